@@ -1,0 +1,117 @@
+// The one narrow interface between the app and its backend. Both adapters (local, firebase)
+// implement it; screens and feature operations never reach a backend any other way.
+
+export type Value = string | number | boolean | null | Value[] | { [key: string]: Value };
+export type Fields = { [key: string]: Value };
+
+/** A field value in `update` that adds `by` to the stored number atomically. */
+export interface Increment {
+  readonly increment: number;
+}
+export type UpdateFields = { [key: string]: Value | Increment };
+export const increment = (by: number): Increment => ({ increment: by });
+export const isIncrement = (v: unknown): v is Increment =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) && 'increment' in v;
+
+export interface DocSnap {
+  /** Last path segment. */
+  id: string;
+  /** Full path, segments joined by "/". */
+  path: string;
+  /** Absent when the document does not exist. */
+  data: Fields | undefined;
+}
+
+/** The only query forms the app uses: a whole collection, one equality, one descending order, a limit. */
+export interface Query {
+  /** Collection path: an odd number of segments ("classes", "classes/C/enrolled"). */
+  collection: string;
+  where?: { field: string; equals: Value };
+  orderByDesc?: string;
+  limit?: number;
+}
+
+export type Unsubscribe = () => void;
+
+export type CloudErrorCode =
+  | 'permission-denied'
+  | 'not-found'
+  | 'already-exists'
+  | 'invalid-argument'
+  | 'resource-exhausted'
+  | 'unauthenticated'
+  | 'unavailable'
+  | 'cancelled'
+  | 'internal';
+
+export class CloudError extends Error {
+  constructor(
+    readonly code: CloudErrorCode,
+    message: string = code,
+  ) {
+    super(message);
+    this.name = 'CloudError';
+  }
+}
+
+export interface Docs {
+  get(path: string): Promise<DocSnap>;
+  /** One-time read of a collection or an equality query; order is document-id order unless asked. */
+  query(q: Query): Promise<DocSnap[]>;
+  /** First result, then a new one after every change that alters it. */
+  listen(
+    q: Query,
+    onNext: (docs: DocSnap[]) => void,
+    onError: (e: CloudError) => void,
+  ): Unsubscribe;
+  /** Replaces the whole document. */
+  set(path: string, fields: Fields): Promise<void>;
+  /** Writes only where no document of that path exists; else fails with "already-exists". */
+  create(path: string, fields: Fields): Promise<void>;
+  /** Changes the named fields of an existing document; fails with "not-found" where there is none. */
+  update(path: string, fields: UpdateFields): Promise<void>;
+  delete(path: string): Promise<void>;
+  /** A transaction whose only step sets one document. */
+  transactSet(path: string, fields: Fields): Promise<void>;
+}
+
+export interface Files {
+  /** Uploads bytes under an object name and waits for completion. */
+  upload(objectName: string, data: Blob | Uint8Array, contentType?: string): Promise<void>;
+  downloadUrl(objectName: string): Promise<string>;
+}
+
+/** What the interactive sign-in hands back: the account and its tokens. */
+export interface SignInAccount {
+  email: string;
+  displayName: string;
+  idToken: string;
+  accessToken: string;
+}
+
+export interface AuthUser {
+  uid: string;
+  displayName: string;
+  photoURL: string;
+  email: string;
+}
+
+export interface Auth {
+  /** The account chooser; null when the person cancels it. */
+  signInInteractive(): Promise<SignInAccount | null>;
+  /** Whether the phone still holds a signed-in session. */
+  isSignedIn(): Promise<boolean>;
+  signInWithCredential(credential: { idToken: string; accessToken: string }): Promise<AuthUser>;
+  /** Signs out of both the account chooser and the backend session. */
+  signOut(): Promise<void>;
+  /** Forgets the account's grant and revokes its session. */
+  disconnect(): Promise<void>;
+}
+
+export interface Cloud {
+  docs: Docs;
+  files: Files;
+  auth: Auth;
+  /** Closes connections; pending writes stay queued for the next start. */
+  close(): Promise<void>;
+}
