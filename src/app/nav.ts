@@ -1,0 +1,21 @@
+import { createContext, useContext, type ReactElement } from 'react';
+
+/** A screen is pushed as a closure so its props are fixed at push time. */
+export type ScreenRender = () => ReactElement;
+
+export interface Nav {
+  push(screen: ScreenRender): Promise<void>;
+  pop(): Promise<void>;
+  /** Replaces the top screen; the replaced one is not kept underneath. */
+  replace(screen: ScreenRender): Promise<void>;
+  /** Empties the stack and shows this screen alone. */
+  reset(screen: ScreenRender): Promise<void>;
+}
+
+export const NavContext = createContext<Nav | null>(null);
+
+export function useNav(): Nav {
+  const nav = useContext(NavContext);
+  if (!nav) throw new Error('useNav outside the navigation stack');
+  return nav;
+}
