@@ -1,0 +1,43 @@
+import type { Docs } from '../cloud/port';
+import { classDoc, enrolCol, enrolDocById, enrolledCol } from '../model/paths';
+
+export interface ClassDetails {
+  code1: string;
+  code2: string;
+  createname: string;
+  /** Number of enrolment records. */
+  documents: number;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export async function readClassDetails(docs: Docs, code: string): Promise<ClassDetails> {
+  const cls = (await docs.get(classDoc(code))).data;
+  if (!cls) throw new Error(`no class ${code}`);
+  const enrolled = await docs.query({ collection: enrolledCol(code) });
+  return {
+    code1: text(cls.code1),
+    code2: text(cls.code2),
+    createname: text(cls.createname),
+    documents: enrolled.length,
+  };
+}
+
+/**
+ * Writes the new name and subject to the class record and, side by side, to every student's
+ * copy. Resolves once the class record is written; a copy that fails is logged.
+ */
+export async function updateClass(
+  docs: Docs,
+  code: string,
+  code1: string,
+  code2: string,
+): Promise<void> {
+  const copies = docs
+    .query({ collection: enrolCol, where: { field: 'rcode', equals: code } })
+    .then((found) =>
+      Promise.all(found.map((copy) => docs.update(enrolDocById(copy.id), { code1, code2 }))),
+    );
+  copies.catch((e: unknown) => console.error(`copies of class ${code} not renamed: ${String(e)}`));
+  await docs.update(classDoc(code), { code1, code2 });
+}

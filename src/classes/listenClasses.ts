@@ -1,0 +1,20 @@
+import type { CloudError, Docs, Unsubscribe } from '../cloud/port';
+import { classesCol, enrolCol } from '../model/paths';
+import { classEntryOf, type ClassEntry } from './classEntry';
+
+/** The user's classes, newest first: those created as a teacher, those joined as a student. */
+export function listenClasses(
+  docs: Docs,
+  who: { currentUserId: string; isteacher: boolean },
+  onNext: (entries: ClassEntry[]) => void,
+  onError: (e: CloudError) => void,
+): Unsubscribe {
+  const query = who.isteacher
+    ? { collection: classesCol, where: { field: 'createdby', equals: who.currentUserId } }
+    : { collection: enrolCol, where: { field: 'enrolledby', equals: who.currentUserId } };
+  return docs.listen(
+    { ...query, orderByDesc: 'time' },
+    (snaps) => onNext(snaps.map(classEntryOf)),
+    onError,
+  );
+}
