@@ -1,10 +1,194 @@
-// Placeholder until the conversation lands; its props are fixed.
+import { IonButton, IonIcon, IonInput, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
+import { happyOutline, imageOutline, send } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useCloud } from '../app/cloudContext';
+import { useNav } from '../app/nav';
+import { copyText } from '../device/clipboard';
+import { pickPicture } from '../device/gallery';
+import { devicePreferences } from '../device/preferences';
+import { DATE_TIME_SPACED, formatMoment } from '../model/moments';
+import { deleteMessage, listenMessages, recordVisit, sendMessage } from './conversation';
+import { DetailScreen } from './DetailScreen';
+import { isOwn, PICTURE, STICKER, TEXT, type Message } from './message';
+import { MessageRow } from './MessageRow';
+import { islastmsgright } from './spacing';
+import { StickerPanel } from './StickerPanel';
+import { uploadPicture } from './uploadPicture';
+import './chat.css';
+
 export interface ChatScreenProps {
+  /** The class code: the key of the conversation. */
   code: string;
+  /** The signed-in user's display name, written into every message sent. */
   name: string;
+  /** The user's photo address; handed over, not shown. */
   photo: string;
 }
 
-export function ChatScreen({ code }: ChatScreenProps) {
-  return <div data-testid="chat-placeholder">Chats of {code}</div>;
+/** Above the classroom's own back handler, so a back press first closes the sticker panel. */
+const PANEL_BACK_PRIORITY = 100;
+
+const logFailure = (what: string) => (e: unknown) =>
+  console.error(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+
+const timeLine = (time: string): string => {
+  const millis = Number(time);
+  return time !== '' && Number.isFinite(millis) ? formatMoment(DATE_TIME_SPACED, millis) : '';
+};
+
+/** The class conversation: the twenty newest messages, newest at the bottom. */
+export function ChatScreen({ code, name }: ChatScreenProps) {
+  const { docs, files } = useCloud();
+  const nav = useNav();
+  const [presentToast] = useIonToast();
+  const [presentAlert] = useIonAlert();
+  /** The user id from the preferences; null until read. */
+  const [uid, setUid] = useState<string | null>(null);
+  const [messages, setMessages] = useState<Message[] | null>(null);
+  const [stickersShown, setStickersShown] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  const [text, setText] = useState('');
+  const listRef = useRef<HTMLDivElement>(null);
+  const inputRef = useRef<HTMLIonInputElement>(null);
+
+  // readLocal
+  useEffect(() => {
+    let open = true;
+    devicePreferences
+      .get('id')
+      .catch((e: unknown) => {
+        logFailure('reading the user id failed')(e);
+        return null;
+      })
+      .then((id) => {
+        if (!open) return;
+        const own = id ?? '';
+        setUid(own);
+        if (own !== '')
+          recordVisit(docs, own, name).catch(logFailure('recording the visit failed'));
+      });
+    return () => {
+      open = false;
+    };
+  }, [docs, name]);
+
+  useEffect(() => {
+    if (uid === null) return;
+    return listenMessages(docs, code, setMessages, logFailure('the conversation failed'));
+  }, [docs, code, uid]);
+
+  useEffect(() => {
+    if (!stickersShown) return;
+    const closePanel = (e: Event) =>
+      (e as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(
+        PANEL_BACK_PRIORITY,
+        () => setStickersShown(false),
+      );
+    document.addEventListener('ionBackButton', closePanel);
+    return () => document.removeEventListener('ionBackButton', closePanel);
+  }, [stickersShown]);
+
+  function onsend(content: string, type: number) {
+    if (content === '') {
+      void presentToast({ message: 'Empty Message . Cannot be send', duration: 2000 });
+      return;
+    }
+    setText('');
+    sendMessage(docs, { code, name, uid: uid ?? '', content, type }).catch(
+      logFailure('sending the message failed'),
+    );
+    listRef.current?.scrollTo({ top: 0 });
+  }
+
+  async function getImg() {
+    const picked = await pickPicture().catch((e: unknown) => {
+      logFailure('the gallery failed')(e);
+      return null;
+    });
+    if (!picked) return;
+    setUploading(true);
+    try {
+      const address = await uploadPicture(files, picked.blob);
+      setUploading(false);
+      onsend(address, PICTURE);
+    } catch (e) {
+      setUploading(false);
+      logFailure('the picture upload failed')(e);
+      void presentToast({
+        message: `Error${e instanceof Error ? e.message : String(e)}`,
+        duration: 2000,
+      });
+    }
+  }
+
+  async function getStickers() {
+    (await inputRef.current?.getInputElement())?.blur();
+    setStickersShown((shown) => !shown);
+  }
+
+  function actionsOf(message: Message): (() => void) | undefined {
+    const own = isOwn(message, uid ?? '');
+    const copy = {
+      text: 'Copy To ClipBoard',
+      handler: () => void copyText(message.content).catch(logFailure('copying failed')),
+    };
+    const remove = {
+      text: 'Delete Message',
+      handler: () =>
+        void deleteMessage(docs, code, message.docId).catch(logFailure('deleting failed')),
+    };
+    const buttons = message.type === TEXT ? (own ? [copy, remove] : [copy]) : own ? [remove] : [];
+    if (buttons.length === 0) return undefined;
+    return () => void presentAlert({ buttons, cssClass: 'chat-actions' });
+  }
+
+  const openPicture = (address: string) => void nav.push(() => <DetailScreen url={address} />);
+
+  return (
+    <div className="chat">
+      {messages === null ? (
+        <div className="chat-waiting">
+          <IonSpinner />
+        </div>
+      ) : (
+        <div className="chat-list" ref={listRef} data-testid="chat-list">
+          {messages.map((m, index) => (
+            <MessageRow
+              key={m.docId}
+              message={m}
+              own={isOwn(m, uid ?? '')}
+              timeText={timeLine(m.time)}
+              wideGap={islastmsgright(messages, index, uid ?? '')}
+              onHold={actionsOf(m)}
+              onOpenPicture={openPicture}
+            />
+          ))}
+        </div>
+      )}
+      {stickersShown && <StickerPanel onPick={(sticker) => onsend(sticker, STICKER)} />}
+      <div className="chat-input">
+        <IonButton fill="clear" aria-label="Stickers" onClick={() => void getStickers()}>
+          <IonIcon slot="icon-only" icon={happyOutline} />
+        </IonButton>
+        <IonButton fill="clear" aria-label="Send a picture" onClick={() => void getImg()}>
+          <IonIcon slot="icon-only" icon={imageOutline} />
+        </IonButton>
+        <IonInput
+          ref={inputRef}
+          placeholder="send here"
+          value={text}
+          onIonInput={(e) => setText(e.detail.value ?? '')}
+          onIonFocus={() => setStickersShown(false)}
+        />
+        <IonButton fill="clear" aria-label="Send" onClick={() => onsend(text, TEXT)}>
+          <IonIcon slot="icon-only" icon={send} />
+        </IonButton>
+      </div>
+      {uploading && (
+        <div className="chat-busy" data-testid="chat-busy">
+          <IonSpinner />
+        </div>
+      )}
+    </div>
+  );
 }

@@ -1,0 +1,82 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonProgressBar,
+  IonToolbar,
+  useIonToast,
+} from '@ionic/react';
+import { arrowBack, download } from 'ionicons/icons';
+import { useState } from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { useNav } from '../app/nav';
+import { download2 } from './download2';
+import './detail.css';
+
+export interface DetailScreenProps {
+  /** The picture's download address. */
+  url: string;
+}
+
+interface Progress {
+  running: number;
+  /** Fraction of the latest report, or null while the size is unknown. */
+  fraction: number | null;
+}
+
+/** One picture full screen: zoom with two fingers, pan, and save a copy into Downloads. */
+export function DetailScreen({ url }: DetailScreenProps) {
+  const nav = useNav();
+  const [presentToast] = useIonToast();
+  const [progress, setProgress] = useState<Progress>({ running: 0, fraction: null });
+
+  async function onDownload() {
+    setProgress((p) => ({ running: p.running + 1, fraction: null }));
+    try {
+      await download2(url, (received, total) =>
+        setProgress((p) => ({ ...p, fraction: total > 0 ? received / total : null })),
+      );
+      void presentToast({ message: 'File Downloaded in Downloads Folder', duration: 2000 });
+    } catch (e) {
+      console.error(`picture download failed: ${e instanceof Error ? e.message : String(e)}`);
+      void presentToast({ message: 'Download failed', duration: 2000 });
+    } finally {
+      setProgress((p) => ({ ...p, running: p.running - 1 }));
+    }
+  }
+
+  return (
+    <IonPage className="detail">
+      <IonHeader translucent className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonButtons slot="end">
+            <IonButton aria-label="Download" onClick={() => void onDownload()}>
+              <IonIcon slot="icon-only" icon={download} />
+            </IonButton>
+          </IonButtons>
+          {progress.running > 0 && (
+            <IonProgressBar
+              type={progress.fraction === null ? 'indeterminate' : 'determinate'}
+              value={progress.fraction ?? 0}
+            />
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent fullscreen scrollY={false}>
+        <TransformWrapper minScale={1} maxScale={8}>
+          <TransformComponent wrapperClass="detail-viewer" contentClass="detail-content">
+            <img className="detail-picture" src={url} alt="" />
+          </TransformComponent>
+        </TransformWrapper>
+      </IonContent>
+    </IonPage>
+  );
+}

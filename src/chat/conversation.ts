@@ -1,0 +1,74 @@
+import { CloudError, type Docs, type Unsubscribe } from '../cloud/port';
+import { messageDoc, messagesCol, msgVisitDoc } from '../model/paths';
+import { messageFromDoc, type Message } from './message';
+
+/** The conversation shows this many of the newest messages and never older ones. */
+export const WINDOW = 20;
+
+export interface Outgoing {
+  code: string;
+  /** The sender's display name. */
+  name: string;
+  uid: string;
+  content: string;
+  type: number;
+}
+
+/**
+ * Writes one message under the millisecond of sending. Id and "time" are one moment, so when
+ * another message already holds that millisecond the next free one keeps both unique and in
+ * sending order. Resolves with the id it was stored under.
+ */
+export async function sendMessage(
+  docs: Docs,
+  m: Outgoing,
+  clock: () => number = Date.now,
+): Promise<string> {
+  let moment = clock();
+  for (;;) {
+    const id = String(moment);
+    try {
+      await docs.create(messageDoc(m.code, id), {
+        id: m.name,
+        idfrom: m.name,
+        idto: m.code,
+        time: id,
+        content: m.content,
+        type: m.type,
+        uid: m.uid,
+      });
+      return id;
+    } catch (e) {
+      if (!(e instanceof CloudError && e.code === 'already-exists')) throw e;
+      moment = Math.max(moment + 1, clock());
+    }
+  }
+}
+
+export function deleteMessage(docs: Docs, code: string, docId: string): Promise<void> {
+  return docs.delete(messageDoc(code, docId));
+}
+
+/** The newest messages, newest first, live. */
+export function listenMessages(
+  docs: Docs,
+  code: string,
+  onNext: (newestFirst: Message[]) => void,
+  onError: (e: CloudError) => void,
+): Unsubscribe {
+  return docs.listen(
+    { collection: messagesCol(code), orderByDesc: 'time', limit: WINDOW },
+    (snaps) => onNext(snaps.map(messageFromDoc)),
+    onError,
+  );
+}
+
+/** Notes, under the user's display name, that the user opened a class conversation. */
+export function recordVisit(
+  docs: Docs,
+  uid: string,
+  name: string,
+  clock: () => number = Date.now,
+): Promise<void> {
+  return docs.set(msgVisitDoc(uid, name), { date: String(clock()) });
+}

@@ -1,0 +1,6 @@
+/** The nine stickers, in the panel's order; a sticker message holds the bare name. */
+export const STICKERS = Array.from({ length: 9 }, (_, i) => `mimi${i + 1}`);
+
+export const stickerAsset = (name: string): string => `images/${name}.gif`;
+
+export const PICTURE_PLACEHOLDER = 'images/img_not_available.jpeg';

@@ -1,0 +1,23 @@
+import { useRef, type PointerEvent } from 'react';
+
+/** How long a finger rests on a row before its actions open. */
+const HOLD_MS = 500;
+
+/** Pointer handlers that call `action` when a press is held; a tap or a scroll does nothing. */
+export function useLongPress(action: (() => void) | undefined) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const cancel = () => clearTimeout(timer.current);
+  if (!action) return {};
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      if (e.button !== 0) return;
+      cancel();
+      timer.current = setTimeout(action, HOLD_MS);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    // Phones open their own menu on a held press; the row's actions take its place.
+    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+  };
+}

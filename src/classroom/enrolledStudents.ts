@@ -1,0 +1,49 @@
+import type { CloudError, Docs, Unsubscribe } from '../cloud/port';
+import { enrolDoc, enrolledCol, enrolledDoc } from '../model/paths';
+import { Student } from '../model/records';
+
+export interface EnrolledStudent {
+  /** The document id: the student's user id, as the access rules guarantee. */
+  uid: string;
+  student: Student;
+}
+
+/**
+ * The class's enrolled students, live, in document-id order. A record that cannot be read is
+ * left out (and logged) rather than hiding the whole list.
+ */
+export function listenEnrolled(
+  docs: Docs,
+  code: string,
+  onNext: (students: EnrolledStudent[]) => void,
+  onError: (e: CloudError) => void,
+): Unsubscribe {
+  return docs.listen(
+    { collection: enrolledCol(code) },
+    (snaps) =>
+      onNext(
+        snaps.flatMap((s) => {
+          try {
+            return [{ uid: s.id, student: Student.fromDocument(s.data ?? {}) }];
+          } catch (e) {
+            console.error(`enrolled record ${s.path} unreadable: ${(e as Error).message}`);
+            return [];
+          }
+        }),
+      ),
+    onError,
+  );
+}
+
+/**
+ * Takes a student out of the class: the class's record of them and their copy of the class,
+ * which is what their class list shows. Rejects when either delete failed.
+ */
+export async function removeStudent(docs: Docs, code: string, uid: string): Promise<void> {
+  const results = await Promise.allSettled([
+    docs.delete(enrolledDoc(code, uid)),
+    docs.delete(enrolDoc(uid, code)),
+  ]);
+  const failed = results.find((r) => r.status === 'rejected');
+  if (failed) throw failed.reason;
+}

@@ -1,0 +1,46 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+/** Android's public Downloads folder, relative to the shared storage root. */
+const ANDROID_DOWNLOADS = 'Download';
+
+/**
+ * Saves bytes into the phone's public Downloads folder under a file name, replacing a file of
+ * that name. On the web the browser's own download is the Downloads folder.
+ */
+export async function saveToDownloads(fileName: string, bytes: Uint8Array): Promise<void> {
+  if (Capacitor.isNativePlatform()) await writeNative(fileName, bytes);
+  else offerBrowserDownload(fileName, bytes);
+}
+
+function offerBrowserDownload(fileName: string, bytes: Uint8Array): void {
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The browser reads the blob after the click returns; give it time before letting go.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+async function writeNative(fileName: string, bytes: Uint8Array): Promise<void> {
+  const ios = Capacitor.getPlatform() === 'ios';
+  await Filesystem.writeFile({
+    path: ios ? fileName : `${ANDROID_DOWNLOADS}/${fileName}`,
+    directory: ios ? Directory.Documents : Directory.ExternalStorage,
+    data: toBase64(bytes),
+    recursive: true,
+  });
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  const step = 0x8000;
+  for (let i = 0; i < bytes.length; i += step) {
+    text += String.fromCharCode(...bytes.subarray(i, i + step));
+  }
+  return btoa(text);
+}
