@@ -1,0 +1,94 @@
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  setDoc,
+  updateDoc,
+  where,
+  type DocumentData,
+  type DocumentSnapshot,
+  type Firestore,
+  type Query as FirestoreQuery,
+  type QueryConstraint,
+} from 'firebase/firestore';
+import {
+  CloudError,
+  isIncrement,
+  type DocSnap,
+  type Docs,
+  type Fields,
+  type Query,
+  type UpdateFields,
+} from '../port';
+import { mapped, toCloudError } from './errors';
+
+function toSnap(snap: DocumentSnapshot<DocumentData>): DocSnap {
+  return { id: snap.id, path: snap.ref.path, data: snap.data() as Fields | undefined };
+}
+
+function toFirestoreQuery(db: Firestore, q: Query): FirestoreQuery<DocumentData> {
+  const constraints: QueryConstraint[] = [];
+  if (q.where) constraints.push(where(q.where.field, '==', q.where.equals));
+  if (q.orderByDesc) constraints.push(orderBy(q.orderByDesc, 'desc'));
+  if (q.limit !== undefined) constraints.push(limit(q.limit));
+  return query(collection(db, q.collection), ...constraints);
+}
+
+function toFirestoreUpdate(fields: UpdateFields): DocumentData {
+  return Object.fromEntries(
+    Object.entries(fields).map(([key, v]) => [key, isIncrement(v) ? increment(v.increment) : v]),
+  );
+}
+
+export function firestoreDocs(db: Firestore): Docs {
+  return {
+    get: (path) => mapped(async () => toSnap(await getDoc(doc(db, path)))),
+
+    query: (q) =>
+      mapped(async () => (await getDocs(toFirestoreQuery(db, q))).docs.map((d) => toSnap(d))),
+
+    listen(q, onNext, onError) {
+      try {
+        return onSnapshot(
+          toFirestoreQuery(db, q),
+          (snap) => onNext(snap.docs.map((d) => toSnap(d))),
+          (e) => onError(toCloudError(e)),
+        );
+      } catch (e) {
+        // A malformed query throws at once; callers expect every failure through onError.
+        queueMicrotask(() => onError(toCloudError(e)));
+        return () => {};
+      }
+    },
+
+    set: (path, fields) => mapped(() => setDoc(doc(db, path), fields)),
+
+    create: (path, fields) =>
+      mapped(() =>
+        runTransaction(db, async (tx) => {
+          const ref = doc(db, path);
+          if ((await tx.get(ref)).exists()) throw new CloudError('already-exists', path);
+          tx.set(ref, fields);
+        }),
+      ),
+
+    update: (path, fields) => mapped(() => updateDoc(doc(db, path), toFirestoreUpdate(fields))),
+
+    delete: (path) => mapped(() => deleteDoc(doc(db, path))),
+
+    transactSet: (path, fields) =>
+      mapped(() =>
+        runTransaction(db, async (tx) => {
+          tx.set(doc(db, path), fields);
+        }),
+      ),
+  };
+}

@@ -1,0 +1,52 @@
+import { deleteApp, initializeApp, type FirebaseOptions } from 'firebase/app';
+import { getAuth } from 'firebase/auth';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  memoryLocalCache,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+} from 'firebase/firestore';
+import { getStorage } from 'firebase/storage';
+import type { Cloud } from '../port';
+import { googleAuth } from './auth';
+import { firestoreDocs } from './docs';
+import { storageFiles } from './files';
+
+export interface FirebaseCloudOptions {
+  /** A local Firestore emulator, reached as the given user without an Auth service. */
+  emulator?: { host: string; port: number; uid: string };
+}
+
+let emulatorClients = 0;
+
+export async function createFirebaseCloud(
+  config: FirebaseOptions,
+  options: FirebaseCloudOptions = {},
+): Promise<Cloud> {
+  const { emulator } = options;
+  // Emulator clients live side by side in one process, so each needs an app of its own; the
+  // real app keeps the default name, under which Auth finds its persisted sign-in.
+  const app = initializeApp(
+    config,
+    emulator ? `emulator-${emulator.uid}-${++emulatorClients}` : undefined,
+  );
+  // On a phone or browser, writes made offline stay queued in IndexedDB across restarts.
+  const durable = !emulator && typeof indexedDB !== 'undefined';
+  const db = initializeFirestore(app, {
+    localCache: durable
+      ? persistentLocalCache({ tabManager: persistentMultipleTabManager() })
+      : memoryLocalCache(),
+  });
+  if (emulator) {
+    connectFirestoreEmulator(db, emulator.host, emulator.port, {
+      mockUserToken: { sub: emulator.uid },
+    });
+  }
+  return {
+    docs: firestoreDocs(db),
+    files: storageFiles(getStorage(app)),
+    auth: googleAuth(getAuth(app)),
+    close: () => deleteApp(app),
+  };
+}

@@ -1,0 +1,110 @@
+// Starts the Firestore emulator jar directly under Java, on a free loopback port, with the
+// project's rules; each test file gets its own and stops the java process itself.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
+
+export const projectId = 'demo-test';
+export const rulesFile = resolve(import.meta.dirname, '../../firebase/firestore.rules');
+
+function findJar(): string | null {
+  try {
+    const files = execFileSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    return files.split('\n').find((line) => line.endsWith('emulator.jar')) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function hasJava(): boolean {
+  try {
+    execFileSync('java', ['-version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const jar = findJar();
+
+/** Why the emulator cannot run here, or null when it can. */
+export const missing: string | null = !jar
+  ? 'the Firestore emulator package is not installed'
+  : !hasJava()
+    ? 'java is not installed'
+    : null;
+
+if (missing) console.log(`Firestore emulator tests skipped: ${missing}`);
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.on('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => done(port));
+    });
+  });
+}
+
+export interface Emulator {
+  host: string;
+  port: number;
+  stop(): Promise<void>;
+}
+
+function waitForReady(java: ChildProcess, port: number): Promise<void> {
+  return new Promise((done, fail) => {
+    let log = '';
+    const timer = setTimeout(() => fail(new Error(`emulator not ready:\n${log}`)), 60_000);
+    const watch = (chunk: Buffer) => {
+      log += chunk.toString();
+      if (log.includes('Dev App Server is now running')) {
+        clearTimeout(timer);
+        done();
+      }
+    };
+    java.stdout?.on('data', watch);
+    java.stderr?.on('data', watch);
+    java.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`emulator on port ${port} exited with ${code}:\n${log}`));
+    });
+  });
+}
+
+export async function startEmulator(): Promise<Emulator> {
+  if (!jar) throw new Error(missing ?? 'no emulator');
+  const host = '127.0.0.1';
+  const port = await freePort();
+  const java = spawn(
+    'java',
+    [
+      '-cp',
+      jar,
+      'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+      'start',
+      `--host=${host}`,
+      `--port=${port}`,
+      `--project_id=${projectId}`,
+      '--single_project_mode=true',
+      `--rules=${rulesFile}`,
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  await waitForReady(java, port);
+  return {
+    host,
+    port,
+    stop: () =>
+      new Promise((done) => {
+        if (java.exitCode !== null) return done();
+        java.once('exit', () => done());
+        java.kill('SIGTERM');
+        setTimeout(() => java.kill('SIGKILL'), 5_000).unref();
+      }),
+  };
+}

@@ -1,0 +1,58 @@
+// A small school: teacher "tea" created class C and has student "stu" enrolled with one
+// assignment, one submission, one message and one attendance registration; "out" is signed in
+// and belongs to no class.
+export const C = '12abcDEF';
+export const dname = 'Essay-1700000000001';
+export const classwork = `Essay-Write-1700000000000`;
+
+export const world: Record<string, Record<string, unknown>> = {
+  'users/tea': { id: 'tea', nickname: 'Tea' },
+  'users/stu': { id: 'stu', nickname: 'Stu' },
+  [`classes/${C}`]: {
+    code1: 'Maths',
+    code2: 'Algebra',
+    imgcode: 'e1',
+    rcode: C,
+    time: '1700000000000',
+    createdby: 'tea',
+    createname: 'Tea',
+    active: true,
+    number: 0,
+  },
+  [`classes/${C}/enrolled/stu`]: { id: 'stu', nickname: 'Stu', total: 0, attendance: 0 },
+  [`enrol/stu-${C}`]: {
+    code1: 'Maths',
+    code2: 'Algebra',
+    imgcode: 'e1',
+    rcode: C,
+    createdby: 'tea',
+    time: '1700000000002',
+    enrolledby: 'stu',
+  },
+  [`classes/${C}/documents/${classwork}`]: { head: 'Essay', isassign: true, dname },
+  [`classes/${C}/documents/${classwork}/files/a.pdf`]: { fname: 'a.pdf' },
+  [`documents/${C}/submitted/${dname}-stu`]: {
+    donebyid: 'stu',
+    assign: dname,
+    verified: false,
+    score: '',
+  },
+  [`documents/${C}/submitted/${dname}-stu/files/b.pdf`]: { fname: 'b.pdf' },
+  [`attendtime/${C}`]: { h: 9, m: 0, d: 1, mon: 1, now: 1700000000000 },
+  [`messages/${C}/messages/1700000000003`]: { uid: 'stu', id: 'Stu', idfrom: 'Stu', type: 0 },
+  'msg/stu/chattingWith/Maths': { date: '1700000000004' },
+};
+
+/** The student's copy of class C as a newcomer would write it. */
+export const copyOfC = (uid: string) => ({
+  ...world[`enrol/stu-${C}`],
+  time: '1700000000005',
+  enrolledby: uid,
+});
+
+export const freshSubmission = (uid: string) => ({
+  donebyid: uid,
+  assign: dname,
+  verified: false,
+  score: '',
+});
