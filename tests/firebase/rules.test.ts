@@ -112,6 +112,7 @@ const cases: [Who, Op, Outcome][] = [
 
   ['stu', { get: sub }, 'ok'],
   ['stu', { get: `documents/${C}/submitted/Other-1-stu` }, 'missing'],
+  ['stu', { get: `documents/${C}/submitted/Other-1-tea` }, 'denied'],
   ['out', { get: sub }, 'denied'],
   ['tea', { list: `documents/${C}/submitted`, where: ['assign', dname] }, 'ok'],
   ['stu', { list: `documents/${C}/submitted`, where: ['assign', dname] }, 'denied'],
