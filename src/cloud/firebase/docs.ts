@@ -80,7 +80,22 @@ export function firestoreDocs(db: Firestore): Docs {
         }),
       ),
 
-    update: (path, fields) => mapped(() => updateDoc(doc(db, path), toFirestoreUpdate(fields))),
+    update: (path, fields) =>
+      mapped(async () => {
+        const ref = doc(db, path);
+        try {
+          await updateDoc(ref, toFirestoreUpdate(fields));
+        } catch (e) {
+          // Rules judge an update before the store looks for the document, so a missing one
+          // comes back as "permission-denied"; a reader who may look tells them apart.
+          if (toCloudError(e).code !== 'permission-denied') throw e;
+          const missing = await getDoc(ref).then(
+            (snap) => !snap.exists(),
+            () => false,
+          );
+          throw missing ? new CloudError('not-found', path) : e;
+        }
+      }),
 
     delete: (path) => mapped(() => deleteDoc(doc(db, path))),
 
