@@ -1,0 +1,71 @@
+import { IonButton, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import { useState } from 'react';
+import { useCreateAlert2 } from '../core/feedback';
+import type { ClassEntry } from './classEntry';
+import './dialog.css';
+
+export interface CodeDialogProps {
+  /** The class whose card asked for the dialog; null while it is closed. */
+  entry: ClassEntry | null;
+  /** Deletes or leaves the class, once the typed code matched. */
+  remove: (entry: ClassEntry) => Promise<void>;
+  /** The class name after a successful removal, else undefined. */
+  onClosed: (removedName: string | undefined) => void;
+}
+
+/** "Enter Class Code to Delete Class!!": the typed code must equal the class code exactly. */
+export function CodeDialog({ entry, remove, onClosed }: CodeDialogProps) {
+  const createAlert2 = useCreateAlert2();
+  const [typed, setTyped] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const confirm = async () => {
+    if (!entry) return;
+    if (typed !== entry.rcode) {
+      onClosed(undefined);
+      void createAlert2('Incorrect Code Entered');
+      return;
+    }
+    setBusy(true);
+    try {
+      await remove(entry);
+      onClosed(entry.code1);
+    } catch (e) {
+      console.error(`Removing class ${entry.rcode} failed: ${String(e)}`);
+      onClosed(undefined);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <IonModal
+      className="dialog"
+      isOpen={entry !== null}
+      backdropDismiss={!busy}
+      onWillPresent={() => setTyped('')}
+      onDidDismiss={() => entry && onClosed(undefined)}
+    >
+      <div className="dialog-body">
+        <h2 className="dialog-title">Enter Class Code to Delete Class!!</h2>
+        <IonInput
+          fill="outline"
+          shape="round"
+          label="Class Code"
+          labelPlacement="floating"
+          value={typed}
+          onIonInput={(e) => setTyped(e.detail.value ?? '')}
+        />
+        <div className="dialog-actions">
+          {busy ? (
+            <IonSpinner />
+          ) : (
+            <IonButton fill="clear" onClick={() => void confirm()}>
+              Delete
+            </IonButton>
+          )}
+        </div>
+      </div>
+    </IonModal>
+  );
+}

@@ -1,0 +1,121 @@
+/* eslint-disable react-hooks/rules-of-hooks -- screen names are lowercase by convention */
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { createElement, useEffect, useState } from 'react';
+import { useCloud } from '../app/cloudContext';
+import { useNav } from '../app/nav';
+import { useToast } from '../core/feedback';
+import { readClassDetails, updateClass } from './classSettings';
+import './classedit.css';
+
+export interface ClasseditProps {
+  title: string;
+  sub: string;
+  code: string;
+  isteacher: boolean;
+  name: string;
+}
+
+/** "Class Setting": the frame around the class details. */
+export function classedit({ code, isteacher }: ClasseditProps) {
+  const nav = useNav();
+  return (
+    <IonPage className="classedit">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Class Setting</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{createElement(settingclass, { code, isteacher })}</IonContent>
+    </IonPage>
+  );
+}
+
+/** The class's details; a teacher may rename the class and change its subject. */
+export function settingclass({ code, isteacher }: { code: string; isteacher: boolean }) {
+  const { docs } = useCloud();
+  const nav = useNav();
+  const toast = useToast();
+  const [code1, setCode1] = useState('');
+  const [code2, setCode2] = useState('');
+  const [creatorName, setCreatorName] = useState('');
+  const [documents, setDocuments] = useState<number | undefined>();
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    let open = true;
+    readClassDetails(docs, code).then(
+      (details) => {
+        if (!open) return;
+        setCode1(details.code1);
+        setCode2(details.code2);
+        setCreatorName(details.createname);
+        setDocuments(details.documents);
+      },
+      (e: unknown) => console.error(`Reading class ${code} failed: ${String(e)}`),
+    );
+    return () => {
+      open = false;
+    };
+  }, [docs, code]);
+
+  const updatedata = async () => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    setBusy(true);
+    try {
+      await updateClass(docs, code, code1, code2);
+      toast('Updated Successfully');
+      await nav.pop();
+    } catch (e) {
+      console.error(`Updating class ${code} failed: ${String(e)}`);
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div className="settingclass">
+      <div className="settingclass-label">Class Name</div>
+      <IonInput
+        placeholder="class"
+        readonly={!isteacher}
+        value={code1}
+        onIonInput={(e) => setCode1(e.detail.value ?? '')}
+      />
+      <div className="settingclass-label">Subject Name</div>
+      <IonInput
+        placeholder="subject name"
+        readonly={!isteacher}
+        value={code2}
+        onIonInput={(e) => setCode2(e.detail.value ?? '')}
+      />
+      <div className="settingclass-label">Students Enrolled</div>
+      <div data-testid="students-enrolled">{documents}</div>
+      <div className="settingclass-label">Class Code</div>
+      <div className="settingclass-strong">{code}</div>
+      <div className="settingclass-label settingclass-strong">Created By-&gt;</div>
+      <div>{creatorName}</div>
+      {isteacher &&
+        (busy ? (
+          <IonSpinner />
+        ) : (
+          <IonButton onClick={() => void updatedata()}>Update Class</IonButton>
+        ))}
+    </div>
+  );
+}

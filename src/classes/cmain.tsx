@@ -1,0 +1,108 @@
+/* eslint-disable react-hooks/rules-of-hooks -- screen names are lowercase by convention */
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import useEmblaCarousel from 'embla-carousel-react';
+import { trash } from 'ionicons/icons';
+import { createElement, useEffect, useState } from 'react';
+import { useCloud } from '../app/cloudContext';
+import { useNav } from '../app/nav';
+import { mnscn } from '../classroom/mnscn';
+import { useSnackBar } from '../core/feedback';
+import type { Identity } from '../model/identity';
+import { type ClassEntry } from './classEntry';
+import { CodeDialog } from './CodeDialog';
+import { listenClasses } from './listenClasses';
+import { deleteClass, leaveClass } from './removeClass';
+import './cmain.css';
+
+const picture = (imgcode: string) => `${import.meta.env.BASE_URL}images/${imgcode}.png`;
+
+/** The user's classes as a carousel of cards: created ones for a teacher, joined ones else. */
+export function cmain(identity: Identity) {
+  const { currentUserId, isteacher } = identity;
+  const { docs } = useCloud();
+  const nav = useNav();
+  const showSnackBar = useSnackBar();
+  const [entries, setEntries] = useState<ClassEntry[] | null>(null);
+  const [deleting, setDeleting] = useState<ClassEntry | null>(null);
+
+  useEffect(
+    () =>
+      listenClasses(docs, { currentUserId, isteacher }, setEntries, (e) =>
+        console.error(`Class list of ${currentUserId} failed: ${e.message}`),
+      ),
+    [docs, currentUserId, isteacher],
+  );
+
+  const open = (entry: ClassEntry) =>
+    void nav.push(() =>
+      createElement(mnscn, {
+        title: entry.code1,
+        sub: entry.code2,
+        code: entry.rcode,
+        createdby: entry.createdby,
+        ...identity,
+      }),
+    );
+
+  const remove = (entry: ClassEntry) =>
+    isteacher ? deleteClass(docs, entry.rcode) : leaveClass(docs, entry.rcode, currentUserId);
+
+  const closed = (removedName: string | undefined) => {
+    setDeleting(null);
+    if (removedName !== undefined) showSnackBar(`Unenrol SuccessFull ${removedName}`);
+  };
+
+  return (
+    <>
+      {entries === null ? (
+        <div className="cmain-centre">
+          <IonSpinner />
+        </div>
+      ) : entries.length === 0 ? (
+        <div className="cmain-centre cmain-empty">No subject</div>
+      ) : (
+        <ClassCarousel entries={entries} onOpen={open} onDelete={setDeleting} />
+      )}
+      <CodeDialog entry={deleting} remove={remove} onClosed={closed} />
+    </>
+  );
+}
+
+function ClassCarousel(props: {
+  entries: ClassEntry[];
+  onOpen: (entry: ClassEntry) => void;
+  onDelete: (entry: ClassEntry) => void;
+}) {
+  const [viewport] = useEmblaCarousel({ align: 'center', loop: false, containScroll: false });
+  return (
+    <div className="cmain-carousel" ref={viewport}>
+      <div className="cmain-track">
+        {props.entries.map((entry) => (
+          <div className="cmain-slide" key={entry.rcode}>
+            <div
+              className="cmain-card"
+              role="button"
+              tabIndex={0}
+              style={{ backgroundImage: `url(${picture(entry.imgcode)})` }}
+              onClick={() => props.onOpen(entry)}
+            >
+              <div className="cmain-card-text">{entry.code1}</div>
+              <div className="cmain-card-text">{entry.code2}</div>
+              <IonButton
+                className="cmain-delete"
+                shape="round"
+                aria-label="Delete"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  props.onDelete(entry);
+                }}
+              >
+                <IonIcon slot="icon-only" icon={trash} />
+              </IonButton>
+            </div>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

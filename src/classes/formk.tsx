@@ -1,0 +1,129 @@
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { refresh } from 'ionicons/icons';
+import { useState } from 'react';
+import { useCloud } from '../app/cloudContext';
+import { useCreateAlert2, useToast } from '../core/feedback';
+import { Randq } from '../img/rand';
+import { drawClassCode } from './classCode';
+import { createClass } from './createClass';
+import { joinClass } from './joinClass';
+import './formk.css';
+
+export interface FormkProps {
+  currentUserId: string;
+  name: string;
+  isteacher: boolean;
+  /** Closes the sheet that holds the form. */
+  onDone: () => void;
+}
+
+const pictures = new Randq();
+
+/** The create-class form for a teacher, the join form for a student. */
+export function formk(props: FormkProps) {
+  return props.isteacher ? <CreateForm {...props} /> : <JoinForm {...props} />;
+}
+
+function CreateForm({ currentUserId, name, onDone }: FormkProps) {
+  const { docs } = useCloud();
+  const createAlert2 = useCreateAlert2();
+  const [code1, setCode1] = useState('');
+  const [code2, setCode2] = useState('');
+  const [rcode, setRcode] = useState(drawClassCode);
+  const [imgcode, setImgcode] = useState(() => pictures.randre());
+  const [busy, setBusy] = useState(false);
+
+  const r = () => {
+    setRcode(drawClassCode());
+    setImgcode(pictures.randre());
+  };
+
+  const addClass = async () => {
+    if (code1 === '' || code2 === '' || imgcode === '') {
+      void createAlert2('No Data Enterred');
+      return;
+    }
+    setBusy(true);
+    try {
+      // On a clash the class takes a new code; the form shows the one it was created under.
+      setRcode(await createClass(docs, { code1, code2, imgcode, rcode, currentUserId, name }));
+      onDone();
+    } catch (e) {
+      console.error(`Creating class ${rcode} failed: ${String(e)}`);
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div className="formk">
+      <h2 className="formk-title formk-create-title">Create Class</h2>
+      <IonInput
+        fill="outline"
+        label="Class Name"
+        labelPlacement="floating"
+        inputmode="email"
+        value={code1}
+        onIonInput={(e) => setCode1(e.detail.value ?? '')}
+      />
+      <IonInput
+        fill="outline"
+        label="SUBJECT"
+        labelPlacement="floating"
+        value={code2}
+        onIonInput={(e) => setCode2(e.detail.value ?? '')}
+      />
+      <div className="formk-code">
+        <span className="formk-code-label">Class code: </span>
+        <span className="formk-code-box" data-testid="class-code">
+          {rcode}
+        </span>
+        <IonButton fill="clear" aria-label="New class code" onClick={r} disabled={busy}>
+          <IonIcon slot="icon-only" icon={refresh} />
+        </IonButton>
+      </div>
+      {busy ? <IonSpinner /> : <IonButton onClick={() => void addClass()}>Add Class</IonButton>}
+    </div>
+  );
+}
+
+function JoinForm({ currentUserId, onDone }: FormkProps) {
+  const { docs } = useCloud();
+  const createAlert2 = useCreateAlert2();
+  const toast = useToast();
+  const [joinCode, setJoinCode] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const join = async () => {
+    setBusy(true);
+    try {
+      const outcome = await joinClass(docs, joinCode, currentUserId, () => toast('Class Found'));
+      if (outcome === 'empty-code') {
+        void createAlert2('Empty Class Code');
+        setBusy(false);
+        return;
+      }
+      if (outcome === 'not-found') toast('Class Not Found');
+      if (outcome === 'joined') toast('Class Found');
+      onDone();
+    } catch (e) {
+      console.error(`Joining class ${joinCode} failed: ${String(e)}`);
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div className="formk">
+      <h2 className="formk-title">Join Class</h2>
+      <p className="formk-prompt">Enter Class Code to Join Class:-&gt;</p>
+      <IonInput
+        fill="outline"
+        label="Class Code"
+        labelPlacement="floating"
+        inputmode="email"
+        value={joinCode}
+        onIonInput={(e) => setJoinCode(e.detail.value ?? '')}
+      />
+      {busy ? <IonSpinner /> : <IonButton onClick={() => void join()}>Join Class</IonButton>}
+    </div>
+  );
+}

@@ -1,0 +1,162 @@
+/* eslint-disable react-hooks/rules-of-hooks -- screen names are lowercase by convention */
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonPage,
+  IonPopover,
+  IonTab,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  analytics,
+  analyticsOutline,
+  chatbubble,
+  chatbubbleOutline,
+  documentText,
+  documentTextOutline,
+  ellipsisVertical,
+  home,
+  personCircle,
+  personCircleOutline,
+} from 'ionicons/icons';
+import { createElement, useEffect, useReducer, useRef, useState } from 'react';
+import { useCloud } from '../app/cloudContext';
+import { useNav } from '../app/nav';
+import { ChatScreen } from '../chat/ChatScreen';
+import { classedit } from '../classes/classedit';
+import { att } from './att';
+import { enrol } from './enrol';
+import { hasEnrolments } from './hasEnrolments';
+import { share } from './share';
+import './mnscn.css';
+
+export interface MnscnProps {
+  title: string;
+  sub: string;
+  code: string;
+  isteacher: boolean;
+  currentUserId: string;
+  name: string;
+  photo: string;
+  /** Handed over by the class list; the classroom has no use for it. */
+  createdby: string;
+}
+
+const tabs = [
+  { tab: 'chats', label: 'Chats', icon: chatbubbleOutline, selectedIcon: chatbubble },
+  {
+    tab: 'classwork',
+    label: 'Classwork',
+    icon: documentTextOutline,
+    selectedIcon: documentText,
+  },
+  { tab: 'enrolled', label: 'Enrolled', icon: personCircleOutline, selectedIcon: personCircle },
+  { tab: 'attendance', label: 'Attendance', icon: analyticsOutline, selectedIcon: analytics },
+] as const;
+
+type Tab = (typeof tabs)[number]['tab'];
+
+/** The classroom of one class: its code in the title bar, four tabs below. */
+export function mnscn(props: MnscnProps) {
+  const { title, sub, code, isteacher, currentUserId, name, photo } = props;
+  const { docs } = useCloud();
+  const nav = useNav();
+  const [menuAt, setMenuAt] = useState<Event | undefined>();
+  const [selected, setSelected] = useState<Tab>('chats');
+  // Known once per opening; only "none" redraws at once, "some" shows at the next redraw.
+  const variable1 = useRef<boolean | undefined>(undefined);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    let open = true;
+    hasEnrolments(docs, code).then(
+      (some) => {
+        variable1.current = some;
+        if (!some && open) redraw();
+      },
+      (e: unknown) => console.error(`Counting the enrolments of ${code} failed: ${String(e)}`),
+    );
+    return () => {
+      open = false;
+    };
+  }, [docs, code]);
+
+  const choiceAction = (choice: string) => {
+    setMenuAt(undefined);
+    if (choice === 'Class Details') {
+      void nav.push(() => createElement(classedit, { code, isteacher, name, sub, title }));
+    }
+  };
+
+  // Only the selected tab's body exists, so switching tabs builds it anew.
+  const body = (tab: Tab) => {
+    if (tab !== selected) return null;
+    switch (tab) {
+      case 'chats':
+        return <ChatScreen code={code} name={name} photo={photo} />;
+      case 'classwork':
+        return createElement(share, { code, isteacher, currentUserId, name });
+      case 'enrolled':
+        return createElement(enrol, { code, isteacher });
+      case 'attendance':
+        return createElement(att, {
+          code,
+          currentId: currentUserId,
+          isteacher,
+          variable1: variable1.current,
+        });
+    }
+  };
+
+  return (
+    <IonPage className="mnscn">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{code}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Home" onClick={() => void nav.pop()}>
+              <IonIcon slot="icon-only" icon={home} />
+            </IonButton>
+            <IonButton aria-label="Menu" onClick={(e) => setMenuAt(e.nativeEvent)}>
+              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonPopover
+        isOpen={menuAt !== undefined}
+        event={menuAt}
+        onDidDismiss={() => setMenuAt(undefined)}
+      >
+        <IonList>
+          <IonItem button detail={false} onClick={() => choiceAction('Class Details')}>
+            Class Details
+          </IonItem>
+        </IonList>
+      </IonPopover>
+      <IonTabs onIonTabsWillChange={(e) => setSelected(e.detail.tab as Tab)}>
+        {tabs.map(({ tab }) => (
+          <IonTab key={tab} tab={tab}>
+            {body(tab)}
+          </IonTab>
+        ))}
+        <IonTabBar slot="bottom" selectedTab={selected}>
+          {tabs.map(({ tab, label, icon, selectedIcon }) => (
+            <IonTabButton key={tab} tab={tab} className={`mnscn-tab-${tab}`}>
+              <IonIcon icon={tab === selected ? selectedIcon : icon} />
+              {label}
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </IonTabs>
+    </IonPage>
+  );
+}

@@ -1,0 +1,38 @@
+import { useIonAlert, useIonToast } from '@ionic/react';
+import { useCallback } from 'react';
+import './feedback.css';
+
+const TOAST_MS = 2000;
+const SNACK_BAR_MS = 4000;
+
+/** A short message in a small rounded box near the bottom. */
+export function useToast(): (message: string) => void {
+  const [present] = useIonToast();
+  return useCallback(
+    (message: string) =>
+      void present({ message, duration: TOAST_MS, position: 'bottom', cssClass: 'toast' }),
+    [present],
+  );
+}
+
+/** A message across the bottom edge of the screen. */
+export function useSnackBar(): (message: string) => void {
+  const [present] = useIonToast();
+  return useCallback(
+    (message: string) =>
+      void present({ message, duration: SNACK_BAR_MS, position: 'bottom', cssClass: 'snack-bar' }),
+    [present],
+  );
+}
+
+/** The one-button message dialog: the message is its title, "Ok!" closes it. */
+export function useCreateAlert2(): (message: string) => Promise<void> {
+  const [present] = useIonAlert();
+  return useCallback(
+    (message: string) =>
+      new Promise<void>((resolve) => {
+        void present({ header: message, buttons: ['Ok!'], onDidDismiss: () => resolve() });
+      }),
+    [present],
+  );
+}

@@ -1,0 +1,85 @@
+/* eslint-disable react-hooks/rules-of-hooks -- screen names are lowercase by convention */
+import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { power } from 'ionicons/icons';
+import { createElement, useState } from 'react';
+import { useCloud } from '../app/cloudContext';
+import { useRestart } from '../app/restart';
+import { cmain } from '../classes/cmain';
+import { formk } from '../classes/formk';
+import type { Identity } from '../model/identity';
+import { useToast } from './feedback';
+import { logoutuser } from './logoutuser';
+import './home.css';
+
+const image = (file: string) => `${import.meta.env.BASE_URL}images/${file}`;
+
+/** The home frame: "Log Out" over the home background. */
+export function s(identity: Identity) {
+  const { auth } = useCloud();
+  const restart = useRestart();
+  const toast = useToast();
+  const [busy, setBusy] = useState(false);
+
+  const signOut = async () => {
+    setBusy(true);
+    try {
+      await logoutuser(auth);
+      restart();
+      toast('Signed Out');
+    } catch (e) {
+      console.error(`Signing out failed: ${String(e)}`);
+      setBusy(false);
+    }
+  };
+
+  return (
+    <IonPage>
+      <IonContent fullscreen scrollY={false}>
+        {createElement(a, identity)}
+        <IonButton
+          className="home-logout"
+          shape="round"
+          disabled={busy}
+          onClick={() => void signOut()}
+        >
+          <IonIcon slot="start" icon={power} />
+          Log Out
+        </IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The home background: the class list and the tab that opens the create/join sheet. */
+export function a(identity: Identity) {
+  const { currentUserId, name, isteacher } = identity;
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const close = () => setSheetOpen(false);
+
+  return (
+    <div className="home" style={{ backgroundImage: `url(${image('b2.png')})` }}>
+      <div className="home-list">{createElement(cmain, identity)}</div>
+      <button type="button" className="home-add-tab" onClick={() => setSheetOpen(true)}>
+        <span className="home-handle" />
+        Click To Add Class
+      </button>
+      <IonModal
+        className="home-sheet"
+        isOpen={sheetOpen}
+        breakpoints={[0, 0.9]}
+        initialBreakpoint={0.9}
+        handle={false}
+        onDidDismiss={close}
+      >
+        <div className="home-sheet-strip">
+          <span />
+          <span />
+          <span />
+        </div>
+        <div className="home-sheet-panel">
+          {sheetOpen && createElement(formk, { currentUserId, name, isteacher, onDone: close })}
+        </div>
+      </IonModal>
+    </div>
+  );
+}

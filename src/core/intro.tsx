@@ -1,0 +1,75 @@
+/* eslint-disable react-hooks/rules-of-hooks -- screen names are lowercase by convention */
+import { IonButton } from '@ionic/react';
+import { createElement, useState } from 'react';
+import { useNav } from '../app/nav';
+import { useSnackBar } from './feedback';
+import { s } from './home';
+import { useShownAgain } from './useShownAgain';
+import './intro.css';
+
+export interface IntroProps {
+  currentUserId: string;
+  name: string;
+  photo: string;
+}
+
+const image = (file: string) => `${import.meta.env.BASE_URL}images/${file}`;
+
+const LARGE = 150;
+const SMALL = 100;
+
+/** "Join In As": the role choice, asked again each time this screen is passed. */
+export function intro({ currentUserId, name, photo }: IntroProps) {
+  const nav = useNav();
+  const [isteacher, setIsteacher] = useState(true);
+  const showSnackBar = useSnackBar();
+  const screen = useShownAgain<HTMLDivElement>(() => showSnackBar(`Welcome ${name}`));
+
+  const join = () =>
+    void nav.push(() => createElement(s, { currentUserId, isteacher, name, photo }));
+
+  return (
+    <div ref={screen} className="intro" style={{ backgroundImage: `url(${image('bkg1.png')})` }}>
+      <h1 className="intro-title">Join In As</h1>
+      <div className="intro-choices">
+        <RoleChoice
+          label="Teacher"
+          picture={image('t1.png')}
+          size={isteacher ? LARGE : SMALL}
+          selected={isteacher}
+          onChoose={() => setIsteacher(true)}
+        />
+        <RoleChoice
+          label="Student"
+          picture={image('s1.png')}
+          size={isteacher ? SMALL : LARGE}
+          selected={!isteacher}
+          onChoose={() => setIsteacher(false)}
+        />
+      </div>
+      <IonButton onClick={join}>Join</IonButton>
+    </div>
+  );
+}
+
+function RoleChoice(props: {
+  label: string;
+  picture: string;
+  size: number;
+  selected: boolean;
+  onChoose: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="intro-choice"
+      aria-pressed={props.selected}
+      onClick={props.onChoose}
+    >
+      <span className="intro-picture" style={{ width: props.size, height: props.size }}>
+        <img src={props.picture} alt="" />
+      </span>
+      <span className="intro-label">{props.label}</span>
+    </button>
+  );
+}
