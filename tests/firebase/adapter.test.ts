@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { increment, type CloudError, type DocSnap } from '../../src/cloud/port';
+import { cloudsOn } from './clouds';
+import { missing, startEmulator, type Emulator } from './emulator';
+
+describe.skipIf(missing !== null)('firebase adapter', () => {
+  let emulator: Emulator;
+  let clouds: ReturnType<typeof cloudsOn>;
+
+  beforeAll(async () => {
+    emulator = await startEmulator();
+    clouds = cloudsOn(emulator);
+  });
+  afterAll(async () => {
+    await clouds?.closeAll();
+    await emulator?.stop();
+  });
+
+  it('lets exactly one of two racing creates of a class win', async () => {
+    const [a, b] = await Promise.all([clouds.signedIn('ann'), clouds.signedIn('bob')]);
+    const results = await Promise.allSettled([
+      a.docs.create('classes/11raceAA', { createdby: 'ann', time: '1' }),
+      b.docs.create('classes/11raceAA', { createdby: 'bob', time: '2' }),
+    ]);
+    const refused = results.filter((r) => r.status === 'rejected');
+    expect(refused).toHaveLength(1);
+    expect((refused[0] as PromiseRejectedResult).reason).toMatchObject({ code: 'already-exists' });
+  });
+
+  it('adds every increment made side by side', async () => {
+    const teacher = await clouds.signedIn('tina');
+    await teacher.docs.create('classes/12incBBB', { createdby: 'tina', time: '1' });
+    const student = await clouds.signedIn('sam');
+    await student.docs.set('classes/12incBBB/enrolled/sam', { total: 0, attendance: 0 });
+    const path = 'classes/12incBBB/enrolled/sam';
+    await Promise.all(
+      [1, 2, 3].map(() => teacher.docs.update(path, { total: increment(1), attendance: 1 })),
+    );
+    expect((await teacher.docs.get(path)).data).toEqual({ total: 3, attendance: 1 });
+  });
+
+  it('tells a missing document from a refused update', async () => {
+    const owner = await clouds.signedIn('olga');
+    await owner.docs.set('users/olga', { id: 'olga' });
+    const other = await clouds.signedIn('ivan');
+    await expect(owner.docs.update('classes/13goneCC', { code1: 'x' })).rejects.toMatchObject({
+      code: 'not-found',
+    });
+    await expect(other.docs.update('users/olga', { id: 'ivan' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+
+  it('reports a malformed live query through its error callback', async () => {
+    const cloud = await clouds.signedIn('mia');
+    const error = await new Promise<CloudError>((done) => {
+      cloud.docs.listen({ collection: 'classes/x' }, () => {}, done);
+    });
+    expect(error.code).toBe('invalid-argument');
+  });
+
+  it('shows another phone a new message in a live query, newest first', async () => {
+    const teacher = await clouds.signedIn('tom');
+    await teacher.docs.create('classes/14chatDD', { createdby: 'tom', time: '1' });
+    const student = await clouds.signedIn('eve');
+    await student.docs.set('classes/14chatDD/enrolled/eve', { total: 0, attendance: 0 });
+    const q = { collection: 'messages/14chatDD/messages', orderByDesc: 'time', limit: 20 };
+    const results: DocSnap[][] = [];
+    const stop = teacher.docs.listen(
+      q,
+      (docs) => results.push(docs),
+      (e) => expect.fail(e.message),
+    );
+    await student.docs.transactSet('messages/14chatDD/messages/100', { uid: 'eve', time: '100' });
+    await student.docs.transactSet('messages/14chatDD/messages/200', { uid: 'eve', time: '200' });
+    await expect.poll(() => results.at(-1)?.map((d) => d.id)).toEqual(['200', '100']);
+    stop();
+  });
+});
