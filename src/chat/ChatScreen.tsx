@@ -1,8 +1,9 @@
-import { IonButton, IonIcon, IonInput, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSpinner, useIonAlert } from '@ionic/react';
 import { happyOutline, imageOutline, send } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
 import { useNav } from '../app/nav';
+import { useToast } from '../core/feedback';
 import { copyText } from '../device/clipboard';
 import { pickPicture } from '../device/gallery';
 import { devicePreferences } from '../device/preferences';
@@ -14,6 +15,7 @@ import { MessageRow } from './MessageRow';
 import { islastmsgright } from './spacing';
 import { StickerPanel } from './StickerPanel';
 import { uploadPicture } from './uploadPicture';
+import { useBackCloses } from './useBackCloses';
 import './chat.css';
 
 export interface ChatScreenProps {
@@ -24,9 +26,6 @@ export interface ChatScreenProps {
   /** The user's photo address; handed over, not shown. */
   photo: string;
 }
-
-/** Above the classroom's own back handler, so a back press first closes the sticker panel. */
-const PANEL_BACK_PRIORITY = 100;
 
 const logFailure = (what: string) => (e: unknown) =>
   console.error(`${what}: ${e instanceof Error ? e.message : String(e)}`);
@@ -40,7 +39,7 @@ const timeLine = (time: string): string => {
 export function ChatScreen({ code, name }: ChatScreenProps) {
   const { docs, files } = useCloud();
   const nav = useNav();
-  const [presentToast] = useIonToast();
+  const toast = useToast();
   const [presentAlert] = useIonAlert();
   /** The user id from the preferences; null until read. */
   const [uid, setUid] = useState<string | null>(null);
@@ -77,20 +76,12 @@ export function ChatScreen({ code, name }: ChatScreenProps) {
     return listenMessages(docs, code, setMessages, logFailure('the conversation failed'));
   }, [docs, code, uid]);
 
-  useEffect(() => {
-    if (!stickersShown) return;
-    const closePanel = (e: Event) =>
-      (e as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(
-        PANEL_BACK_PRIORITY,
-        () => setStickersShown(false),
-      );
-    document.addEventListener('ionBackButton', closePanel);
-    return () => document.removeEventListener('ionBackButton', closePanel);
-  }, [stickersShown]);
+  const hideStickers = useCallback(() => setStickersShown(false), []);
+  useBackCloses(stickersShown, hideStickers);
 
   function onsend(content: string, type: number) {
     if (content === '') {
-      void presentToast({ message: 'Empty Message . Cannot be send', duration: 2000 });
+      toast('Empty Message . Cannot be send');
       return;
     }
     setText('');
@@ -114,10 +105,7 @@ export function ChatScreen({ code, name }: ChatScreenProps) {
     } catch (e) {
       setUploading(false);
       logFailure('the picture upload failed')(e);
-      void presentToast({
-        message: `Error${e instanceof Error ? e.message : String(e)}`,
-        duration: 2000,
-      });
+      toast(`Error${e instanceof Error ? e.message : String(e)}`);
     }
   }
 
@@ -178,7 +166,7 @@ export function ChatScreen({ code, name }: ChatScreenProps) {
           placeholder="send here"
           value={text}
           onIonInput={(e) => setText(e.detail.value ?? '')}
-          onIonFocus={() => setStickersShown(false)}
+          onIonFocus={hideStickers}
         />
         <IonButton fill="clear" aria-label="Send" onClick={() => onsend(text, TEXT)}>
           <IonIcon slot="icon-only" icon={send} />

@@ -7,12 +7,12 @@ import {
   IonPage,
   IonProgressBar,
   IonToolbar,
-  useIonToast,
 } from '@ionic/react';
 import { arrowBack, download } from 'ionicons/icons';
 import { useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useNav } from '../app/nav';
+import { useToast } from '../core/feedback';
 import { download2 } from './download2';
 import './detail.css';
 
@@ -30,7 +30,7 @@ interface Progress {
 /** One picture full screen: zoom with two fingers, pan, and save a copy into Downloads. */
 export function DetailScreen({ url }: DetailScreenProps) {
   const nav = useNav();
-  const [presentToast] = useIonToast();
+  const toast = useToast();
   const [progress, setProgress] = useState<Progress>({ running: 0, fraction: null });
 
   async function onDownload() {
@@ -39,10 +39,10 @@ export function DetailScreen({ url }: DetailScreenProps) {
       await download2(url, (received, total) =>
         setProgress((p) => ({ ...p, fraction: total > 0 ? received / total : null })),
       );
-      void presentToast({ message: 'File Downloaded in Downloads Folder', duration: 2000 });
+      toast('File Downloaded in Downloads Folder');
     } catch (e) {
       console.error(`picture download failed: ${e instanceof Error ? e.message : String(e)}`);
-      void presentToast({ message: 'Download failed', duration: 2000 });
+      toast('Download failed');
     } finally {
       setProgress((p) => ({ ...p, running: p.running - 1 }));
     }
