@@ -1,0 +1,194 @@
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonNote,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useState, useSyncExternalStore, type FormEvent } from 'react';
+import type { ChooserAccount } from '../cloud/local/chooser';
+import type { ChooserChannel, PendingChoice } from './chooserChannel';
+import './AccountChooser.css';
+
+/** The local backend's account chooser, shown over the app while a sign-in asks for it. */
+export function AccountChooser({ channel }: { channel: ChooserChannel }) {
+  const choice = useSyncExternalStore(channel.subscribe, channel.getCurrent);
+  return (
+    <IonModal
+      className="account-chooser"
+      isOpen={choice !== null}
+      onDidDismiss={() => choice?.settle(false)}
+    >
+      {choice && <ChooserBody key={choice.id} choice={choice} />}
+    </IonModal>
+  );
+}
+
+/** Which view is shown: the list, a known account's password, or a new account's form. */
+type View = { kind: 'list' } | { kind: 'known'; account: ChooserAccount } | { kind: 'another' };
+
+function ChooserBody({ choice }: { choice: PendingChoice }) {
+  const [view, setView] = useState<View>({ kind: 'list' });
+  const cancel = () => choice.settle(false);
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Choose an account</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        {view.kind === 'list' ? (
+          <IonList>
+            {choice.request.accounts.map((account) => (
+              <IonItem
+                key={account.email}
+                button
+                detail={false}
+                onClick={() => setView({ kind: 'known', account })}
+              >
+                <IonLabel>
+                  <h2>{account.name}</h2>
+                  <p>{account.email}</p>
+                </IonLabel>
+              </IonItem>
+            ))}
+            <IonItem button detail={false} onClick={() => setView({ kind: 'another' })}>
+              <IonLabel>Use another account</IonLabel>
+            </IonItem>
+            <div className="account-chooser-buttons">
+              <IonButton fill="clear" onClick={cancel}>
+                Cancel
+              </IonButton>
+            </div>
+          </IonList>
+        ) : (
+          <AccountForm
+            choice={choice}
+            account={view.kind === 'known' ? view.account : null}
+            onCancel={cancel}
+          />
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+function AccountForm({
+  choice,
+  account,
+  onCancel,
+}: {
+  choice: PendingChoice;
+  /** A known account asks only for its password. */
+  account: ChooserAccount | null;
+  onCancel: () => void;
+}) {
+  const [name, setName] = useState(account?.name ?? '');
+  const [email, setEmail] = useState(account?.email ?? '');
+  const [password, setPassword] = useState('');
+  const [message, setMessage] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const submit = async (e: FormEvent) => {
+    e.preventDefault();
+    if (busy) return;
+    const missing = [
+      ['Name', name.trim()],
+      ['E-mail', email.trim()],
+      ['Password', password],
+    ]
+      .filter(([, value]) => value === '')
+      .map(([label]) => label);
+    if (missing.length > 0) {
+      setMessage(`Please fill in: ${missing.join(', ')}`);
+      return;
+    }
+    setBusy(true);
+    setMessage(null);
+    try {
+      const refusal = await choice.request.submit({
+        name: name.trim(),
+        email: email.trim(),
+        password,
+      });
+      if (refusal === null) {
+        choice.settle(true);
+        return;
+      }
+      setMessage(refusal);
+    } catch (err) {
+      console.error(`Account check failed: ${String(err)}`);
+      setMessage('Could not sign in. Please try again.');
+    }
+    setBusy(false);
+  };
+
+  return (
+    <form onSubmit={(e) => void submit(e)} noValidate>
+      <IonList>
+        {account ? (
+          <IonItem lines="none">
+            <IonLabel>
+              <h2>{account.name}</h2>
+              <p>{account.email}</p>
+            </IonLabel>
+          </IonItem>
+        ) : (
+          <>
+            <IonItem>
+              <IonInput
+                label="Name"
+                labelPlacement="stacked"
+                autocomplete="name"
+                value={name}
+                onIonInput={(e) => setName(e.detail.value ?? '')}
+              />
+            </IonItem>
+            <IonItem>
+              <IonInput
+                label="E-mail"
+                labelPlacement="stacked"
+                type="email"
+                autocomplete="email"
+                value={email}
+                onIonInput={(e) => setEmail(e.detail.value ?? '')}
+              />
+            </IonItem>
+          </>
+        )}
+        <IonItem>
+          <IonInput
+            label="Password"
+            labelPlacement="stacked"
+            type="password"
+            autocomplete={account ? 'current-password' : 'new-password'}
+            value={password}
+            onIonInput={(e) => setPassword(e.detail.value ?? '')}
+          />
+        </IonItem>
+      </IonList>
+      {message && (
+        <IonNote color="danger" role="alert" className="account-chooser-message">
+          {message}
+        </IonNote>
+      )}
+      <div className="account-chooser-buttons">
+        {busy && <IonSpinner name="crescent" aria-label="Signing in" />}
+        <IonButton fill="clear" onClick={onCancel} disabled={busy}>
+          Cancel
+        </IonButton>
+        <IonButton type="submit" disabled={busy}>
+          Continue
+        </IonButton>
+      </div>
+    </form>
+  );
+}

@@ -1,0 +1,29 @@
+import { IonApp } from '@ionic/react';
+import { useCallback, useContext, useState } from 'react';
+import { LoginScreen } from '../core/LoginScreen';
+import { AccountChooser } from './AccountChooser';
+import { ChooserChannelContext } from './chooserChannel';
+import { HoldersProvider } from './holders';
+import { NavStack } from './NavStack';
+import { RestartContext } from './restart';
+
+const loginScreen = () => <LoginScreen />;
+
+/** The root: the look of every screen, the two holders and the screen stack. */
+export function Run() {
+  const chooser = useContext(ChooserChannelContext);
+  const [generation, setGeneration] = useState(0);
+  const restart = useCallback(() => setGeneration((g) => g + 1), []);
+
+  return (
+    <IonApp>
+      <RestartContext.Provider value={restart}>
+        {/* A new generation remounts everything below: new holders, a new stack. */}
+        <HoldersProvider key={generation}>
+          <NavStack root={loginScreen} />
+        </HoldersProvider>
+      </RestartContext.Provider>
+      {chooser && <AccountChooser channel={chooser} />}
+    </IonApp>
+  );
+}

@@ -1,0 +1,38 @@
+import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { Announcer } from './announcer';
+import { Prov } from './Prov';
+import { Provf } from './Provf';
+
+interface Holders {
+  prov: Prov;
+  provf: Provf;
+}
+
+const HoldersContext = createContext<Holders | null>(null);
+
+/** Makes both holders once for its lifetime; a new root makes new, empty ones. */
+export function HoldersProvider({ children }: { children: ReactNode }) {
+  const [holders] = useState<Holders>(() => ({ prov: new Prov(), provf: new Provf() }));
+  return <HoldersContext.Provider value={holders}>{children}</HoldersContext.Provider>;
+}
+
+function useHolders(): Holders {
+  const holders = useContext(HoldersContext);
+  if (!holders) throw new Error('holders used outside the root');
+  return holders;
+}
+
+function useWatched<T extends Announcer>(holder: T): T {
+  useSyncExternalStore(holder.subscribe, holder.getVersion);
+  return holder;
+}
+
+/** The attendance register's holder; the calling component redraws on each change. */
+export function useProv(): Prov {
+  return useWatched(useHolders().prov);
+}
+
+/** The picked attachments' holder; the calling component redraws on each change. */
+export function useProvf(): Provf {
+  return useWatched(useHolders().provf);
+}

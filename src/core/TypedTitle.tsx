@@ -1,0 +1,28 @@
+import { useEffect, useState } from 'react';
+
+const LETTER_MS = 100;
+const HOLD_MS = 1000;
+const RUNS = 3;
+
+/** Types `text` out letter by letter, holds it, three runs; then it stays whole. */
+export function TypedTitle({ text, className }: { text: string; className?: string }) {
+  const [shown, setShown] = useState(0);
+
+  useEffect(() => {
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const runMs = text.length * LETTER_MS + HOLD_MS;
+    for (let run = 0; run < RUNS; run++) {
+      for (let letters = 1; letters <= text.length; letters++) {
+        timers.push(setTimeout(() => setShown(letters), run * runMs + letters * LETTER_MS));
+      }
+    }
+    timers.push(setTimeout(() => setShown(text.length), RUNS * runMs));
+    return () => timers.forEach(clearTimeout);
+  }, [text]);
+
+  return (
+    <h1 aria-label={text} className={className}>
+      <span aria-hidden="true">{text.slice(0, shown)}</span>
+    </h1>
+  );
+}

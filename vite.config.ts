@@ -1,0 +1,77 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import type { ManifestTransform } from 'workbox-build';
+
+const LOCAL_SERVER = 'http://127.0.0.1:8080';
+const SERVER_PATHS = ['/api', '/ws', '/files', '/avatar', '/healthz'];
+
+/** Lazy chunks above this size (PDF viewer and writer, hosted backend) load on first use. */
+const PRECACHE_LIMIT = 300 * 1024;
+
+const keepOutHeavyChunks: ManifestTransform = async (entries) => ({
+  manifest: entries.filter(
+    (e) => /^assets\/index-/.test(e.url) || e.size <= PRECACHE_LIMIT || !/\.m?js$/.test(e.url),
+  ),
+  warnings: [],
+});
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      manifest: {
+        name: 'Quillory',
+        short_name: 'Quillory',
+        lang: 'en-US',
+        start_url: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#ffffff',
+        icons: [
+          { src: 'images/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'images/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'images/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,mjs,css,html,woff2,png,jpg,gif,webp,svg}'],
+        globIgnores: ['**/fonts/**', '**/*.ttf'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        manifestTransforms: [keepOutHeavyChunks],
+        navigateFallbackDenylist: SERVER_PATHS.map((p) => new RegExp(`^${p}(/|$)`)),
+        runtimeCaching: [
+          {
+            // Hashed names never change, so a copy once fetched stays good.
+            urlPattern: ({ url }) => url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'lazy-assets' },
+          },
+          {
+            urlPattern: ({ url }) => url.pathname.startsWith('/fonts/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'fonts' },
+          },
+        ],
+      },
+    }),
+  ],
+  build: {
+    // Font subsets stay files of their own instead of swelling the CSS.
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      // Ionic marks its component modules as having side effects; they have none worth keeping.
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          !/node_modules\/@ionic\/(core\/components|react\/dist)\//.test(id) || /\.css$/.test(id),
+      },
+    },
+  },
+  server: {
+    proxy: Object.fromEntries(
+      SERVER_PATHS.map((p) => [p, { target: LOCAL_SERVER, ws: p === '/ws' }]),
+    ),
+  },
+});
