@@ -1,0 +1,130 @@
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rename, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { PassThrough, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { Db } from './database';
+import { ServerError } from './errors';
+
+const MAX_NAME_BYTES = 1024;
+const MB = 1024 * 1024;
+const CONTENT_TYPE = /^[\w.+-]+\/[\w.+-]+$/;
+
+export interface StoredObject {
+  file: string;
+  type: string;
+  size: number;
+}
+
+const newId = (): string => randomBytes(24).toString('base64url');
+
+/**
+ * Uploaded objects: the bytes on disk under a random file name, the object name only in the
+ * table, so no name reaches a file path. Each object has one download token at a time.
+ */
+export class Files {
+  private readonly objectsDir: string;
+  private readonly exists;
+  private readonly insert;
+  private readonly tokenOf;
+  private readonly byToken;
+  private readonly setToken;
+
+  constructor(
+    db: Db,
+    dataDir: string,
+    readonly maxUploadBytes: number,
+  ) {
+    this.objectsDir = join(dataDir, 'objects');
+    db.exec(`CREATE TABLE IF NOT EXISTS objects (
+      name TEXT PRIMARY KEY, file TEXT NOT NULL, type TEXT NOT NULL, size INTEGER NOT NULL,
+      token TEXT NOT NULL UNIQUE, uid TEXT NOT NULL, created INTEGER NOT NULL
+    );`);
+    this.exists = db.prepare<[string], { name: string }>('SELECT name FROM objects WHERE name = ?');
+    this.insert = db.prepare(
+      'INSERT OR IGNORE INTO objects (name, file, type, size, token, uid, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    this.tokenOf = db.prepare<[string], { token: string }>(
+      'SELECT token FROM objects WHERE name = ?',
+    );
+    this.byToken = db.prepare<[string], StoredObject>(
+      'SELECT file, type, size FROM objects WHERE token = ?',
+    );
+    this.setToken = db.prepare('UPDATE objects SET token = ? WHERE name = ?');
+  }
+
+  async init(): Promise<void> {
+    await mkdir(this.objectsDir, { recursive: true });
+  }
+
+  /** Stores a new object; a name that is taken is refused, so every address keeps its bytes. */
+  async upload(
+    uid: string,
+    name: unknown,
+    contentType: string | undefined,
+    body: Readable,
+  ): Promise<void> {
+    if (typeof name !== 'string' || name === '' || Buffer.byteLength(name) > MAX_NAME_BYTES) {
+      throw new ServerError('invalid-argument', 'Invalid object name');
+    }
+    if (this.exists.get(name)) {
+      throw new ServerError('permission-denied', 'An object of this name exists already');
+    }
+    const file = newId();
+    const part = join(this.objectsDir, `${file}.part`);
+    let size = 0;
+    const limit = this.maxUploadBytes;
+    try {
+      // The request is piped, not handed over, so a refusal leaves it open for the answer.
+      const bytes = new PassThrough();
+      body.pipe(bytes);
+      await pipeline(
+        bytes,
+        async function* (chunks: AsyncIterable<Buffer>) {
+          for await (const chunk of chunks) {
+            size += chunk.length;
+            if (size > limit) throw tooLarge(limit);
+            yield chunk;
+          }
+        },
+        createWriteStream(part, { flush: true }),
+      );
+      await rename(part, join(this.objectsDir, file));
+    } catch (e) {
+      await rm(part, { force: true });
+      throw e;
+    }
+    const type =
+      contentType && CONTENT_TYPE.test(contentType) ? contentType : 'application/octet-stream';
+    const added = this.insert.run(name, file, type, size, newId(), uid, Date.now());
+    if (added.changes === 0) {
+      await rm(join(this.objectsDir, file), { force: true });
+      throw new ServerError('permission-denied', 'An object of this name exists already');
+    }
+  }
+
+  /** The object's current download address, a path on this server. */
+  downloadPath(name: unknown): string {
+    const row = typeof name === 'string' ? this.tokenOf.get(name) : undefined;
+    if (!row) throw new ServerError('not-found', 'No such object');
+    return `/files/${row.token}`;
+  }
+
+  /** Gives the object a new address; the old one stops working. */
+  revokeDownloadPath(name: string): void {
+    this.setToken.run(newId(), name);
+  }
+
+  find(token: string): StoredObject | undefined {
+    const found = this.byToken.get(token);
+    return found && { ...found, file: join(this.objectsDir, found.file) };
+  }
+}
+
+export function tooLarge(limit: number): ServerError {
+  return new ServerError(
+    'resource-exhausted',
+    `File too large: the limit is ${limit >= MB ? `${Math.floor(limit / MB)} MB` : `${limit} bytes`}`,
+  );
+}

@@ -1,0 +1,50 @@
+import type { DocSnap, Fields, Query } from '../src/cloud/port';
+import { ServerError } from './errors';
+import { collectionSegments } from './paths';
+import { compareText, compareValues, isFields, valuesEqual } from './values';
+
+const bad = (what: string) => new ServerError('invalid-argument', `Invalid query: ${what}`);
+
+/** A query from the wire, checked to be one of the forms the store answers. */
+export function parseQuery(raw: unknown): Query {
+  if (typeof raw !== 'object' || raw === null) throw bad('not an object');
+  const { collection, where, orderByDesc, limit } = raw as Record<string, unknown>;
+  collectionSegments(collection);
+  const q: Query = { collection: collection as string };
+  if (where !== undefined) {
+    const w = where as Record<string, unknown> | null;
+    if (typeof w?.field !== 'string' || w.field === '' || !isFields({ v: w.equals })) {
+      throw bad('where');
+    }
+    q.where = { field: w.field, equals: w.equals as Fields[string] };
+  }
+  if (orderByDesc !== undefined) {
+    if (typeof orderByDesc !== 'string' || orderByDesc === '') throw bad('orderByDesc');
+    q.orderByDesc = orderByDesc;
+  }
+  if (limit !== undefined) {
+    if (!Number.isSafeInteger(limit) || (limit as number) <= 0) throw bad('limit');
+    q.limit = limit as number;
+  }
+  return q;
+}
+
+/** Whether a document's fields pass the query's filters (ordering by a field needs the field). */
+export function matches(q: Query, data: Fields | undefined): boolean {
+  if (!data) return false;
+  if (q.where && !(q.where.field in data && valuesEqual(data[q.where.field], q.where.equals))) {
+    return false;
+  }
+  return q.orderByDesc === undefined || q.orderByDesc in data;
+}
+
+/** Filters, orders and cuts one collection's documents, which come in document-id order. */
+export function runQuery(q: Query, collection: DocSnap[]): DocSnap[] {
+  const found = collection.filter((d) => matches(q, d.data));
+  const field = q.orderByDesc;
+  if (field !== undefined) {
+    // Ties fall back to the id, in the same direction as the last ordering.
+    found.sort((a, b) => compareValues(b.data![field], a.data![field]) || compareText(b.id, a.id));
+  }
+  return q.limit === undefined ? found : found.slice(0, q.limit);
+}

@@ -1,0 +1,143 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { createServer as createHttpServer, type Server } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { SOCKET_PATH } from '../src/cloud/local/protocol';
+import { Accounts } from './accounts';
+import { openDatabase } from './database';
+import { Files } from './files';
+import { createHttpHandler } from './http';
+import { LiveQueries } from './liveQueries';
+import { Rules } from './rules';
+import { ClientSocket } from './socket';
+import { serveStatic } from './staticFiles';
+import { Store } from './store';
+import { WriteCommitter } from './writes';
+
+export interface ServerOptions {
+  dataDir: string;
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** Paths of a PEM certificate and key; both given means HTTPS. */
+  tlsCert?: string;
+  tlsKey?: string;
+  /** The built app, served when the folder exists. */
+  distDir?: string;
+  maxUploadBytes?: number;
+  maxDocumentBytes?: number;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const DEFAULT_UPLOAD_BYTES = 25 * 1024 * 1024;
+// Firestore's own document limit, so no document fits one backend and not the other.
+const DEFAULT_DOCUMENT_BYTES = 1024 * 1024;
+const HEARTBEAT_MS = 30_000;
+const CLOSE_WAIT_MS = 1000;
+
+/** Says goodbye, and waits a moment for the other side before cutting the line. */
+function closeSocket(ws: WebSocket): Promise<void> {
+  return new Promise((done) => {
+    const cut = setTimeout(() => ws.terminate(), CLOSE_WAIT_MS);
+    ws.once('close', () => {
+      clearTimeout(cut);
+      done();
+    });
+    ws.close(1001, 'Server stopping');
+  });
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const dataDir = resolve(options.dataDir);
+  await mkdir(dataDir, { recursive: true });
+  const maxDocumentBytes = options.maxDocumentBytes ?? DEFAULT_DOCUMENT_BYTES;
+  const db = openDatabase(dataDir);
+  const store = new Store(db);
+  const rules = new Rules((path) => store.get(path));
+  const live = new LiveQueries(store, rules);
+  const writes = new WriteCommitter(db, store, rules, maxDocumentBytes, (changes) =>
+    live.committed(changes),
+  );
+  const accounts = new Accounts(db);
+  const files = new Files(db, dataDir, options.maxUploadBytes ?? DEFAULT_UPLOAD_BYTES);
+  await files.init();
+
+  const sockets = new Set<ClientSocket>();
+  const distDir = options.distDir && resolve(options.distDir);
+  const handler = createHttpHandler({
+    accounts,
+    files,
+    onRevoked: (grant) => {
+      for (const s of sockets) if (s.grant === grant) s.close(1000, 'Signed out');
+    },
+    serveApp: distDir && existsSync(distDir) ? serveStatic(distDir) : undefined,
+  });
+  const tls = options.tlsCert && options.tlsKey;
+  const server: Server = tls
+    ? createHttpsServer(
+        { cert: readFileSync(options.tlsCert!), key: readFileSync(options.tlsKey!) },
+        handler,
+      )
+    : createHttpServer(handler);
+
+  // A document plus its envelope; anything bigger is refused before it is parsed.
+  const wss = new WebSocketServer({
+    server,
+    path: SOCKET_PATH,
+    maxPayload: maxDocumentBytes + 64 * 1024,
+  });
+  // Phones vanish without closing; a socket that missed a whole beat is dropped.
+  const answered = new WeakSet<WebSocket>();
+  wss.on('connection', (ws) => {
+    const socket = new ClientSocket(ws, { accounts, store, rules, live, writes });
+    sockets.add(socket);
+    answered.add(ws);
+    ws.on('pong', () => answered.add(ws));
+    ws.on('close', () => sockets.delete(socket));
+  });
+  const beat = setInterval(() => {
+    for (const ws of wss.clients) {
+      if (!answered.delete(ws)) ws.terminate();
+      else ws.ping();
+    }
+  }, HEARTBEAT_MS);
+  beat.unref();
+
+  await new Promise<void>((ready, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 8080, options.host ?? '0.0.0.0', () => ready());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const host =
+    !options.host || options.host === '0.0.0.0' || options.host === '::'
+      ? '127.0.0.1'
+      : options.host;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `${tls ? 'https' : 'http'}://${host}:${port}`,
+    port,
+    close: () =>
+      (closing ??= (async () => {
+        clearInterval(beat);
+        // Writes already received are committed before the sockets go.
+        writes.flush();
+        await Promise.all([...wss.clients].map(closeSocket));
+        wss.close();
+        await new Promise<void>((done) => {
+          server.close(() => done());
+          server.closeAllConnections();
+        });
+        writes.flush();
+        db.close();
+      })()),
+  };
+}

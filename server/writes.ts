@@ -1,0 +1,174 @@
+import type { Fields } from '../src/cloud/port';
+import type { WireError, WireWrite } from '../src/cloud/local/protocol';
+import type { Db } from './database';
+import { publicError, ServerError } from './errors';
+import { docSegments } from './paths';
+import type { Change, Rules } from './rules';
+import type { Store } from './store';
+import { isFields } from './values';
+
+// A client resends a write only while it has not seen the answer; a month covers any phone
+// that was off for a while.
+const KEEP_WRITE_IDS_MS = 30 * 24 * 3600_000;
+const MAX_WRITE_ID = 100;
+
+export interface Committed {
+  path: string;
+  before: Fields | undefined;
+  after: Fields | undefined;
+}
+
+interface Pending {
+  uid: string;
+  raw: unknown;
+  done: (error: WireError | undefined) => void;
+}
+
+function parseWrite(raw: unknown): WireWrite {
+  const w = raw as Partial<Record<string, unknown>> | null;
+  if (typeof w?.wid !== 'string' || w.wid === '' || w.wid.length > MAX_WRITE_ID) {
+    throw new ServerError('invalid-argument', 'Invalid write id');
+  }
+  docSegments(w.path);
+  if (w.op === 'delete') return w as WireWrite;
+  if (!isFields(w.fields)) throw new ServerError('invalid-argument', 'Invalid fields');
+  if (w.op === 'update') {
+    const inc = w.increments as Record<string, unknown> | null;
+    const valid = typeof inc === 'object' && inc !== null && !Array.isArray(inc);
+    if (!valid || !Object.values(inc).every((n) => typeof n === 'number' && Number.isFinite(n))) {
+      throw new ServerError('invalid-argument', 'Invalid increments');
+    }
+    return w as WireWrite;
+  }
+  if (w.op === 'set' || w.op === 'create' || w.op === 'transactSet') return w as WireWrite;
+  throw new ServerError('invalid-argument', 'Unknown write');
+}
+
+function updated(before: Fields | undefined, w: Extract<WireWrite, { op: 'update' }>): Fields {
+  const after: Fields = { ...before, ...w.fields };
+  for (const [field, by] of Object.entries(w.increments)) {
+    const old = before?.[field];
+    after[field] = typeof old === 'number' ? old + by : by;
+  }
+  return after;
+}
+
+/**
+ * Applies writes in groups: all writes that arrive within one turn of the event loop share one
+ * transaction, so one disk flush acknowledges them all. Each write's outcome is recorded under
+ * its id, so a resent write answers as the first one did without applying twice.
+ */
+export class WriteCommitter {
+  private queue: Pending[] = [];
+  private scheduled = false;
+  private readonly findOutcome;
+  private readonly recordOutcome;
+  private readonly commitBatch;
+
+  constructor(
+    db: Db,
+    private readonly store: Store,
+    private readonly rules: Rules,
+    private readonly maxDocumentBytes: number,
+    private readonly onCommitted: (changes: Committed[]) => void,
+  ) {
+    db.exec(`CREATE TABLE IF NOT EXISTS applied_writes (
+      uid TEXT NOT NULL, wid TEXT NOT NULL, code TEXT, message TEXT, at INTEGER NOT NULL,
+      PRIMARY KEY (uid, wid)
+    ) WITHOUT ROWID;`);
+    db.prepare('DELETE FROM applied_writes WHERE at < ?').run(Date.now() - KEEP_WRITE_IDS_MS);
+    this.findOutcome = db.prepare<[string, string], { code: string | null; message: string }>(
+      'SELECT code, message FROM applied_writes WHERE uid = ? AND wid = ?',
+    );
+    this.recordOutcome = db.prepare(
+      'INSERT INTO applied_writes (uid, wid, code, message, at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.commitBatch = db.transaction((batch: Pending[], changes: Committed[]) =>
+      batch.map((p) => this.applyOnce(p, changes)),
+    );
+  }
+
+  submit(uid: string, raw: unknown): Promise<WireError | undefined> {
+    return new Promise((done) => {
+      this.queue.push({ uid, raw, done });
+      if (!this.scheduled) {
+        this.scheduled = true;
+        setImmediate(() => this.flush());
+      }
+    });
+  }
+
+  /** Commits whatever is queued now; called on each turn and once more at shutdown. */
+  flush(): void {
+    this.scheduled = false;
+    const batch = this.queue;
+    this.queue = [];
+    if (batch.length === 0) return;
+    const changes: Committed[] = [];
+    let outcomes: (WireError | undefined)[];
+    try {
+      outcomes = this.commitBatch(batch, changes);
+    } catch (e) {
+      console.error(`write batch of ${batch.length} failed: ${(e as Error).message}`);
+      outcomes = batch.map(() => ({ code: 'internal', message: 'Write failed' }));
+      changes.length = 0;
+    }
+    if (changes.length > 0) this.onCommitted(changes);
+    batch.forEach((p, i) => p.done(outcomes[i]));
+  }
+
+  private applyOnce(p: Pending, changes: Committed[]): WireError | undefined {
+    let w: WireWrite;
+    try {
+      w = parseWrite(p.raw);
+    } catch (e) {
+      return publicError(e);
+    }
+    const seen = this.findOutcome.get(p.uid, w.wid);
+    if (seen) return seen.code === null ? undefined : (seen as WireError);
+    let outcome: WireError | undefined;
+    try {
+      changes.push(this.apply(p.uid, w));
+    } catch (e) {
+      if (!(e instanceof ServerError)) throw e;
+      outcome = publicError(e);
+    }
+    this.recordOutcome.run(p.uid, w.wid, outcome?.code ?? null, outcome?.message ?? '', Date.now());
+    return outcome;
+  }
+
+  private apply(uid: string, w: WireWrite): Committed {
+    const before = this.store.get(w.path);
+    if (w.op === 'create' && before) {
+      // Only who could read it may learn that it exists.
+      if (this.rules.mayGet(uid, w.path, before)) {
+        throw new ServerError('already-exists', 'Document already exists');
+      }
+      throw new ServerError('permission-denied', 'Permission denied');
+    }
+    const after = w.op === 'delete' ? undefined : w.op === 'update' ? updated(before, w) : w.fields;
+    const change: Change = {
+      kind: w.op === 'delete' ? 'delete' : before ? 'update' : 'create',
+      path: w.path,
+      before,
+      after,
+    };
+    if (!this.rules.mayWrite(uid, change)) {
+      throw new ServerError('permission-denied', 'Permission denied');
+    }
+    if (w.op === 'update' && !before) throw new ServerError('not-found', 'No document to update');
+    if (after) {
+      const json = JSON.stringify(after);
+      if (Buffer.byteLength(json) > this.maxDocumentBytes) {
+        throw new ServerError(
+          'invalid-argument',
+          `Document too large: the limit is ${this.maxDocumentBytes} bytes`,
+        );
+      }
+      this.store.put(w.path, json);
+    } else {
+      this.store.delete(w.path);
+    }
+    return { path: w.path, before, after };
+  }
+}

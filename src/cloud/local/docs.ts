@@ -1,0 +1,242 @@
+import {
+  CloudError,
+  isIncrement,
+  type DocSnap,
+  type Docs,
+  type Fields,
+  type Query,
+  type Unsubscribe,
+  type UpdateFields,
+} from '../port';
+import { Connection, type WebSocketConstructor } from './connection';
+import type { PendingWrites } from './pendingWrites';
+import type { ClientMessage, ServerMessage, WireDoc, WireError, WireWrite } from './protocol';
+import type { SessionHolder } from './session';
+
+interface Request {
+  message: Extract<ClientMessage, { t: 'get' | 'query' }>;
+  resolve(docs: WireDoc[]): void;
+  reject(e: CloudError): void;
+}
+
+interface Listen {
+  query: Query;
+  onNext(docs: DocSnap[]): void;
+  onError(e: CloudError): void;
+  /** The last result delivered, so a resubscription that finds nothing new stays quiet. */
+  lastJson?: string;
+}
+
+interface Waiter {
+  resolve(): void;
+  reject(e: CloudError): void;
+}
+
+const snapOf = (d: WireDoc): DocSnap => ({
+  id: d.path.slice(d.path.lastIndexOf('/') + 1),
+  path: d.path,
+  data: d.data ?? undefined,
+});
+
+const errorOf = (e: WireError): CloudError => new CloudError(e.code, e.message);
+const notSignedIn = (): CloudError => new CloudError('permission-denied', 'Not signed in');
+
+function writeId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Documents over the socket. Reads wait for a connection and fail when it cannot be had; live
+ * queries and writes outlast lost connections, writes even a reload, and each is applied once.
+ */
+export class LocalDocs implements Docs {
+  private nextRef = 1;
+  private readonly requests = new Map<number, Request>();
+  private readonly listens = new Map<number, Listen>();
+  private readonly waiters = new Map<string, Waiter>();
+  /** Settles once the signed-in user's stored writes are loaded. */
+  private loading: Promise<void> = Promise.resolve();
+
+  private readonly connection: Connection;
+
+  constructor(
+    socketUrl: string,
+    Socket: WebSocketConstructor,
+    private readonly session: SessionHolder,
+    private readonly pending: PendingWrites,
+  ) {
+    this.connection = new Connection(socketUrl, Socket, {
+      ready: () => this.ready(),
+      message: (m) => this.message(m),
+      down: () => this.failRequests(new CloudError('unavailable', 'No connection to the server')),
+      refused: () => {
+        session
+          .clear()
+          .catch((e: unknown) => console.error(`refused session not cleared: ${String(e)}`));
+      },
+    });
+    session.onChange((current) => (current ? this.begin(current.uid, current.token) : this.end()));
+  }
+
+  /** Closes the socket; unanswered writes stay stored for the next start. */
+  close(): void {
+    this.connection.stop();
+    this.failRequests(new CloudError('cancelled', 'Client closed'));
+    this.listens.clear();
+  }
+
+  /** A user is signed in: their stored writes are loaded, then the socket opens. */
+  private begin(uid: string, token: string): void {
+    this.loading = this.pending.load(uid).then(
+      () => this.connection.start(token),
+      (e: unknown) => console.error(`stored writes of ${uid} not loaded: ${String(e)}`),
+    );
+  }
+
+  /** Signed out: reads and live queries end; unanswered writes stay stored for that user. */
+  private end(): void {
+    this.connection.stop();
+    this.failRequests(notSignedIn());
+    for (const l of this.listens.values()) l.onError(notSignedIn());
+    this.listens.clear();
+  }
+
+  private ready(): void {
+    for (const [sid, l] of this.listens) this.connection.send({ t: 'listen', sid, query: l.query });
+    for (const r of this.requests.values()) this.connection.send(r.message);
+    for (const write of this.pending.sendable()) this.connection.send({ t: 'write', write });
+  }
+
+  private message(m: ServerMessage): void {
+    switch (m.t) {
+      case 'result':
+      case 'failed': {
+        const r = this.requests.get(m.rid);
+        this.requests.delete(m.rid);
+        if (m.t === 'result') r?.resolve(m.docs);
+        else r?.reject(errorOf(m.error));
+        return;
+      }
+      case 'snapshot': {
+        const l = this.listens.get(m.sid);
+        if (!l) return;
+        const json = JSON.stringify(m.docs);
+        if (json === l.lastJson) return;
+        l.lastJson = json;
+        l.onNext(m.docs.map(snapOf));
+        return;
+      }
+      case 'listenFailed': {
+        const l = this.listens.get(m.sid);
+        this.listens.delete(m.sid);
+        l?.onError(errorOf(m.error));
+        return;
+      }
+      case 'ack':
+        return this.acknowledged(m.wid, m.error);
+    }
+  }
+
+  // Reads
+
+  async get(path: string): Promise<DocSnap> {
+    const [doc] = await this.request((rid) => ({ t: 'get', rid, path }));
+    return snapOf(doc);
+  }
+
+  async query(q: Query): Promise<DocSnap[]> {
+    return (await this.request((rid) => ({ t: 'query', rid, query: q }))).map(snapOf);
+  }
+
+  listen(
+    q: Query,
+    onNext: (docs: DocSnap[]) => void,
+    onError: (e: CloudError) => void,
+  ): Unsubscribe {
+    const sid = this.nextRef++;
+    let active = true;
+    void this.session.loaded.then(() => {
+      if (!active) return;
+      if (!this.session.current) return onError(notSignedIn());
+      this.listens.set(sid, { query: q, onNext, onError });
+      if (!this.connection.send({ t: 'listen', sid, query: q })) this.connection.hurry();
+    });
+    return () => {
+      active = false;
+      if (this.listens.delete(sid)) this.connection.send({ t: 'unlisten', sid });
+    };
+  }
+
+  // Writes
+
+  set(path: string, fields: Fields): Promise<void> {
+    return this.write({ wid: writeId(), op: 'set', path, fields });
+  }
+
+  create(path: string, fields: Fields): Promise<void> {
+    return this.write({ wid: writeId(), op: 'create', path, fields });
+  }
+
+  update(path: string, changes: UpdateFields): Promise<void> {
+    const fields: Fields = {};
+    const increments: { [field: string]: number } = {};
+    for (const [field, value] of Object.entries(changes)) {
+      if (isIncrement(value)) increments[field] = value.increment;
+      else fields[field] = value;
+    }
+    return this.write({ wid: writeId(), op: 'update', path, fields, increments });
+  }
+
+  delete(path: string): Promise<void> {
+    return this.write({ wid: writeId(), op: 'delete', path });
+  }
+
+  transactSet(path: string, fields: Fields): Promise<void> {
+    return this.write({ wid: writeId(), op: 'transactSet', path, fields });
+  }
+
+  private async request(make: (rid: number) => Request['message']): Promise<WireDoc[]> {
+    await this.session.loaded;
+    if (!this.session.current) throw notSignedIn();
+    const message = make(this.nextRef++);
+    return new Promise((resolve, reject) => {
+      this.requests.set(message.rid, { message, resolve, reject });
+      if (!this.connection.send(message)) this.connection.hurry();
+    });
+  }
+
+  private async write(write: WireWrite): Promise<void> {
+    await this.session.loaded;
+    await this.loading;
+    if (!this.session.current) throw notSignedIn();
+    const acknowledged = new Promise<void>((resolve, reject) =>
+      this.waiters.set(write.wid, { resolve, reject }),
+    );
+    try {
+      await this.pending.add(write);
+    } catch (e) {
+      this.waiters.delete(write.wid);
+      throw new CloudError('internal', `Write not stored: ${(e as Error).message}`);
+    }
+    if (!this.connection.send({ t: 'write', write })) this.connection.hurry();
+    return acknowledged;
+  }
+
+  private acknowledged(wid: string, error: WireError | undefined): void {
+    const waiter = this.waiters.get(wid);
+    this.waiters.delete(wid);
+    this.pending
+      .remove(wid)
+      .catch((e: unknown) => console.error(`acknowledged write ${wid} not cleared: ${String(e)}`));
+    if (error && !waiter) console.error(`an earlier write was refused: ${error.message}`);
+    if (error) waiter?.reject(errorOf(error));
+    else waiter?.resolve();
+  }
+
+  private failRequests(e: CloudError): void {
+    const failed = [...this.requests.values()];
+    this.requests.clear();
+    for (const r of failed) r.reject(e);
+  }
+}

@@ -1,0 +1,37 @@
+import type { Cloud } from '../port';
+import { LocalAuth } from './auth';
+import type { Chooser } from './chooser';
+import { Connection, type WebSocketConstructor } from './connection';
+import { LocalDocs } from './docs';
+import { LocalFiles } from './files';
+import { PendingWrites } from './pendingWrites';
+import { SessionHolder } from './session';
+import type { KeyValueStore } from './storage';
+
+export interface LocalCloudOptions {
+  /** The server's address, e.g. the page's origin. */
+  baseUrl: string;
+  chooser: Chooser;
+  storage: KeyValueStore;
+  /** The browser's WebSocket unless given (Node: the ws package's). */
+  WebSocket?: WebSocketConstructor;
+}
+
+/** The cloud on our own server: documents over one socket, files and accounts over HTTP. */
+export function createLocalCloud(options: LocalCloudOptions): Cloud {
+  const { baseUrl, chooser, storage } = options;
+  const Socket = options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor);
+  const session = new SessionHolder(storage);
+  const docs = new LocalDocs(
+    Connection.urlOf(baseUrl),
+    Socket,
+    session,
+    new PendingWrites(storage),
+  );
+  return {
+    docs,
+    files: new LocalFiles(baseUrl, session),
+    auth: new LocalAuth(baseUrl, chooser, storage, session),
+    close: async () => docs.close(),
+  };
+}

@@ -1,0 +1,47 @@
+// Messages between the local cloud client and its server over the one WebSocket.
+import type { CloudErrorCode, Fields, Query } from '../port';
+
+export interface WireError {
+  code: CloudErrorCode;
+  message: string;
+}
+
+/** A document as it travels; `data` is null where none exists. */
+export interface WireDoc {
+  path: string;
+  data: Fields | null;
+}
+
+/** A write as the client queues and sends it; `wid` makes a resent write apply once. */
+export type WireWrite =
+  | { wid: string; op: 'set' | 'create' | 'transactSet'; path: string; fields: Fields }
+  | {
+      wid: string;
+      op: 'update';
+      path: string;
+      fields: Fields;
+      increments: { [field: string]: number };
+    }
+  | { wid: string; op: 'delete'; path: string };
+
+export type ClientMessage =
+  | { t: 'hello'; session: string }
+  | { t: 'get'; rid: number; path: string }
+  | { t: 'query'; rid: number; query: Query }
+  | { t: 'listen'; sid: number; query: Query }
+  | { t: 'unlisten'; sid: number }
+  | { t: 'write'; write: WireWrite };
+
+export type ServerMessage =
+  | { t: 'ready'; uid: string }
+  | { t: 'result'; rid: number; docs: WireDoc[] }
+  | { t: 'failed'; rid: number; error: WireError }
+  | { t: 'snapshot'; sid: number; docs: WireDoc[] }
+  | { t: 'listenFailed'; sid: number; error: WireError }
+  | { t: 'ack'; wid: string; error?: WireError };
+
+/** Close code of a socket whose session the server does not know (or no longer). */
+export const SESSION_REFUSED = 4001;
+
+/** Every server address lives under one of these prefixes. */
+export const SOCKET_PATH = '/ws';

@@ -1,0 +1,93 @@
+// A real server on a free loopback port with a fresh data folder, and clients signed in to it
+// through the account chooser, as a phone would.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { startServer, type RunningServer, type ServerOptions } from '../../server/server';
+import type { Chooser } from '../../src/cloud/local/chooser';
+import type { WebSocketConstructor } from '../../src/cloud/local/connection';
+import { createLocalCloud } from '../../src/cloud/local';
+import { memoryStore, type KeyValueStore } from '../../src/cloud/local/storage';
+import type { Cloud } from '../../src/cloud/port';
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  stop(): Promise<void>;
+  /** Stops and starts again on the same port and data folder. */
+  restart(): Promise<void>;
+}
+
+export async function startTestServer(
+  options: Omit<ServerOptions, 'dataDir' | 'port' | 'host'> = {},
+): Promise<TestServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'cloud-test-'));
+  let running: RunningServer = await startServer({
+    ...options,
+    dataDir,
+    port: 0,
+    host: '127.0.0.1',
+  });
+  const port = running.port;
+  return {
+    url: running.url,
+    dataDir,
+    stop: async () => {
+      await running.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+    restart: async () => {
+      await running.close();
+      running = await startServer({ ...options, dataDir, port, host: '127.0.0.1' });
+    },
+  };
+}
+
+export interface Login {
+  name: string;
+  email: string;
+  password: string;
+}
+
+/** A chooser that answers each request with the next login, or cancels when none is left. */
+export function scriptedChooser(logins: Login[], answers: (string | null)[] = []): Chooser {
+  return async ({ submit }) => {
+    const login = logins.shift();
+    if (!login) return false;
+    const answer = await submit(login);
+    answers.push(answer);
+    return answer === null;
+  };
+}
+
+let accounts = 0;
+
+/** A fresh account of that display name, unless `login` names an existing one. */
+export function newLogin(name: string): Login {
+  const n = ++accounts;
+  return { name, email: `user${n}.${process.pid}@example.test`, password: `secret-${n}` };
+}
+
+export function localCloud(url: string, chooser: Chooser, storage: KeyValueStore = memoryStore()) {
+  return createLocalCloud({
+    baseUrl: url,
+    chooser,
+    storage,
+    WebSocket: WebSocket as unknown as WebSocketConstructor,
+  });
+}
+
+/** Signs in through the chooser flow on a phone of its own; each call is a new account. */
+export async function signedInCloud(
+  url: string,
+  name: string,
+  login: Login = newLogin(name),
+  storage: KeyValueStore = memoryStore(),
+): Promise<{ cloud: Cloud; uid: string; login: Login }> {
+  const cloud = localCloud(url, scriptedChooser([login]), storage);
+  const account = await cloud.auth.signInInteractive();
+  if (!account) throw new Error(`sign-in of ${name} failed`);
+  const user = await cloud.auth.signInWithCredential(account);
+  return { cloud, uid: user.uid, login };
+}
