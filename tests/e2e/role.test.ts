@@ -1,0 +1,92 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { screenshot, setupApp, signIn, signInButton, type Account } from './support';
+
+const app = setupApp();
+
+const tess: Account = { name: 'Tess Teach', email: 'tess@example.test', password: 'pw-tess' };
+
+const pictureSide = (page: Page, role: string) =>
+  page
+    .locator('.intro-choice', { hasText: role })
+    .locator('.intro-picture')
+    .evaluate((el) => Math.round(el.getBoundingClientRect().width));
+
+/** Both picture sides once the 1 s size animation has settled. */
+const sides = async (page: Page) => {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = `${await pictureSide(page, 'Teacher')}/${await pictureSide(page, 'Student')}`;
+      const settled = now === last;
+      last = now;
+      return settled ? now : 'moving';
+    })
+    .not.toBe('moving');
+  return last;
+};
+
+const welcome = (page: Page) => page.getByText('Welcome Tess Teach', { exact: true });
+
+/** Opens the add-class sheet and tells which form it holds, then closes it. */
+async function formOffered(page: Page): Promise<string> {
+  await page.getByText('Click To Add Class', { exact: true }).click();
+  const create = page.getByText('Create Class', { exact: true });
+  const join = page.getByText('Join Class', { exact: true }).first();
+  await expect.poll(async () => (await create.isVisible()) || (await join.isVisible())).toBe(true);
+  const offered = (await create.isVisible()) ? 'create' : 'join';
+  await page.keyboard.press('Escape');
+  await page.locator('ion-modal.home-sheet').waitFor({ state: 'hidden' });
+  return offered;
+}
+
+describe('role choice and home shell', () => {
+  test('the role screen, its choices, the welcome on every return, and log out', async () => {
+    const { page } = await app.newPhone('tess');
+    await signIn(page, tess);
+    await page.getByText('Join In As', { exact: true }).waitFor();
+    await welcome(page).waitFor();
+    expect(await sides(page)).toBe('150/100');
+    await screenshot(page, 'role-choice');
+
+    // "Join" at once enters as a teacher.
+    await page.getByRole('button', { name: 'Join', exact: true }).click();
+    await page.getByText('Log Out').waitFor();
+    await page.getByText('No subject', { exact: true }).waitFor();
+    await screenshot(page, 'home-teacher-empty');
+    expect(await formOffered(page)).toBe('create');
+
+    // Back returns to the role choice, which welcomes again.
+    await welcome(page).waitFor({ state: 'hidden' });
+    await page.goBack();
+    await page.getByText('Join In As', { exact: true }).waitFor();
+    await welcome(page).waitFor();
+
+    await page.getByText('Student', { exact: true }).click();
+    expect(await sides(page)).toBe('100/150');
+    await screenshot(page, 'role-choice-student');
+    await page.getByRole('button', { name: 'Join', exact: true }).click();
+    await page.getByText('Log Out').waitFor();
+    expect(await formOffered(page)).toBe('join');
+
+    await page.goBack();
+    await page.getByText('Join In As', { exact: true }).waitFor();
+    await page.getByText('Student', { exact: true }).click();
+    await page.getByText('Teacher', { exact: true }).click();
+    expect(await sides(page)).toBe('150/100');
+    await page.getByRole('button', { name: 'Join', exact: true }).click();
+    expect(await formOffered(page)).toBe('create');
+
+    await page.getByText('Log Out').click();
+    await signInButton(page).waitFor();
+    await page.getByText('Signed Out', { exact: true }).waitFor();
+    await screenshot(page, 'signed-out');
+
+    // Nobody is signed in any more: a reload stays on the sign-in screen past the check.
+    await page.reload();
+    await signInButton(page).waitFor();
+    await page.waitForTimeout(6_000);
+    expect(await signInButton(page).isVisible()).toBe(true);
+    expect(await page.getByText('Join In As', { exact: true }).isVisible()).toBe(false);
+  });
+});

@@ -1,0 +1,120 @@
+import { describe, expect, test } from 'vitest';
+import { userDoc } from '../../src/model/paths';
+import { signedInCloud } from '../support/server';
+import {
+  chooserTitle,
+  openChooser,
+  screenshot,
+  signIn,
+  signInButton,
+  submitChooser,
+  setupApp,
+  type Account,
+} from './support';
+
+const app = setupApp();
+
+const account = (name: string): Account => {
+  const handle = name.toLowerCase().replace(/\W+/g, '.');
+  return { name, email: `${handle}@example.test`, password: `pw-${handle}` };
+};
+
+/** The user id the server gave this account, read through a Node client signed in as it. */
+async function userRecord(a: Account) {
+  const { cloud, uid } = await signedInCloud(app.url, a.name, a);
+  try {
+    return { uid, record: (await cloud.docs.get(userDoc(uid))).data };
+  } finally {
+    await cloud.close();
+  }
+}
+
+describe('sign-in', () => {
+  test('a new account signs in, the next screen shows who it is, and a "users" record exists', async () => {
+    const ann = account('Ann Archer');
+    const { page } = await app.newPhone('ann');
+    await expect.poll(() => page.getByText('Quillory', { exact: true }).isVisible()).toBe(true);
+    await signInButton(page).waitFor();
+    await screenshot(page, 'signin-screen');
+
+    await openChooser(page);
+    await screenshot(page, 'signin-chooser');
+    await page.getByText('Use another account', { exact: true }).click();
+    await screenshot(page, 'signin-chooser-new-account');
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await chooserTitle(page).waitFor({ state: 'hidden' });
+
+    await signIn(page, ann);
+    await page.getByText(ann.name, { exact: true }).waitFor();
+    await screenshot(page, 'signin-role-choice');
+
+    const { uid, record } = await userRecord(ann);
+    await page.getByText(uid, { exact: true }).waitFor();
+    expect(record).toMatchObject({
+      nickname: ann.name,
+      id: uid,
+      email: ann.email,
+      aboutMe: 'I am nothing',
+      'creation time': expect.stringMatching(/^\d{13}$/),
+    });
+  });
+
+  test('a reload with the session kept goes on by itself after the fixed wait', async () => {
+    const bea = account('Bea Brook');
+    const { page } = await app.newPhone('bea');
+    await signIn(page, bea);
+    await page.getByText(bea.name, { exact: true }).waitFor();
+
+    await page.reload();
+    const reloaded = Date.now();
+    await signInButton(page).waitFor();
+    await page.getByText(bea.name, { exact: true }).waitFor({ timeout: 15_000 });
+    // The check waits its five seconds before asking; the screen must not skip it.
+    expect(Date.now() - reloaded).toBeGreaterThanOrEqual(4_500);
+    await expect.poll(() => signInButton(page).isVisible()).toBe(false);
+  });
+
+  test('a cancelled chooser leaves the sign-in screen as it was, and the button still works', async () => {
+    const cy = account('Cy Cole');
+    const { page } = await app.newPhone('cy');
+    await openChooser(page);
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await chooserTitle(page).waitFor({ state: 'hidden' });
+    await screenshot(page, 'signin-after-cancel');
+    expect(await signInButton(page).isVisible()).toBe(true);
+
+    await signIn(page, cy);
+    await page.getByText(cy.name, { exact: true }).waitFor();
+  });
+
+  test('a wrong password says "Wrong password" and keeps the chooser open until the right one', async () => {
+    const dee = account('Dee Dale');
+    await userRecord(dee); // the account exists before this phone tries it
+    const { page } = await app.newPhone('dee');
+    await openChooser(page);
+    await submitChooser(page, { ...dee, password: 'not-the-password' });
+    await page.getByText('Wrong password', { exact: true }).waitFor();
+    await screenshot(page, 'signin-wrong-password');
+    expect(await chooserTitle(page).isVisible()).toBe(true);
+
+    await page.getByLabel('Password', { exact: true }).fill(dee.password);
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await page.getByText(dee.name, { exact: true }).waitFor();
+  });
+
+  test('two phones sign in with two accounts at once, each seeing its own', async () => {
+    const eve = account('Eve Elm');
+    const fay = account('Fay Fern');
+    const [phoneE, phoneF] = await Promise.all([app.newPhone('eve'), app.newPhone('fay')]);
+    await Promise.all([signIn(phoneE.page, eve), signIn(phoneF.page, fay)]);
+    await phoneE.page.getByText(eve.name, { exact: true }).waitFor();
+    await phoneF.page.getByText(fay.name, { exact: true }).waitFor();
+    expect(await phoneE.page.getByText(fay.name).count()).toBe(0);
+    expect(await phoneF.page.getByText(eve.name).count()).toBe(0);
+    await screenshot(phoneF.page, 'signin-second-phone');
+
+    const [e, f] = await Promise.all([userRecord(eve), userRecord(fay)]);
+    expect(e.uid).not.toBe(f.uid);
+    expect([e.record?.email, f.record?.email]).toEqual([eve.email, fay.email]);
+  });
+});

@@ -1,0 +1,76 @@
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { startTestServer } from '../../support/server';
+import { launchChromium } from './chromium';
+import { openPhone, type Phone } from './phone';
+/** A fresh server serving the built app, one Chromium, and the phones opened on it. */
+export interface App {
+  /** The app's address on loopback. */
+  readonly url: string;
+  /** The server's data folder, fresh for this suite. */
+  readonly dataDir: string;
+  /** A new phone (its own storage and session) with the app opened. */
+  newPhone(name: string): Promise<Phone>;
+  /** Stops the server and starts it again on the same port and data folder. */
+  restartServer(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const distDir = join(process.cwd(), 'dist');
+
+export async function startApp(): Promise<App> {
+  const server = await startTestServer({ distDir });
+  let browser: Browser;
+  try {
+    browser = await launchChromium();
+  } catch (e) {
+    await server.stop();
+    throw e;
+  }
+  const phones: Phone[] = [];
+  return {
+    url: server.url,
+    dataDir: server.dataDir,
+    async newPhone(name) {
+      const phone = await openPhone(browser, server.url, name);
+      phones.push(phone);
+      return phone;
+    },
+    restartServer: () => server.restart(),
+    async close() {
+      await Promise.all(phones.map((p) => p.context.close()));
+      await browser.close();
+      await server.stop();
+    },
+  };
+}
+
+/**
+ * Starts the app before the file's tests and closes everything after them. Use at the top of
+ * a test file: `const app = setupApp();` then `await app.newPhone('Ann')` inside tests.
+ */
+export function setupApp(): App {
+  let app: App | undefined;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  const started = (): App => {
+    if (!app) throw new Error('setupApp: the app is started in beforeAll; use it inside tests');
+    return app;
+  };
+  return {
+    get url() {
+      return started().url;
+    },
+    get dataDir() {
+      return started().dataDir;
+    },
+    newPhone: (name) => started().newPhone(name),
+    restartServer: () => started().restartServer(),
+    close: () => started().close(),
+  };
+}
