@@ -1,12 +1,12 @@
-import type { SignedInIdentity } from './signIn';
+import { IonContent, IonPage } from '@ionic/react';
+import { createElement } from 'react';
+import { intro, type IntroProps } from './intro';
 
-/** The role choice, handed the identity from the sign-in. */
-export function select({ currentUserId, name, photo }: SignedInIdentity) {
+/** The role-choice screen: a plain frame around `intro`. */
+export function select(props: IntroProps) {
   return (
-    <div data-testid="select-placeholder" className="ion-padding">
-      <p>{name}</p>
-      <p>{currentUserId}</p>
-      {photo && <img src={photo} alt={name} width={64} height={64} />}
-    </div>
+    <IonPage>
+      <IonContent fullscreen>{createElement(intro, props)}</IonContent>
+    </IonPage>
   );
 }
