@@ -43,10 +43,12 @@ export async function createFirebaseCloud(
       mockUserToken: { sub: emulator.uid },
     });
   }
+  let closed: Promise<void> | undefined;
   return {
     docs: firestoreDocs(db),
     files: storageFiles(getStorage(app)),
     auth: googleAuth(getAuth(app)),
-    close: () => deleteApp(app),
+    // A second close finds the app gone; it answers as the first did.
+    close: () => (closed ??= deleteApp(app)),
   };
 }
