@@ -123,8 +123,14 @@ describe('conversation', () => {
 
   it('records the sender by user id, so a namesake can neither pass as the sender nor delete', async () => {
     const id = await send(sam, 'mine alone');
-    const [stored] = await messagesOf(twin.cloud.docs, (m) => m[0]?.content === 'mine alone');
-    expect(stored).toMatchObject({ id: 'Sam', idfrom: 'Sam', idto: code, uid: sam.uid, type: 0 });
+    const seen = await messagesOf(twin.cloud.docs, (m) => m.some((x) => x.docId === id));
+    expect(seen.find((x) => x.docId === id)).toMatchObject({
+      id: 'Sam',
+      idfrom: 'Sam',
+      idto: code,
+      uid: sam.uid,
+      type: 0,
+    });
 
     await expect(deleteMessage(twin.cloud.docs, code, id)).rejects.toMatchObject({
       code: 'permission-denied',
