@@ -102,14 +102,20 @@ export class Accounts {
     if (!row) {
       const salt = randomBytes(16);
       const hash = await scryptAsync(password, salt, HASH_BYTES);
-      this.insertAccount.run(newUid(), email, name, salt, hash, Date.now());
-      // A sign-in of the same new e-mail at the same moment may have won; it is checked below.
+      const uid = newUid();
+      this.insertAccount.run(uid, email, name, salt, hash, Date.now());
       row = this.byEmail.get(email)!;
+      // Unless a sign-in of the same new e-mail at the same moment won, this password made it.
+      if (row.uid === uid) return this.openGrant(row);
     }
     const hash = await scryptAsync(password, row.salt, HASH_BYTES);
     if (!timingSafeEqual(hash, row.hash)) {
       throw new ServerError('permission-denied', 'Wrong password');
     }
+    return this.openGrant(row);
+  }
+
+  private openGrant(row: AccountRow): { account: Account; idToken: string; accessToken: string } {
     const grant = newToken();
     const expires = Date.now() + CREDENTIAL_MS;
     const idToken = this.issue('id', row.uid, grant, expires);

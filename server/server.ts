@@ -34,6 +34,8 @@ export interface ServerOptions {
 export interface RunningServer {
   url: string;
   port: number;
+  /** Gives a stored object a new download address; the old one stops working. */
+  revokeDownloadUrl(objectName: string): void;
   close(): Promise<void>;
 }
 
@@ -125,6 +127,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   return {
     url: `${tls ? 'https' : 'http'}://${host}:${port}`,
     port,
+    revokeDownloadUrl: (objectName) => files.revokeDownloadPath(objectName),
     close: () =>
       (closing ??= (async () => {
         clearInterval(beat);

@@ -15,8 +15,9 @@ export interface TestServer {
   url: string;
   dataDir: string;
   stop(): Promise<void>;
-  /** Stops and starts again on the same port and data folder. */
-  restart(): Promise<void>;
+  /** Stops and starts again on the same port and data folder, running `whileDown` between. */
+  restart(whileDown?: () => Promise<void>): Promise<void>;
+  revokeDownloadUrl(objectName: string): void;
 }
 
 export async function startTestServer(
@@ -37,8 +38,10 @@ export async function startTestServer(
       await running.close();
       await rm(dataDir, { recursive: true, force: true });
     },
-    restart: async () => {
+    revokeDownloadUrl: (objectName) => running.revokeDownloadUrl(objectName),
+    restart: async (whileDown) => {
       await running.close();
+      await whileDown?.();
       running = await startServer({ ...options, dataDir, port, host: '127.0.0.1' });
     },
   };

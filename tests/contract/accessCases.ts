@@ -1,0 +1,863 @@
+// Who may do what, as data: each case is one port operation by one person of a small class,
+// and the outcome every backend must give. "not-found" on a get means the document is readable
+// but missing.
+import type { Cloud, Fields, Query, UpdateFields } from '../../src/cloud/port';
+
+export type Actor = 'teacher' | 'student' | 'classmate' | 'outsider' | 'joiner';
+
+export type AccessOp =
+  | { kind: 'get'; path: string }
+  | { kind: 'query' | 'listen'; query: Query }
+  | { kind: 'set' | 'create' | 'transactSet'; path: string; fields: Fields }
+  | { kind: 'update'; path: string; fields: UpdateFields }
+  | { kind: 'delete'; path: string };
+
+export interface Fixture {
+  uid: Record<Actor, string>;
+  /** The class everybody's records belong to; the teacher created it, student and classmate joined. */
+  code: string;
+  /** A second class of the teacher's, there to be deleted. */
+  spare: string;
+  /** An assignment of the class, and the student's submission for it. */
+  work: string;
+  submission: string;
+}
+
+export interface AccessCase {
+  name: string;
+  as: Actor;
+  op: (f: Fixture) => AccessOp;
+  expect: 'ok' | 'permission-denied' | 'not-found' | 'already-exists';
+}
+
+const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+/** A class code: two digits, then six letters or digits. */
+export function freshClassCode(): string {
+  const r = crypto.getRandomValues(new Uint8Array(8));
+  return `${r[0] % 10}${r[1] % 10}${Array.from(r.slice(2), (b) => ALNUM[b % ALNUM.length]).join('')}`;
+}
+
+const get = (path: string): AccessOp => ({ kind: 'get', path });
+const query = (q: Query): AccessOp => ({ kind: 'query', query: q });
+const listen = (q: Query): AccessOp => ({ kind: 'listen', query: q });
+const set = (path: string, fields: Fields): AccessOp => ({ kind: 'set', path, fields });
+const create = (path: string, fields: Fields): AccessOp => ({ kind: 'create', path, fields });
+const update = (path: string, fields: UpdateFields): AccessOp => ({ kind: 'update', path, fields });
+const del = (path: string): AccessOp => ({ kind: 'delete', path });
+const where = (collection: string, field: string, equals: string): Query => ({
+  collection,
+  where: { field, equals },
+});
+
+function classRecord(code: string, createdby: string): Fields {
+  return {
+    code1: 'Physics',
+    code2: 'Waves',
+    imgcode: 'e1',
+    rcode: code,
+    time: String(Date.now()),
+    createdby,
+    createname: 'Teacher',
+    active: true,
+    number: 0,
+  };
+}
+
+const enrolment = (uid: string): Fields => ({
+  nickname: uid,
+  photoUrl: '',
+  id: uid,
+  email: '',
+  aboutMe: 'I am nothing',
+  time: String(Date.now()),
+  total: 0,
+  attendance: 0,
+});
+
+function copyOf(cls: Fields, uid: string): Fields {
+  const { code1, code2, imgcode, rcode, createdby } = cls;
+  return { code1, code2, imgcode, rcode, createdby, time: String(Date.now()), enrolledby: uid };
+}
+
+const submissionBy = (uid: string, extra: Fields = {}): Fields => ({
+  head: 'Essay',
+  msg: 'done',
+  donebyid: uid,
+  name: uid,
+  subtime: String(Date.now()),
+  assign: 'Essay-1',
+  score: '',
+  verified: false,
+  ontime: true,
+  ...extra,
+});
+
+const message = (uid: string): Fields => ({
+  id: 'Name',
+  idfrom: 'Name',
+  idto: 'code',
+  time: String(Date.now()),
+  content: 'hi',
+  type: 0,
+  uid,
+});
+
+const file: Fields = { fname: 'a.pdf', ftype: 'pdf', furl: 'https://example.test/a.pdf' };
+
+/** Builds the class and its records, each by the person who may write it. */
+export async function accessFixture(
+  people: Record<Actor, { cloud: Cloud; uid: string }>,
+  tag: string,
+): Promise<Fixture> {
+  const uid = Object.fromEntries(
+    Object.entries(people).map(([actor, p]) => [actor, p.uid]),
+  ) as Record<Actor, string>;
+  const f: Fixture = {
+    uid,
+    code: freshClassCode(),
+    spare: freshClassCode(),
+    work: `Essay-${tag}`,
+    submission: `Essay-1-${uid.student}`,
+  };
+  const { teacher, student, classmate } = people;
+  for (const p of Object.values(people)) {
+    await p.cloud.docs.set(`users/${p.uid}`, { id: p.uid, nickname: p.uid, photoUrl: '' });
+  }
+  const cls = classRecord(f.code, uid.teacher);
+  await teacher.cloud.docs.create(`classes/${f.code}`, cls);
+  await teacher.cloud.docs.create(`classes/${f.spare}`, classRecord(f.spare, uid.teacher));
+  for (const p of [student, classmate]) {
+    await p.cloud.docs.set(`classes/${f.code}/enrolled/${p.uid}`, enrolment(p.uid));
+    await p.cloud.docs.set(`enrol/${p.uid}-${f.code}`, copyOf(cls, p.uid));
+  }
+  await teacher.cloud.docs.set(`classes/${f.code}/documents/${f.work}`, {
+    head: 'Essay',
+    des: 'Write',
+    time: '1',
+    isassign: true,
+    dname: 'Essay-1',
+  });
+  await teacher.cloud.docs.set(`classes/${f.code}/documents/${f.work}/files/a.pdf`, file);
+  await student.cloud.docs.set(
+    `documents/${f.code}/submitted/${f.submission}`,
+    submissionBy(uid.student),
+  );
+  await student.cloud.docs.set(`documents/${f.code}/submitted/${f.submission}/files/a.pdf`, file);
+  await teacher.cloud.docs.set(`attendtime/${f.code}`, { h: 9, m: 0, d: 1, mon: 1, now: 1 });
+  await student.cloud.docs.create(`messages/${f.code}/messages/1`, message(uid.student));
+  await teacher.cloud.docs.create(`messages/${f.code}/messages/2`, message(uid.teacher));
+  await student.cloud.docs.set(`msg/${uid.student}/chattingWith/Physics`, { date: '1' });
+  return f;
+}
+
+const cls = (f: Fixture) => `classes/${f.code}`;
+const enrolled = (f: Fixture, uid: string) => `classes/${f.code}/enrolled/${uid}`;
+const copy = (f: Fixture, uid: string) => `enrol/${uid}-${f.code}`;
+const work = (f: Fixture) => `classes/${f.code}/documents/${f.work}`;
+const submitted = (f: Fixture) => `documents/${f.code}/submitted`;
+const submission = (f: Fixture) => `${submitted(f)}/${f.submission}`;
+const messages = (f: Fixture) => `messages/${f.code}/messages`;
+const chatWindow = (f: Fixture): Query => ({
+  collection: messages(f),
+  orderByDesc: 'time',
+  limit: 20,
+});
+
+/** In order: later cases may rely on what earlier allowed ones wrote. */
+export const accessCases: AccessCase[] = [
+  // users
+  {
+    name: 'reads their own user record',
+    as: 'student',
+    op: (f) => get(`users/${f.uid.student}`),
+    expect: 'ok',
+  },
+  {
+    name: "reads another's user record",
+    as: 'student',
+    op: (f) => get(`users/${f.uid.teacher}`),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'finds their own record by id',
+    as: 'student',
+    op: (f) => query(where('users', 'id', f.uid.student)),
+    expect: 'ok',
+  },
+  {
+    name: "looks for another's record by id",
+    as: 'student',
+    op: (f) => query(where('users', 'id', f.uid.teacher)),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'lists all users',
+    as: 'student',
+    op: () => query({ collection: 'users' }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'replaces their own user record',
+    as: 'student',
+    op: (f) => set(`users/${f.uid.student}`, { id: f.uid.student, nickname: 'S' }),
+    expect: 'ok',
+  },
+  {
+    name: 'writes a user record under a foreign id field',
+    as: 'student',
+    op: (f) => set(`users/${f.uid.student}`, { id: f.uid.teacher }),
+    expect: 'permission-denied',
+  },
+  {
+    name: "writes another's user record",
+    as: 'student',
+    op: (f) => set(`users/${f.uid.teacher}`, { id: f.uid.teacher }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'deletes their own user record',
+    as: 'student',
+    op: (f) => del(`users/${f.uid.student}`),
+    expect: 'permission-denied',
+  },
+
+  // classes
+  { name: 'gets a class by its code', as: 'outsider', op: (f) => get(cls(f)), expect: 'ok' },
+  {
+    name: 'gets a class code that is not in use',
+    as: 'outsider',
+    op: () => get(`classes/${freshClassCode()}`),
+    expect: 'not-found',
+  },
+  {
+    name: 'lists the classes they created',
+    as: 'teacher',
+    op: (f) => query(where('classes', 'createdby', f.uid.teacher)),
+    expect: 'ok',
+  },
+  {
+    name: "lists another's classes",
+    as: 'outsider',
+    op: (f) => query(where('classes', 'createdby', f.uid.teacher)),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'lists all classes',
+    as: 'student',
+    op: () => query({ collection: 'classes' }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'creates a class of their own',
+    as: 'outsider',
+    op: (f) => {
+      const code = freshClassCode();
+      return create(`classes/${code}`, classRecord(code, f.uid.outsider));
+    },
+    expect: 'ok',
+  },
+  {
+    name: 'creates a class in the name of another',
+    as: 'outsider',
+    op: (f) => {
+      const code = freshClassCode();
+      return create(`classes/${code}`, classRecord(code, f.uid.teacher));
+    },
+    expect: 'permission-denied',
+  },
+  {
+    name: 'creates a class under a code in use',
+    as: 'outsider',
+    op: (f) => create(cls(f), classRecord(f.code, f.uid.outsider)),
+    expect: 'already-exists',
+  },
+  {
+    name: 'overwrites a class of another',
+    as: 'outsider',
+    op: (f) => set(cls(f), classRecord(f.code, f.uid.outsider)),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'renames their class',
+    as: 'teacher',
+    op: (f) => update(cls(f), { code1: 'Optics', code2: 'Light' }),
+    expect: 'ok',
+  },
+  {
+    name: 'hands their class to another',
+    as: 'teacher',
+    op: (f) => update(cls(f), { createdby: f.uid.outsider }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'renames a class they joined',
+    as: 'student',
+    op: (f) => update(cls(f), { code1: 'Mine' }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'deletes a class they joined',
+    as: 'student',
+    op: (f) => del(cls(f)),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'deletes their class',
+    as: 'teacher',
+    op: (f) => del(`classes/${f.spare}`),
+    expect: 'ok',
+  },
+
+  // enrolled
+  {
+    name: 'reads a classmate enrolment',
+    as: 'classmate',
+    op: (f) => get(enrolled(f, f.uid.student)),
+    expect: 'ok',
+  },
+  {
+    name: 'reads an enrolment of a class they are not in',
+    as: 'outsider',
+    op: (f) => get(enrolled(f, f.uid.student)),
+    expect: 'permission-denied',
+  },
+  {
+    name: "lists their class's students",
+    as: 'teacher',
+    op: (f) => query({ collection: `${cls(f)}/enrolled` }),
+    expect: 'ok',
+  },
+  {
+    name: 'lists the students of a class they joined',
+    as: 'student',
+    op: (f) => listen({ collection: `${cls(f)}/enrolled` }),
+    expect: 'ok',
+  },
+  {
+    name: 'lists the students of a class they are not in',
+    as: 'outsider',
+    op: (f) => listen({ collection: `${cls(f)}/enrolled` }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'enrols with marks already counted',
+    as: 'joiner',
+    op: (f) =>
+      set(enrolled(f, f.uid.joiner), { ...enrolment(f.uid.joiner), attendance: 3, total: 3 }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'enrols somebody else',
+    as: 'outsider',
+    op: (f) => set(enrolled(f, f.uid.joiner), enrolment(f.uid.joiner)),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'enrols in a class that does not exist',
+    as: 'joiner',
+    op: (f) => set(`classes/${freshClassCode()}/enrolled/${f.uid.joiner}`, enrolment(f.uid.joiner)),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'enrols themself',
+    as: 'joiner',
+    op: (f) => set(enrolled(f, f.uid.joiner), enrolment(f.uid.joiner)),
+    expect: 'ok',
+  },
+  {
+    name: 'enrols again over their enrolment',
+    as: 'joiner',
+    op: (f) => set(enrolled(f, f.uid.joiner), enrolment(f.uid.joiner)),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'counts attendance',
+    as: 'teacher',
+    op: (f) => update(enrolled(f, f.uid.student), { attendance: 1, total: 1 }),
+    expect: 'ok',
+  },
+  {
+    name: 'renames a student',
+    as: 'teacher',
+    op: (f) => update(enrolled(f, f.uid.student), { nickname: 'X' }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'counts their own attendance',
+    as: 'student',
+    op: (f) => update(enrolled(f, f.uid.student), { attendance: 9 }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'removes a classmate',
+    as: 'classmate',
+    op: (f) => del(enrolled(f, f.uid.student)),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'leaves the class',
+    as: 'joiner',
+    op: (f) => del(enrolled(f, f.uid.joiner)),
+    expect: 'ok',
+  },
+  {
+    name: 'enrols once more after leaving',
+    as: 'joiner',
+    op: (f) => set(enrolled(f, f.uid.joiner), enrolment(f.uid.joiner)),
+    expect: 'ok',
+  },
+  {
+    name: 'removes a student',
+    as: 'teacher',
+    op: (f) => del(enrolled(f, f.uid.joiner)),
+    expect: 'ok',
+  },
+
+  // enrol copies
+  {
+    name: 'reads their copy of a class',
+    as: 'student',
+    op: (f) => get(copy(f, f.uid.student)),
+    expect: 'ok',
+  },
+  {
+    name: 'reads a copy of their class',
+    as: 'teacher',
+    op: (f) => get(copy(f, f.uid.student)),
+    expect: 'ok',
+  },
+  {
+    name: "reads another student's copy",
+    as: 'classmate',
+    op: (f) => get(copy(f, f.uid.student)),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'looks up a copy they do not have',
+    as: 'joiner',
+    op: (f) => get(copy(f, f.uid.joiner)),
+    expect: 'not-found',
+  },
+  {
+    name: 'lists their copies',
+    as: 'student',
+    op: (f) => listen({ ...where('enrol', 'enrolledby', f.uid.student), orderByDesc: 'time' }),
+    expect: 'ok',
+  },
+  {
+    name: 'lists the copies of their class',
+    as: 'teacher',
+    op: (f) => query(where('enrol', 'rcode', f.code)),
+    expect: 'ok',
+  },
+  {
+    name: 'lists the copies of a class they joined',
+    as: 'student',
+    op: (f) => query(where('enrol', 'rcode', f.code)),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'lists all copies',
+    as: 'outsider',
+    op: () => query({ collection: 'enrol' }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'copies a class with other fields',
+    as: 'joiner',
+    op: (f) =>
+      set(copy(f, f.uid.joiner), {
+        ...classRecord(f.code, f.uid.joiner),
+        enrolledby: f.uid.joiner,
+      }),
+    expect: 'permission-denied',
+  },
+  {
+    name: "makes a copy in another's name",
+    as: 'outsider',
+    op: (f) =>
+      set(copy(f, f.uid.joiner), {
+        ...classRecord(f.code, f.uid.teacher),
+        code1: 'Optics',
+        code2: 'Light',
+        enrolledby: f.uid.joiner,
+      }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'copies the class',
+    as: 'joiner',
+    op: (f) =>
+      set(copy(f, f.uid.joiner), {
+        code1: 'Optics',
+        code2: 'Light',
+        imgcode: 'e1',
+        rcode: f.code,
+        createdby: f.uid.teacher,
+        time: '1',
+        enrolledby: f.uid.joiner,
+      }),
+    expect: 'ok',
+  },
+  {
+    name: 'renames the copies of their class',
+    as: 'teacher',
+    op: (f) => update(copy(f, f.uid.student), { code1: 'Optics 2', code2: 'Light' }),
+    expect: 'ok',
+  },
+  {
+    name: 'renames their own copy',
+    as: 'student',
+    op: (f) => update(copy(f, f.uid.student), { code1: 'Mine' }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'moves a copy to another student',
+    as: 'teacher',
+    op: (f) => update(copy(f, f.uid.student), { enrolledby: f.uid.outsider }),
+    expect: 'permission-denied',
+  },
+  {
+    name: "deletes a classmate's copy",
+    as: 'classmate',
+    op: (f) => del(copy(f, f.uid.student)),
+    expect: 'permission-denied',
+  },
+  { name: 'deletes their copy', as: 'joiner', op: (f) => del(copy(f, f.uid.joiner)), expect: 'ok' },
+  {
+    name: 'deletes a copy of their class',
+    as: 'teacher',
+    op: (f) => del(copy(f, f.uid.classmate)),
+    expect: 'ok',
+  },
+
+  // classwork and its files
+  { name: 'reads classwork', as: 'student', op: (f) => get(work(f)), expect: 'ok' },
+  {
+    name: 'reads classwork of a class they are not in',
+    as: 'outsider',
+    op: (f) => get(work(f)),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'lists the classwork',
+    as: 'student',
+    op: (f) => listen({ collection: `${cls(f)}/documents`, orderByDesc: 'time' }),
+    expect: 'ok',
+  },
+  {
+    name: 'lists classwork of a class they are not in',
+    as: 'outsider',
+    op: (f) => query({ collection: `${cls(f)}/documents` }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'lists the files of classwork',
+    as: 'student',
+    op: (f) => listen({ collection: `${work(f)}/files` }),
+    expect: 'ok',
+  },
+  {
+    name: 'lists files of classwork of a class they are not in',
+    as: 'outsider',
+    op: (f) => query({ collection: `${work(f)}/files` }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'posts classwork',
+    as: 'teacher',
+    op: (f) => set(`${cls(f)}/documents/Notes-x`, { head: 'Notes', isassign: false, time: '2' }),
+    expect: 'ok',
+  },
+  {
+    name: 'attaches a file to classwork',
+    as: 'teacher',
+    op: (f) => set(`${work(f)}/files/b.pdf`, file),
+    expect: 'ok',
+  },
+  {
+    name: 'posts classwork in a class they joined',
+    as: 'student',
+    op: (f) => set(`${cls(f)}/documents/Mine-x`, { head: 'Mine' }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'attaches a file to classwork',
+    as: 'student',
+    op: (f) => set(`${work(f)}/files/c.pdf`, file),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'removes classwork',
+    as: 'student',
+    op: (f) => del(work(f)),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'removes classwork',
+    as: 'teacher',
+    op: (f) => del(`${cls(f)}/documents/Notes-x`),
+    expect: 'ok',
+  },
+
+  // submissions and their files
+  { name: 'reads their submission', as: 'student', op: (f) => get(submission(f)), expect: 'ok' },
+  {
+    name: 'reads a submission to their class',
+    as: 'teacher',
+    op: (f) => get(submission(f)),
+    expect: 'ok',
+  },
+  {
+    name: "reads a classmate's submission",
+    as: 'classmate',
+    op: (f) => get(submission(f)),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'looks up a submission they have not made',
+    as: 'classmate',
+    op: (f) => get(`${submitted(f)}/Essay-1-${f.uid.classmate}`),
+    expect: 'not-found',
+  },
+  {
+    name: 'lists the submissions of an assignment',
+    as: 'teacher',
+    op: (f) => listen(where(submitted(f), 'assign', 'Essay-1')),
+    expect: 'ok',
+  },
+  {
+    name: 'lists their own submissions',
+    as: 'student',
+    op: (f) => query(where(submitted(f), 'donebyid', f.uid.student)),
+    expect: 'ok',
+  },
+  {
+    name: 'lists the submissions of an assignment',
+    as: 'classmate',
+    op: (f) => query(where(submitted(f), 'assign', 'Essay-1')),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'submits again',
+    as: 'student',
+    op: (f) => set(submission(f), submissionBy(f.uid.student, { msg: 'again' })),
+    expect: 'ok',
+  },
+  {
+    name: 'submits work marked verified',
+    as: 'classmate',
+    op: (f) =>
+      set(
+        `${submitted(f)}/Essay-1-${f.uid.classmate}`,
+        submissionBy(f.uid.classmate, { verified: true }),
+      ),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'submits to a class they are not in',
+    as: 'outsider',
+    op: (f) => set(`${submitted(f)}/Essay-1-${f.uid.outsider}`, submissionBy(f.uid.outsider)),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'submits in the name of a classmate',
+    as: 'classmate',
+    op: (f) => set(`${submitted(f)}/Essay-1-x`, submissionBy(f.uid.student)),
+    expect: 'permission-denied',
+  },
+  {
+    name: "replaces a classmate's submission",
+    as: 'classmate',
+    op: (f) => set(submission(f), submissionBy(f.uid.classmate)),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'submits work',
+    as: 'classmate',
+    op: (f) => set(`${submitted(f)}/Essay-1-${f.uid.classmate}`, submissionBy(f.uid.classmate)),
+    expect: 'ok',
+  },
+  {
+    name: 'verifies and marks a submission',
+    as: 'teacher',
+    op: (f) => update(submission(f), { verified: true, score: '9' }),
+    expect: 'ok',
+  },
+  {
+    name: 'changes the message of a submission',
+    as: 'teacher',
+    op: (f) => update(submission(f), { msg: 'edited' }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'marks their own submission',
+    as: 'student',
+    op: (f) => update(submission(f), { score: '10' }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'deletes their submission',
+    as: 'student',
+    op: (f) => del(submission(f)),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'attaches a file to their submission',
+    as: 'student',
+    op: (f) => set(`${submission(f)}/files/b.pdf`, file),
+    expect: 'ok',
+  },
+  {
+    name: "attaches a file to a classmate's submission",
+    as: 'classmate',
+    op: (f) => set(`${submission(f)}/files/c.pdf`, file),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'attaches a file to a submission',
+    as: 'teacher',
+    op: (f) => set(`${submission(f)}/files/d.pdf`, file),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'lists the files of a submission',
+    as: 'teacher',
+    op: (f) => listen({ collection: `${submission(f)}/files` }),
+    expect: 'ok',
+  },
+  {
+    name: 'lists the files of their submission',
+    as: 'student',
+    op: (f) => query({ collection: `${submission(f)}/files` }),
+    expect: 'ok',
+  },
+  {
+    name: "lists the files of a classmate's submission",
+    as: 'classmate',
+    op: (f) => query({ collection: `${submission(f)}/files` }),
+    expect: 'permission-denied',
+  },
+
+  // attendance
+  {
+    name: 'registers attendance',
+    as: 'teacher',
+    op: (f) => set(`attendtime/${f.code}`, { h: 10, m: 5, d: 2, mon: 3, now: 2 }),
+    expect: 'ok',
+  },
+  {
+    name: 'registers attendance',
+    as: 'student',
+    op: (f) => set(`attendtime/${f.code}`, { h: 10, m: 5, d: 2, mon: 3, now: 2 }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'reads the last registration',
+    as: 'student',
+    op: (f) => get(`attendtime/${f.code}`),
+    expect: 'ok',
+  },
+  {
+    name: 'reads the registration of a class they are not in',
+    as: 'outsider',
+    op: (f) => get(`attendtime/${f.code}`),
+    expect: 'permission-denied',
+  },
+
+  // conversation
+  { name: 'reads the conversation', as: 'student', op: (f) => listen(chatWindow(f)), expect: 'ok' },
+  { name: 'reads the conversation', as: 'teacher', op: (f) => query(chatWindow(f)), expect: 'ok' },
+  {
+    name: 'reads the conversation of a class they are not in',
+    as: 'outsider',
+    op: (f) => listen(chatWindow(f)),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'sends a message',
+    as: 'classmate',
+    op: (f) => ({
+      kind: 'transactSet',
+      path: `${messages(f)}/3`,
+      fields: message(f.uid.classmate),
+    }),
+    expect: 'ok',
+  },
+  {
+    name: 'sends a message in the name of another',
+    as: 'classmate',
+    op: (f) => create(`${messages(f)}/4`, message(f.uid.student)),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'sends a message to a class they are not in',
+    as: 'outsider',
+    op: (f) => create(`${messages(f)}/5`, message(f.uid.outsider)),
+    expect: 'permission-denied',
+  },
+  {
+    name: "changes a classmate's message",
+    as: 'classmate',
+    op: (f) => set(`${messages(f)}/1`, message(f.uid.classmate)),
+    expect: 'permission-denied',
+  },
+  {
+    name: "deletes a classmate's message",
+    as: 'classmate',
+    op: (f) => del(`${messages(f)}/1`),
+    expect: 'permission-denied',
+  },
+  {
+    name: "deletes a student's message",
+    as: 'teacher',
+    op: (f) => del(`${messages(f)}/1`),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'deletes their message',
+    as: 'student',
+    op: (f) => del(`${messages(f)}/1`),
+    expect: 'ok',
+  },
+
+  // visits
+  {
+    name: 'records a visit',
+    as: 'student',
+    op: (f) => set(`msg/${f.uid.student}/chattingWith/Optics`, { date: '2' }),
+    expect: 'ok',
+  },
+  {
+    name: 'reads their visits',
+    as: 'student',
+    op: (f) => get(`msg/${f.uid.student}/chattingWith/Physics`),
+    expect: 'ok',
+  },
+  {
+    name: "reads another's visits",
+    as: 'teacher',
+    op: (f) => get(`msg/${f.uid.student}/chattingWith/Physics`),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'records a visit for another',
+    as: 'teacher',
+    op: (f) => set(`msg/${f.uid.student}/chattingWith/x`, { date: '2' }),
+    expect: 'permission-denied',
+  },
+
+  // everything else
+  {
+    name: 'writes a collection nobody uses',
+    as: 'teacher',
+    op: () => set('other/x', { a: 1 }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'reads the parent of the submissions',
+    as: 'teacher',
+    op: (f) => get(`documents/${f.code}`),
+    expect: 'permission-denied',
+  },
+];
