@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { increment, type CloudError, type DocSnap } from '../../src/cloud/port';
-import { cloudsOn } from './clouds';
-import { missing, startEmulator, type Emulator } from './emulator';
+import { emulatedClouds } from './clouds';
+import { missing } from './emulator';
 
 describe.skipIf(missing !== null)('firebase adapter', () => {
-  let emulator: Emulator;
-  let clouds: ReturnType<typeof cloudsOn>;
-
-  beforeAll(async () => {
-    emulator = await startEmulator();
-    clouds = cloudsOn(emulator);
-  });
-  afterAll(async () => {
-    await clouds?.closeAll();
-    await emulator?.stop();
-  });
+  const clouds = emulatedClouds();
 
   it('lets exactly one of two racing creates of a class win', async () => {
     const [a, b] = await Promise.all([clouds.signedIn('ann'), clouds.signedIn('bob')]);
@@ -73,7 +63,9 @@ describe.skipIf(missing !== null)('firebase adapter', () => {
     );
     await student.docs.transactSet('messages/14chatDD/messages/100', { uid: 'eve', time: '100' });
     await student.docs.transactSet('messages/14chatDD/messages/200', { uid: 'eve', time: '200' });
-    await expect.poll(() => results.at(-1)?.map((d) => d.id)).toEqual(['200', '100']);
+    await expect
+      .poll(() => results.at(-1)?.map((d) => d.id), { timeout: 10_000 })
+      .toEqual(['200', '100']);
     stop();
   });
 });

@@ -1,12 +1,26 @@
-// Clouds on the Firebase backend, each signed in to a running emulator as one user.
+// Clouds on the Firebase backend, each signed in to this file's emulator as one user.
+import { afterAll, beforeAll } from 'vitest';
 import { createFirebaseCloud } from '../../src/cloud/firebase';
 import type { Cloud } from '../../src/cloud/port';
-import { projectId, type Emulator } from './emulator';
+import { projectId, startEmulator, type Emulator } from './emulator';
 
-export function cloudsOn(emulator: Emulator) {
+/** Starts an emulator for the enclosing suite and stops it after, whatever closing does. */
+export function emulatedClouds() {
+  let emulator: Emulator | undefined;
   const open: Cloud[] = [];
+  beforeAll(async () => {
+    emulator = await startEmulator();
+  });
+  afterAll(async () => {
+    try {
+      await Promise.all(open.splice(0).map((cloud) => cloud.close()));
+    } finally {
+      await emulator?.stop();
+    }
+  });
   return {
     async signedIn(uid: string): Promise<Cloud> {
+      if (!emulator) throw new Error('emulator not started');
       const cloud = await createFirebaseCloud(
         { projectId, apiKey: 'demo-key' },
         { emulator: { host: emulator.host, port: emulator.port, uid } },
@@ -14,6 +28,5 @@ export function cloudsOn(emulator: Emulator) {
       open.push(cloud);
       return cloud;
     },
-    closeAll: () => Promise.all(open.splice(0).map((cloud) => cloud.close())),
   };
 }

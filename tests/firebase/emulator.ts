@@ -95,6 +95,10 @@ export async function startEmulator(): Promise<Emulator> {
     ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
+  // Should the test process end without stopping it, java must not outlive it.
+  const killOnExit = () => java.kill('SIGKILL');
+  process.once('exit', killOnExit);
+  java.once('exit', () => process.off('exit', killOnExit));
   await waitForReady(java, port);
   return {
     host,

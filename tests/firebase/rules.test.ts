@@ -192,8 +192,11 @@ describeEmulated('firestore rules', () => {
   });
 
   afterAll(async () => {
-    await env?.cleanup();
-    await emulator?.stop();
+    try {
+      await env?.cleanup();
+    } finally {
+      await emulator?.stop();
+    }
   });
 
   beforeEach(async () => {

@@ -1,0 +1,20 @@
+import { describe } from 'vitest';
+import { cloudContract } from '../contract/cloudContract';
+import { emulatedClouds } from './clouds';
+import { missing } from './emulator';
+
+if (!missing) console.log('Firebase contract: file tests skipped, Storage cannot be emulated here');
+
+describe.skipIf(missing !== null)('firebase backend', () => {
+  const clouds = emulatedClouds();
+  let users = 0;
+
+  // Without an Auth service the emulator takes the user id as given; the name only labels it.
+  cloudContract(() => ({
+    files: false,
+    async signIn(name) {
+      const uid = `${name}${++users}`;
+      return { cloud: await clouds.signedIn(uid), uid };
+    },
+  }));
+});
