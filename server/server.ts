@@ -133,12 +133,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         clearInterval(beat);
         // Writes already received are committed before the sockets go.
         writes.flush();
+        // No one new gets in, so every socket open now is all there is to close.
+        const stopped = new Promise<void>((done) => server.close(() => done()));
+        server.closeAllConnections();
         await Promise.all([...wss.clients].map(closeSocket));
         wss.close();
-        await new Promise<void>((done) => {
-          server.close(() => done());
-          server.closeAllConnections();
-        });
+        await stopped;
         writes.flush();
         db.close();
       })()),

@@ -1,0 +1,180 @@
+// What only our own server and client can show: lost answers, lost connections, restarts and
+// reloads, each write still applied exactly once.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import type { WebSocketConstructor, WebSocketLike } from '../../src/cloud/local/connection';
+import { createLocalCloud } from '../../src/cloud/local';
+import { memoryStore } from '../../src/cloud/local/storage';
+import { increment, type Cloud, type DocSnap } from '../../src/cloud/port';
+import { newLogin, scriptedChooser, startTestServer, type TestServer } from '../support/server';
+
+let server: TestServer;
+const opened: Cloud[] = [];
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await Promise.all(opened.map((c) => c.close()));
+  await server?.stop();
+});
+
+/** Sockets whose answers to writes can be swallowed and whose lines can be cut, as on a train. */
+function tappedSockets() {
+  const live = new Set<WebSocket>();
+  const tap = { swallowAcks: false };
+  class Tapped implements WebSocketLike {
+    private readonly ws: WebSocket;
+    onopen: WebSocketLike['onopen'] = null;
+    onmessage: WebSocketLike['onmessage'] = null;
+    onclose: WebSocketLike['onclose'] = null;
+    onerror: WebSocketLike['onerror'] = null;
+    constructor(url: string) {
+      const ws = new WebSocket(url);
+      this.ws = ws;
+      live.add(ws);
+      ws.onopen = (e) => this.onopen?.(e);
+      ws.onerror = (e) => this.onerror?.(e);
+      ws.onclose = (e) => {
+        live.delete(ws);
+        this.onclose?.(e);
+      };
+      ws.onmessage = (e) => {
+        if (tap.swallowAcks && String(e.data).startsWith('{"t":"ack"')) return;
+        this.onmessage?.(e);
+      };
+    }
+    get readyState() {
+      return this.ws.readyState;
+    }
+    send(data: string) {
+      this.ws.send(data);
+    }
+    close(code?: number, reason?: string) {
+      this.ws.close(code, reason);
+    }
+  }
+  return {
+    Socket: Tapped as WebSocketConstructor,
+    tap,
+    cut: () => live.forEach((ws) => ws.terminate()),
+  };
+}
+
+async function phone(name: string, storage = memoryStore(), Socket?: WebSocketConstructor) {
+  const login = newLogin(name);
+  const cloud = createLocalCloud({
+    baseUrl: server.url,
+    chooser: scriptedChooser([login]),
+    storage,
+    WebSocket: Socket ?? (WebSocket as unknown as WebSocketConstructor),
+  });
+  opened.push(cloud);
+  const account = await cloud.auth.signInInteractive();
+  const { uid } = await cloud.auth.signInWithCredential(account!);
+  return { cloud, uid, storage };
+}
+
+/** Resolves with the first result of a live read of one document that fits. */
+function eventually(cloud: Cloud, path: string, fits: (d: DocSnap | undefined) => boolean) {
+  const collection = path.slice(0, path.lastIndexOf('/'));
+  return new Promise<DocSnap | undefined>((resolve, reject) => {
+    const stop = cloud.docs.listen(
+      { collection },
+      (docs) => {
+        const doc = docs.find((d) => d.path === path);
+        if (!fits(doc)) return;
+        resolve(doc);
+        queueMicrotask(stop);
+      },
+      reject,
+    );
+  });
+}
+
+describe('writes across lost connections', () => {
+  it('applies once a write whose answer was lost, when the client sends it again', async () => {
+    const { Socket, tap, cut } = tappedSockets();
+    const { cloud, uid } = await phone('Tara', memoryStore(), Socket);
+    const path = `msg/${uid}/counts/n`;
+    await cloud.docs.set(path, { n: 0 });
+
+    tap.swallowAcks = true;
+    const writes = [
+      cloud.docs.update(path, { n: increment(1) }),
+      cloud.docs.update(path, { n: increment(1) }),
+      cloud.docs.create(`msg/${uid}/counts/once`, { made: true }),
+    ];
+    // The server has applied them all, but the phone has heard nothing back.
+    await eventually(cloud, path, (d) => d?.data?.n === 2);
+    cut();
+    tap.swallowAcks = false;
+
+    await Promise.all(writes);
+    expect((await cloud.docs.get(path)).data).toEqual({ n: 2 });
+    expect((await cloud.docs.get(`msg/${uid}/counts/once`)).data).toEqual({ made: true });
+  });
+
+  it('keeps a live query going across a lost connection', async () => {
+    const { Socket, cut } = tappedSockets();
+    const { cloud, uid } = await phone('Lena', memoryStore(), Socket);
+    const path = `msg/${uid}/live/x`;
+    const seen = eventually(cloud, path, (d) => d?.data?.v === 2);
+    await cloud.docs.set(path, { v: 1 });
+    cut();
+    // A write made while the line is down goes out when it is back.
+    const pending = cloud.docs.set(path, { v: 2 });
+    await pending;
+    expect((await seen)?.data).toEqual({ v: 2 });
+  });
+
+  it('fails a read when the server cannot be reached, and recovers after', async () => {
+    const { cloud, uid } = await phone('Rita');
+    await server.restart(async () => {
+      await expect(cloud.docs.get(`msg/${uid}/x/y`)).rejects.toMatchObject({ code: 'unavailable' });
+    });
+    expect((await cloud.docs.get(`msg/${uid}/x/y`)).data).toBeUndefined();
+  });
+});
+
+describe('restarts and reloads', () => {
+  it('keeps documents, sessions and live queries through a server restart', async () => {
+    const { cloud, uid } = await phone('Max');
+    const path = `msg/${uid}/kept/a`;
+    await cloud.docs.set(path, { v: 'before' });
+    const after = eventually(cloud, path, (d) => d?.data?.v === 'after');
+    await server.restart();
+    expect((await cloud.docs.get(path)).data).toEqual({ v: 'before' });
+    await cloud.docs.set(path, { v: 'after' });
+    await after;
+  });
+
+  it('sends the writes of a closed app when it starts again, each once', async () => {
+    const first = await phone('Nora');
+    const path = `msg/${first.uid}/offline/a`;
+    await first.cloud.docs.set(path, { n: 0 });
+    let unanswered: Promise<void>[] = [];
+    await server.restart(async () => {
+      unanswered = [
+        first.cloud.docs.update(path, { n: increment(1) }),
+        first.cloud.docs.set(`msg/${first.uid}/offline/b`, { made: 'offline' }),
+      ];
+      await new Promise((r) => setTimeout(r, 50));
+      await first.cloud.close();
+    });
+    void Promise.allSettled(unanswered);
+
+    // The same phone, reloaded: the stored session and the stored writes.
+    const reloaded = createLocalCloud({
+      baseUrl: server.url,
+      chooser: scriptedChooser([]),
+      storage: first.storage,
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+    });
+    opened.push(reloaded);
+    expect(await reloaded.auth.isSignedIn()).toBe(true);
+    await eventually(reloaded, `msg/${first.uid}/offline/b`, (d) => d !== undefined);
+    // A write made now goes after the stored ones and is answered after them.
+    await reloaded.docs.update(path, { n: increment(10) });
+    expect((await reloaded.docs.get(path)).data).toEqual({ n: 11 });
+  });
+});
