@@ -63,7 +63,9 @@ export class Connection {
     this.ws = undefined;
     this.open = false;
     if (ws) {
-      ws.onopen = ws.onmessage = ws.onclose = ws.onerror = null;
+      ws.onopen = ws.onmessage = ws.onclose = null;
+      // Closing a socket that is still connecting reports an error, which is no news here.
+      ws.onerror = () => {};
       ws.close(1000, 'Client closed');
     }
   }
