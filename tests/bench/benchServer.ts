@@ -1,0 +1,23 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServerProcess, type ServerProcess } from './serverProcess';
+
+/** Runs `body` against a server child process on a fresh data folder, then removes both. */
+export async function withBenchServer<T>(
+  body: (server: ServerProcess, dataDir: string) => Promise<T>,
+  prepare?: (dataDir: string) => void | Promise<void>,
+): Promise<T> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'quillory-bench-'));
+  try {
+    await prepare?.(dataDir);
+    const server = await startServerProcess(dataDir);
+    try {
+      return await body(server, dataDir);
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}

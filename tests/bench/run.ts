@@ -1,0 +1,48 @@
+// Runs each benchmark in turn, each against a fresh server, and prints its figures beside the
+// goals. Every benchmark bounds its own time and traffic (loopback only) and stops by itself.
+// `npm run bench -- fan` runs only the benchmarks whose function name contains "fan".
+import { benchChatLatency } from './chatLatency';
+import { benchFanOut } from './fanOut';
+import { benchLargeStore } from './largeStore';
+import { benchManyClasses } from './manyClasses';
+import { formatResult, isMet, type BenchResult } from './report';
+
+const benches: (() => Promise<BenchResult>)[] = [
+  benchFanOut,
+  benchManyClasses,
+  benchLargeStore,
+  benchChatLatency,
+];
+
+async function main(): Promise<number> {
+  const only = process.argv.slice(2).map((s) => s.toLowerCase());
+  let notMet = 0;
+  let failed = 0;
+  for (const bench of benches) {
+    if (only.length > 0 && !only.some((s) => bench.name.toLowerCase().includes(s))) continue;
+    try {
+      const result = await bench();
+      console.log(`${formatResult(result)}\n`);
+      notMet += result.figures.filter((f) => isMet(f) === false).length;
+    } catch (e) {
+      failed++;
+      console.error(
+        `${bench.name} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+      );
+    }
+  }
+  console.log(
+    `${notMet === 0 ? 'all goals met' : `${notMet} goal(s) not met`}` +
+      (failed > 0 ? `; ${failed} benchmark(s) failed` : ''),
+  );
+  return failed > 0 ? 1 : 0;
+}
+
+// Clients and timers of a finished benchmark must not keep the run alive.
+main().then(
+  (code) => process.exit(code),
+  (e: unknown) => {
+    console.error(`bench run failed: ${String(e)}`);
+    process.exit(1);
+  },
+);
