@@ -142,21 +142,23 @@ export function mnscn(props: MnscnProps) {
           </IonItem>
         </IonList>
       </IonPopover>
-      <IonTabs onIonTabsWillChange={(e) => setSelected(e.detail.tab as Tab)}>
-        {tabs.map(({ tab }) => (
-          <IonTab key={tab} tab={tab}>
-            {body(tab)}
-          </IonTab>
-        ))}
-        <IonTabBar slot="bottom" selectedTab={selected}>
-          {tabs.map(({ tab, label, icon, selectedIcon }) => (
-            <IonTabButton key={tab} tab={tab} className={`mnscn-tab-${tab}`}>
-              <IonIcon icon={tab === selected ? selectedIcon : icon} />
-              {label}
-            </IonTabButton>
+      <div className="mnscn-body">
+        <IonTabs onIonTabsWillChange={(e) => setSelected(e.detail.tab as Tab)}>
+          {tabs.map(({ tab }) => (
+            <IonTab key={tab} tab={tab}>
+              {body(tab)}
+            </IonTab>
           ))}
-        </IonTabBar>
-      </IonTabs>
+          <IonTabBar slot="bottom" selectedTab={selected}>
+            {tabs.map(({ tab, label, icon, selectedIcon }) => (
+              <IonTabButton key={tab} tab={tab} className={`mnscn-tab-${tab}`}>
+                <IonIcon icon={tab === selected ? selectedIcon : icon} />
+                {label}
+              </IonTabButton>
+            ))}
+          </IonTabBar>
+        </IonTabs>
+      </div>
     </IonPage>
   );
 }

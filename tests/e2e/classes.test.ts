@@ -1,0 +1,200 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { screenshot, setupApp, signIn, type Account } from './support';
+
+const app = setupApp();
+
+const account = (name: string): Account => ({
+  name,
+  email: `${name.toLowerCase()}@example.test`,
+  password: `pw-${name.toLowerCase()}`,
+});
+
+/** Signs in and enters with the given role. */
+async function enter(name: string, role: 'Teacher' | 'Student'): Promise<Page> {
+  const { page } = await app.newPhone(name);
+  await signIn(page, account(name));
+  await page.getByText('Join In As', { exact: true }).waitFor();
+  await page.getByText(role, { exact: true }).click();
+  await page.getByRole('button', { name: 'Join', exact: true }).click();
+  await page.getByText('Click To Add Class', { exact: true }).waitFor();
+  return page;
+}
+
+const sheet = (page: Page) => page.locator('ion-modal.home-sheet');
+
+async function openSheet(page: Page) {
+  await page.getByText('Click To Add Class', { exact: true }).click();
+  await sheet(page).locator('.formk').waitFor();
+}
+
+/** Creates a class through the sheet; resolves with the code it was created under. */
+async function createClass(page: Page, code1: string, code2: string): Promise<string> {
+  await openSheet(page);
+  await sheet(page).getByLabel('Class Name').fill(code1);
+  await sheet(page).getByLabel('SUBJECT').fill(code2);
+  const code = (await sheet(page).getByTestId('class-code').textContent()) ?? '';
+  await sheet(page).getByRole('button', { name: 'Add Class' }).click();
+  await sheet(page).waitFor({ state: 'hidden' });
+  return code;
+}
+
+async function typeJoinCode(page: Page, typed: string) {
+  await openSheet(page);
+  await sheet(page).getByLabel('Class Code').fill(typed);
+  await sheet(page).getByRole('button', { name: 'Join Class' }).click();
+}
+
+const card = (page: Page, name: string) => page.locator('.cmain-card', { hasText: name });
+const cardNames = (page: Page) => page.locator('.cmain-card > .cmain-card-text:first-child');
+
+async function okDialog(page: Page, title: string) {
+  const alert = page.locator('ion-alert', { hasText: title });
+  await alert.waitFor();
+  await alert.getByRole('button', { name: 'Ok!' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** The card's delete button and the code dialog, with the code typed as given. */
+async function deleteWithCode(page: Page, name: string, typed: string) {
+  await card(page, name).getByRole('button', { name: 'Delete' }).click();
+  const dialog = page.locator('ion-modal.dialog');
+  await dialog.getByText('Enter Class Code to Delete Class!!').waitFor();
+  await dialog.getByLabel('Class Code').fill(typed);
+  await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+describe('classes across phones', () => {
+  test('create, join, rename, leave and delete, each list following at once', async () => {
+    const tess = await enter('Tess', 'Teacher');
+    await tess.getByText('No subject', { exact: true }).waitFor();
+
+    // A missing name keeps the sheet open.
+    await openSheet(tess);
+    await sheet(tess).getByLabel('SUBJECT').fill('Maths');
+    await sheet(tess).getByRole('button', { name: 'Add Class' }).click();
+    await okDialog(tess, 'No Data Enterred');
+    expect(await sheet(tess).locator('.formk').isVisible()).toBe(true);
+    const shown = await sheet(tess).getByTestId('class-code').textContent();
+    await sheet(tess).getByRole('button', { name: 'New class code' }).click();
+    expect(await sheet(tess).getByTestId('class-code').textContent()).not.toBe(shown);
+    await screenshot(tess, 'classes-create-form');
+    await tess.keyboard.press('Escape');
+    await sheet(tess).waitFor({ state: 'hidden' });
+
+    const algebra = await createClass(tess, 'Algebra', 'Maths');
+    await card(tess, 'Algebra').waitFor();
+    await createClass(tess, 'Geometry', 'Shapes');
+    await expect.poll(() => cardNames(tess).allTextContents()).toEqual(['Geometry', 'Algebra']);
+    await screenshot(tess, 'classes-teacher-list');
+
+    const ann = await enter('Ann', 'Student');
+    const bob = await enter('Bob', 'Student');
+    await ann.getByText('No subject', { exact: true }).waitFor();
+
+    await typeJoinCode(ann, '');
+    await okDialog(ann, 'Empty Class Code');
+    await ann.keyboard.press('Escape');
+    for (const wrong of [algebra.toLowerCase(), algebra.toUpperCase(), `${algebra} `]) {
+      if (wrong === algebra) continue;
+      await typeJoinCode(ann, wrong);
+      await ann.getByText('Class Not Found', { exact: true }).waitFor();
+      await sheet(ann).waitFor({ state: 'hidden' });
+    }
+    await screenshot(ann, 'classes-join-not-found');
+
+    await typeJoinCode(ann, algebra);
+    await ann.getByText('Class Found', { exact: true }).first().waitFor();
+    await sheet(ann).waitFor({ state: 'hidden' });
+    await card(ann, 'Algebra').getByText('Maths', { exact: true }).waitFor();
+    await typeJoinCode(bob, algebra);
+    await card(bob, 'Algebra').waitFor();
+    await screenshot(ann, 'classes-student-list');
+
+    // The teacher changes the subject in the settings; the students' cards follow.
+    await card(tess, 'Algebra').click();
+    await tess.locator('ion-title', { hasText: algebra }).waitFor();
+    await tess.getByRole('button', { name: 'Menu' }).click();
+    await tess.getByText('Class Details', { exact: true }).click();
+    await tess.getByText('Class Setting', { exact: true }).waitFor();
+    await expect.poll(() => tess.getByTestId('students-enrolled').textContent()).toBe('2');
+    const subject = tess.locator('ion-input', { has: tess.getByPlaceholder('subject name') });
+    await expect.poll(() => subject.locator('input').inputValue()).toBe('Maths');
+    await subject.locator('input').fill('Numbers');
+    await screenshot(tess, 'classes-settings-teacher');
+    await tess.getByRole('button', { name: 'Update Class' }).click();
+    await tess.getByText('Updated Successfully', { exact: true }).waitFor();
+    await tess.getByText('Class Setting', { exact: true }).waitFor({ state: 'hidden' });
+    await tess.getByRole('button', { name: 'Home' }).click();
+    await card(tess, 'Algebra').getByText('Numbers', { exact: true }).waitFor();
+    await card(ann, 'Algebra').getByText('Numbers', { exact: true }).waitFor();
+    await card(bob, 'Algebra').getByText('Numbers', { exact: true }).waitFor();
+
+    // A student sees the same settings, read-only.
+    await card(ann, 'Algebra').click();
+    await ann.getByRole('button', { name: 'Menu' }).click();
+    await ann.getByText('Class Details', { exact: true }).click();
+    await ann.getByText('Class Setting', { exact: true }).waitFor();
+    const annName = ann.locator('ion-input', { has: ann.getByPlaceholder('class') });
+    await expect.poll(() => annName.locator('input').inputValue()).toBe('Algebra');
+    expect(await annName.locator('input').getAttribute('readonly')).not.toBeNull();
+    expect(await ann.getByRole('button', { name: 'Update Class' }).count()).toBe(0);
+    await screenshot(ann, 'classes-settings-student');
+    await ann.getByRole('button', { name: 'Back' }).click();
+    await ann.getByRole('button', { name: 'Home' }).click();
+
+    // Leaving: a wrong code changes nothing, the exact code removes the card.
+    await deleteWithCode(ann, 'Algebra', `${algebra} `);
+    await okDialog(ann, 'Incorrect Code Entered');
+    await card(ann, 'Algebra').waitFor();
+    await deleteWithCode(ann, 'Algebra', algebra);
+    await ann.getByText('Unenrol SuccessFull Algebra', { exact: true }).waitFor();
+    await ann.getByText('No subject', { exact: true }).waitFor();
+    await card(bob, 'Algebra').waitFor();
+
+    // The teacher's delete leaves every list.
+    await deleteWithCode(tess, 'Algebra', algebra);
+    await tess.getByText('Unenrol SuccessFull Algebra', { exact: true }).waitFor();
+    await expect.poll(() => cardNames(tess).allTextContents()).toEqual(['Geometry']);
+    await bob.getByText('No subject', { exact: true }).waitFor();
+  });
+
+  test('the classroom: code as title, four tabs, chats first, enrolments known once', async () => {
+    const tina = await enter('Tina', 'Teacher');
+    const empty = await createClass(tina, 'Empty', 'Nothing');
+    const full = await createClass(tina, 'Full', 'Everyone');
+    const cy = await enter('Cy', 'Student');
+    await typeJoinCode(cy, full);
+    await card(cy, 'Full').waitFor();
+
+    const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
+    const variable1 = (page: Page) => page.getByTestId('variable1').textContent();
+
+    await card(tina, 'Empty').click();
+    await tina.locator('ion-title', { hasText: empty }).waitFor();
+    await tina.getByTestId('chat-placeholder').or(tina.locator('.chat')).first().waitFor();
+    expect(await tab(tina, 'Chats').getAttribute('class')).toContain('tab-selected');
+    expect(await tina.locator('ion-tab-button').allTextContents()).toEqual([
+      'Chats',
+      'Classwork',
+      'Enrolled',
+      'Attendance',
+    ]);
+    await tab(tina, 'Attendance').click();
+    await expect.poll(() => variable1(tina)).toBe('false');
+    await tab(tina, 'Classwork').click();
+    await tina.getByTestId('share-placeholder').waitFor();
+    await screenshot(tina, 'classroom-teacher');
+    await tina.getByRole('button', { name: 'Home' }).click();
+
+    await card(tina, 'Full').click();
+    await tina.locator('ion-title', { hasText: full }).waitFor();
+    await tab(tina, 'Attendance').click();
+    // Before the count arrives the tab is handed "unknown"; a later tab switch hands "true".
+    expect(['unknown', 'true']).toContain(await variable1(tina));
+    await tab(tina, 'Enrolled').click();
+    await tab(tina, 'Attendance').click();
+    await expect.poll(() => variable1(tina)).toBe('true');
+  });
+});
