@@ -75,7 +75,8 @@ export class WriteCommitter {
     db.exec(`CREATE TABLE IF NOT EXISTS applied_writes (
       uid TEXT NOT NULL, wid TEXT NOT NULL, code TEXT, message TEXT, at INTEGER NOT NULL,
       PRIMARY KEY (uid, wid)
-    ) WITHOUT ROWID;`);
+    ) WITHOUT ROWID;
+    CREATE INDEX IF NOT EXISTS applied_writes_by_time ON applied_writes (at);`);
     db.prepare('DELETE FROM applied_writes WHERE at < ?').run(Date.now() - KEEP_WRITE_IDS_MS);
     this.findOutcome = db.prepare<[string, string], { code: string | null; message: string }>(
       'SELECT code, message FROM applied_writes WHERE uid = ? AND wid = ?',

@@ -180,7 +180,7 @@ export function cloudContract(backend: () => ContractBackend): void {
       expect(await where('absent')).toEqual([]);
     });
 
-    it('orders by one field descending, by text for strings, leaving out documents without it', async () => {
+    it('orders by one field descending, kinds as Firestore does and strings by text, leaving out documents without it', async () => {
       const { cloud, collection } = await seeded({
         a: { t: '1700000000009' },
         b: { t: '1700000000010' },
@@ -192,8 +192,14 @@ export function cloudContract(backend: () => ContractBackend): void {
         h: { t: 5 },
         i: { t: null },
         j: { t: false },
+        k: { t: [1, 'a'] },
+        l: { t: { a: 1 } },
+        m: { t: [2] },
       });
       expect(idsOf(await cloud.docs.query({ collection, orderByDesc: 't' }))).toEqual([
+        'l',
+        'm',
+        'k',
         'f',
         'd',
         'e',
@@ -204,10 +210,12 @@ export function cloudContract(backend: () => ContractBackend): void {
         'j',
         'i',
       ]);
-      expect(idsOf(await cloud.docs.query({ collection, orderByDesc: 't', limit: 3 }))).toEqual([
+      expect(idsOf(await cloud.docs.query({ collection, orderByDesc: 't', limit: 5 }))).toEqual([
+        'l',
+        'm',
+        'k',
         'f',
         'd',
-        'e',
       ]);
     });
 
