@@ -4,7 +4,10 @@ const LETTER_MS = 100;
 const HOLD_MS = 1000;
 const RUNS = 3;
 
-/** Types `text` out letter by letter, holds it, three runs; then it stays whole. */
+/**
+ * Types `text` out letter by letter, holds it, three runs; then it stays whole. Letters not yet
+ * typed keep their place unseen, so the title never shifts and always reads in full.
+ */
 export function TypedTitle({ text, className }: { text: string; className?: string }) {
   const [shown, setShown] = useState(0);
 
@@ -21,8 +24,9 @@ export function TypedTitle({ text, className }: { text: string; className?: stri
   }, [text]);
 
   return (
-    <h1 aria-label={text} className={className}>
-      <span aria-hidden="true">{text.slice(0, shown)}</span>
+    <h1 className={className}>
+      {text.slice(0, shown)}
+      <span style={{ visibility: 'hidden' }}>{text.slice(shown)}</span>
     </h1>
   );
 }
