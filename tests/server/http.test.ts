@@ -1,6 +1,8 @@
 // The server's HTTP side: health, the built app, limits on what comes in, and file addresses.
 import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -163,7 +165,7 @@ describe('HTTPS', () => {
 });
 
 async function rawGet(path: string, encoding?: string, base = server.url) {
-  const { request } = await import(base.startsWith('https') ? 'node:https' : 'node:http');
+  const request = base.startsWith('https') ? httpsRequest : httpRequest;
   return new Promise<{ status: number; headers: Record<string, string>; body: Buffer }>(
     (resolve, reject) => {
       const url = new URL(base);
@@ -175,7 +177,7 @@ async function rawGet(path: string, encoding?: string, base = server.url) {
           headers: encoding ? { 'Accept-Encoding': encoding } : {},
           rejectUnauthorized: false,
         },
-        (res) => {
+        (res: IncomingMessage) => {
           const chunks: Buffer[] = [];
           res.on('data', (c: Buffer) => chunks.push(c));
           res.on('end', () =>
