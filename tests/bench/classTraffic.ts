@@ -1,17 +1,20 @@
 // Many phones in many classes, each listening to its class conversation as the app does,
-// while messages are written at a steady rate. Counts every delivery to a phone other than the
-// sender, and checks that each message reached each phone of its class once and was stored once.
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+// while each class's teacher writes messages at a steady overall rate. Counts every delivery
+// to the other phones, and checks that each message reached each of them once and was
+// stored once. The listening phones live in worker threads; the writers in this one.
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
 import { listenMessages, sendMessage } from '../../src/chat/conversation';
 import { drawClassCode } from '../../src/classes/classCode';
 import { createClass } from '../../src/classes/createClass';
-import { joinClass } from '../../src/classes/joinClass';
-import type { Cloud, Unsubscribe } from '../../src/cloud/port';
-import { messagesCol, userDoc } from '../../src/model/paths';
-import { signedInCloud } from '../support/server';
+import type { Unsubscribe } from '../../src/cloud/port';
+import { messagesCol } from '../../src/model/paths';
+import { mapLimit, newBenchPhone, sharedClock, type BenchPhone } from './benchPhones';
+import type { FromListeners, ListenerSetup, ToListeners } from './listenerMessages';
 
 export interface TrafficPlan {
   classes: number;
+  /** The teacher, who writes, and the students, who listen. */
   phonesPerClass: number;
   /** Messages per second over all classes together. */
   rate: number;
@@ -27,124 +30,108 @@ export interface TrafficOutcome {
   lost: number;
   /** A message shown anew to a phone that had already seen it, or stored twice. */
   duplicated: number;
-  /** How late this process's own timers ran (p99, ms): high values mean the figures above include client-side queueing. */
+  /** The worst p99 of how late the client threads' timers ran, in ms. */
   clientLoopDelayP99: number;
   setupMs: number;
 }
 
-interface BenchPhone {
-  cloud: Cloud;
-  uid: string;
-  name: string;
-}
-
-interface ClassOfPhones {
+interface Teacher {
+  phone: BenchPhone;
   code: string;
-  phones: BenchPhone[];
-  /** Contents sent to this class, for the final count. */
   sent: string[];
 }
 
-const SETUP_CONCURRENCY = 32;
-const DRAIN_MS = 10_000;
+const SETUP_CONCURRENCY = 16;
+const THREADS = Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
 
-async function mapLimit<T, R>(items: T[], limit: number, fn: (item: T, i: number) => Promise<R>) {
-  const results: R[] = new Array(items.length);
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) {
-      const i = next++;
-      results[i] = await fn(items[i], i);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-  return results;
-}
+class ListenerThread {
+  private readonly worker: Worker;
+  private waiting: { t: FromListeners['t']; resolve: (m: FromListeners) => void } | undefined;
+  private reject: ((e: Error) => void) | undefined;
+  private failure: Error | undefined;
 
-async function newPhone(url: string, name: string): Promise<BenchPhone> {
-  const { cloud, uid } = await signedInCloud(url, name);
-  await cloud.docs.set(userDoc(uid), { nickname: name, photoUrl: '', id: uid, email: '' });
-  return { cloud, uid, name };
-}
+  constructor(setup: ListenerSetup) {
+    // Node 20 does not hand the TypeScript loader on to threads: the thread registers it itself.
+    const entry = JSON.stringify(new URL('./listenerWorker.ts', import.meta.url).href);
+    this.worker = new Worker(
+      `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${entry}); })`,
+      { eval: true, workerData: setup },
+    );
+    this.worker.on('message', (m: FromListeners) => {
+      if (m.t === 'error') return this.fail(new Error(`listener thread: ${m.message}`));
+      if (this.waiting?.t === m.t) this.waiting.resolve(m);
+    });
+    this.worker.on('error', (e) => this.fail(e));
+  }
 
-async function setUpClass(url: string, index: number, size: number): Promise<ClassOfPhones> {
-  const names = Array.from({ length: size }, (_, i) =>
-    i === 0 ? `Teacher ${index}` : `Student ${index}.${i}`,
-  );
-  const phones = await mapLimit(names, SETUP_CONCURRENCY, (name) => newPhone(url, name));
-  const teacher = phones[0];
-  const code = await createClass(teacher.cloud.docs, {
-    code1: `Bench ${index}`,
-    code2: 'Traffic',
-    imgcode: 'e1',
-    rcode: drawClassCode(),
-    currentUserId: teacher.uid,
-    name: teacher.name,
-  });
-  await mapLimit(phones.slice(1), SETUP_CONCURRENCY, async (p) => {
-    const outcome = await joinClass(p.cloud.docs, code, p.uid, () => {});
-    if (outcome !== 'joined') throw new Error(`joining ${code} gave ${outcome}`);
-  });
-  return { code, phones, sent: [] };
+  private fail(e: Error): void {
+    this.failure = e;
+    this.reject?.(e);
+  }
+
+  next<K extends FromListeners['t']>(t: K): Promise<Extract<FromListeners, { t: K }>> {
+    if (this.failure) return Promise.reject(this.failure);
+    return new Promise((resolve, reject) => {
+      this.reject = reject;
+      this.waiting = { t, resolve: resolve as (m: FromListeners) => void };
+    });
+  }
+
+  send(m: ToListeners): void {
+    this.worker.postMessage(m);
+  }
+
+  stop(): Promise<number> {
+    return this.worker.terminate();
+  }
 }
 
 export async function runTraffic(url: string, plan: TrafficPlan): Promise<TrafficOutcome> {
   const setupStart = performance.now();
-  const classes: ClassOfPhones[] = [];
+  const threads: ListenerThread[] = [];
   const stops: Unsubscribe[] = [];
-  const loopDelay = monitorEventLoopDelay({ resolution: 5 });
+  let teachers: Teacher[] = [];
   try {
-    // Classes one after another, each signing its phones in in parallel: the server hashes
-    // every password, and a flood of sign-ins measures nothing here.
-    for (let c = 0; c < plan.classes; c++) {
-      classes.push(await setUpClass(url, c, plan.phonesPerClass));
-    }
+    teachers = await mapLimit(
+      Array.from({ length: plan.classes }, (_, c) => c),
+      SETUP_CONCURRENCY,
+      async (c) => {
+        const phone = await newBenchPhone(url, `Teacher ${c}`);
+        const code = await createClass(phone.cloud.docs, {
+          code1: `Bench ${c}`,
+          code2: 'Traffic',
+          imgcode: 'e1',
+          rcode: drawClassCode(),
+          currentUserId: phone.uid,
+          name: phone.name,
+        });
+        return { phone, code, sent: [] };
+      },
+    );
 
-    const sentAt = new Map<string, number>();
-    const latencies: number[] = [];
-    let duplicated = 0;
-    const seenBy = new Map<BenchPhone, Set<string>>();
+    const shares: ListenerSetup[] = Array.from({ length: THREADS }, () => ({ url, phones: [] }));
+    let n = 0;
+    for (const [c, t] of teachers.entries()) {
+      for (let s = 1; s < plan.phonesPerClass; s++) {
+        shares[n++ % THREADS].phones.push({ code: t.code, name: `Student ${c}.${s}` });
+      }
+    }
+    for (const share of shares)
+      if (share.phones.length > 0) threads.push(new ListenerThread(share));
+    await Promise.all(threads.map((t) => t.next('ready')));
+    // The writers listen too, as the sender's own screen does.
     await Promise.all(
-      classes.flatMap((cls) =>
-        cls.phones.map(
-          (phone) =>
-            new Promise<void>((ready, fail) => {
-              const seen = new Set<string>();
-              seenBy.set(phone, seen);
-              let shown = new Set<string>();
-              let first = true;
-              stops.push(
-                listenMessages(
-                  phone.cloud.docs,
-                  cls.code,
-                  (messages) => {
-                    const now = performance.now();
-                    for (const m of messages) {
-                      if (shown.has(m.docId)) continue;
-                      if (seen.has(m.content)) {
-                        duplicated++;
-                        continue;
-                      }
-                      seen.add(m.content);
-                      const at = sentAt.get(m.content);
-                      if (at !== undefined && m.uid !== phone.uid) latencies.push(now - at);
-                    }
-                    shown = new Set(messages.map((m) => m.docId));
-                    if (first) {
-                      first = false;
-                      ready();
-                    }
-                  },
-                  fail,
-                ),
-              );
-            }),
-        ),
+      teachers.map(
+        (t) =>
+          new Promise<void>((ready, fail) =>
+            stops.push(listenMessages(t.phone.cloud.docs, t.code, () => ready(), fail)),
+          ),
       ),
     );
     const setupMs = performance.now() - setupStart;
 
-    loopDelay.enable();
+    for (const thread of threads) thread.send({ t: 'measure' });
+    const sentAt = new Map<string, number>();
     let sent = 0;
     let failedSends = 0;
     const sends: Promise<void>[] = [];
@@ -153,16 +140,15 @@ export async function runTraffic(url: string, plan: TrafficPlan): Promise<Traffi
     while (sent < total) {
       const due = Math.min(total, Math.floor(((performance.now() - start) * plan.rate) / 1000));
       for (; sent < due; sent++) {
-        const cls = classes[sent % classes.length];
-        const sender = cls.phones[Math.floor(sent / classes.length) % cls.phones.length];
+        const t = teachers[sent % teachers.length];
         const content = `m${sent}`;
-        cls.sent.push(content);
-        sentAt.set(content, performance.now());
+        t.sent.push(content);
+        sentAt.set(content, sharedClock());
         sends.push(
-          sendMessage(sender.cloud.docs, {
-            code: cls.code,
-            name: sender.name,
-            uid: sender.uid,
+          sendMessage(t.phone.cloud.docs, {
+            code: t.code,
+            name: t.phone.name,
+            uid: t.phone.uid,
             content,
             type: 0,
           }).then(
@@ -177,33 +163,31 @@ export async function runTraffic(url: string, plan: TrafficPlan): Promise<Traffi
       await new Promise((tick) => setTimeout(tick, 2));
     }
     await Promise.all(sends);
-    loopDelay.disable();
 
-    const owed = () =>
-      classes.reduce(
-        (n, cls) =>
-          n +
-          cls.phones.reduce((m, p) => m + cls.sent.filter((c) => !seenBy.get(p)!.has(c)).length, 0),
-        0,
-      );
-    const drainUntil = performance.now() + DRAIN_MS;
-    while (owed() > 0 && performance.now() < drainUntil) {
-      await new Promise((tick) => setTimeout(tick, 100));
-    }
-    let lost = owed();
+    const sentByClass = Object.fromEntries(teachers.map((t) => [t.code, t.sent]));
+    const reports = await Promise.all(
+      threads.map((thread) => {
+        const done = thread.next('done');
+        thread.send({ t: 'drain', sent: sentByClass });
+        return done;
+      }),
+    );
+    const latencies = reports.flatMap((r) => r.arrivals.map(([c, at]) => at - sentAt.get(c)!));
+    let lost = reports.reduce((sum, r) => sum + r.lost, 0);
+    let duplicated = reports.reduce((sum, r) => sum + r.duplicated, 0);
 
-    // What the store holds: each content once.
-    for (const cls of classes) {
-      const stored = await cls.phones[0].cloud.docs.query({ collection: messagesCol(cls.code) });
+    // What the store holds: each message once.
+    for (const t of teachers) {
+      const stored = await t.phone.cloud.docs.query({ collection: messagesCol(t.code) });
       const counts = new Map<string, number>();
       for (const d of stored) {
         const content = String(d.data?.content);
         counts.set(content, (counts.get(content) ?? 0) + 1);
       }
-      for (const content of cls.sent) {
-        const n = counts.get(content) ?? 0;
-        if (n === 0) lost++;
-        if (n > 1) duplicated += n - 1;
+      for (const content of t.sent) {
+        const copies = counts.get(content) ?? 0;
+        if (copies === 0) lost++;
+        if (copies > 1) duplicated += copies - 1;
       }
     }
 
@@ -213,11 +197,12 @@ export async function runTraffic(url: string, plan: TrafficPlan): Promise<Traffi
       failedSends,
       lost,
       duplicated,
-      clientLoopDelayP99: loopDelay.percentile(99) / 1e6,
+      clientLoopDelayP99: Math.max(...reports.map((r) => r.loopDelayP99)),
       setupMs,
     };
   } finally {
     for (const stop of stops) stop();
-    await Promise.all(classes.flatMap((cls) => cls.phones.map((p) => p.cloud.close())));
+    await Promise.all(teachers.map((t) => t.phone.cloud.close()));
+    await Promise.all(threads.map((t) => t.stop()));
   }
 }

@@ -1,12 +1,16 @@
 // End-to-end support: a fresh server per test file serving the built app (`vite build` runs
 // first in `npm run test:e2e`), Debian's Chromium, and phones in a phone viewport.
 //
-//   const app = setupApp();                        // beforeAll / afterAll of this file
-//   const ann = await app.newPhone('Ann');       // own context: own storage and session
-//   await signIn(ann.page, { name: 'Ann', email: 'ann@example.com', password: 'pw-ann' });
-//   await screenshot(ann.page, 'signin-role-choice');   // screenshots/<label>.png
+//   const app = setupApp();                   // beforeAll / afterAll of this file
+//   const ann = await app.newPhone('Ann');    // own context: own storage and session
+//   await signIn(ann.page, { name: 'Ann', email: 'ann@example.test', password: 'pw-ann' });
+//   await screenshot(ann.page, 'signin-role-choice');     // screenshots/<label>.png
 //   await grantClipboard(ann); await readClipboard(ann);
 //   await swipe(ann.page, ann.page.locator('.carousel'), 'left');
+//   await app.restartServer();                // same port and data folder
+//
+// A Node client signed in as the same account, to check what the phone stored:
+//   signedInCloud(app.url, ann.name, ann) from tests/support/server.
 export { setupApp, startApp, type App } from './app';
 export { chromiumPath, launchChromium } from './chromium';
 export { grantClipboard, readClipboard } from './clipboard';

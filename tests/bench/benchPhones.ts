@@ -1,0 +1,42 @@
+// Phones of the benchmarks: Node clients of the local cloud, signed in as the app signs in.
+import type { Cloud } from '../../src/cloud/port';
+import { userDoc } from '../../src/model/paths';
+import { signedInCloud } from '../support/server';
+
+export interface BenchPhone {
+  cloud: Cloud;
+  uid: string;
+  name: string;
+}
+
+/**
+ * A fresh account with its "users" record, as the first sign-in leaves it. Names are unique
+ * within a run, and the e-mail is made from the name so threads never pick the same one.
+ */
+export async function newBenchPhone(url: string, name: string): Promise<BenchPhone> {
+  const email = `${name.toLowerCase().replace(/\W+/g, '.')}.${process.pid}@bench.test`;
+  const { cloud, uid } = await signedInCloud(url, name, { name, email, password: 'bench' });
+  await cloud.docs.set(userDoc(uid), { nickname: name, photoUrl: '', id: uid, email: '' });
+  return { cloud, uid, name };
+}
+
+/** Like Promise.all over `items`, with at most `limit` calls running at once. */
+export async function mapLimit<T, R>(
+  items: T[],
+  limit: number,
+  fn: (item: T, i: number) => Promise<R>,
+): Promise<R[]> {
+  const results: R[] = new Array(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const i = next++;
+      results[i] = await fn(items[i], i);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return results;
+}
+
+/** Milliseconds on a clock that all threads of the process share. */
+export const sharedClock = (): number => performance.timeOrigin + performance.now();
