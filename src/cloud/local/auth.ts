@@ -58,8 +58,11 @@ export class LocalAuth implements Auth {
       await requestJson(this.baseUrl, '/api/auth/session', { token: current.token });
       return true;
     } catch (e) {
-      // Offline, the stored session is all there is to go by.
-      if (e instanceof CloudError && e.code === 'unavailable') return true;
+      if (!(e instanceof CloudError && e.code === 'unauthenticated')) {
+        // The server cannot say now; the stored session is all there is to go by.
+        console.error(`session check failed: ${(e as Error).message}`);
+        return true;
+      }
       await this.session.clear();
       return false;
     }
