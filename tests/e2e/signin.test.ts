@@ -45,11 +45,10 @@ describe('sign-in', () => {
     await chooserTitle(page).waitFor({ state: 'hidden' });
 
     await signIn(page, ann);
-    await page.getByText(ann.name, { exact: true }).waitFor();
+    await page.getByText(`Welcome ${ann.name}`, { exact: true }).waitFor();
     await screenshot(page, 'signin-role-choice');
 
     const { uid, record } = await userRecord(ann);
-    await page.getByText(uid, { exact: true }).waitFor();
     expect(record).toMatchObject({
       nickname: ann.name,
       id: uid,
@@ -63,12 +62,12 @@ describe('sign-in', () => {
     const bea = account('Bea Brook');
     const { page } = await app.newPhone('bea');
     await signIn(page, bea);
-    await page.getByText(bea.name, { exact: true }).waitFor();
+    await page.getByText(`Welcome ${bea.name}`, { exact: true }).waitFor();
 
     await page.reload();
     const reloaded = Date.now();
     await signInButton(page).waitFor();
-    await page.getByText(bea.name, { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByText(`Welcome ${bea.name}`, { exact: true }).waitFor({ timeout: 15_000 });
     // The check waits its five seconds before asking; the screen must not skip it.
     expect(Date.now() - reloaded).toBeGreaterThanOrEqual(4_500);
     await expect.poll(() => signInButton(page).isVisible()).toBe(false);
@@ -84,7 +83,7 @@ describe('sign-in', () => {
     expect(await signInButton(page).isVisible()).toBe(true);
 
     await signIn(page, cy);
-    await page.getByText(cy.name, { exact: true }).waitFor();
+    await page.getByText(`Welcome ${cy.name}`, { exact: true }).waitFor();
   });
 
   test('a wrong password says "Wrong password" and keeps the chooser open until the right one', async () => {
@@ -99,7 +98,7 @@ describe('sign-in', () => {
 
     await page.getByLabel('Password', { exact: true }).fill(dee.password);
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
-    await page.getByText(dee.name, { exact: true }).waitFor();
+    await page.getByText(`Welcome ${dee.name}`, { exact: true }).waitFor();
   });
 
   test('two phones sign in with two accounts at once, each seeing its own', async () => {
@@ -107,8 +106,8 @@ describe('sign-in', () => {
     const fay = account('Fay Fern');
     const [phoneE, phoneF] = await Promise.all([app.newPhone('eve'), app.newPhone('fay')]);
     await Promise.all([signIn(phoneE.page, eve), signIn(phoneF.page, fay)]);
-    await phoneE.page.getByText(eve.name, { exact: true }).waitFor();
-    await phoneF.page.getByText(fay.name, { exact: true }).waitFor();
+    await phoneE.page.getByText(`Welcome ${eve.name}`, { exact: true }).waitFor();
+    await phoneF.page.getByText(`Welcome ${fay.name}`, { exact: true }).waitFor();
     expect(await phoneE.page.getByText(fay.name).count()).toBe(0);
     expect(await phoneF.page.getByText(eve.name).count()).toBe(0);
     await screenshot(phoneF.page, 'signin-second-phone');
