@@ -1,11 +1,12 @@
 /* eslint-disable react-hooks/rules-of-hooks -- screen names are lowercase by convention */
 import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
 import { power } from 'ionicons/icons';
-import { createElement, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
 import { useRestart } from '../app/restart';
 import { cmain } from '../classes/cmain';
 import { formk } from '../classes/formk';
+import { requestStoragePermission } from '../device/storagePermission';
 import type { Identity } from '../model/identity';
 import { useToast } from './feedback';
 import { logoutuser } from './logoutuser';
@@ -19,6 +20,13 @@ export function s(identity: Identity) {
   const restart = useRestart();
   const toast = useToast();
   const [busy, setBusy] = useState(false);
+
+  // The answer is not needed here; screens that write files ask again when they do.
+  useEffect(() => {
+    requestStoragePermission().catch((e: unknown) =>
+      console.error(`Asking for the storage permission failed: ${String(e)}`),
+    );
+  }, []);
 
   const signOut = async () => {
     setBusy(true);
