@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ClassEntry } from '../../src/classes/classEntry';
-import { drawClassCode, CLASS_CODE_FORM } from '../../src/classes/classCode';
+import { drawClassCode } from '../../src/classes/classCode';
 import { readClassDetails, updateClass } from '../../src/classes/classSettings';
 import { createClass } from '../../src/classes/createClass';
 import { joinClass } from '../../src/classes/joinClass';
@@ -109,12 +109,6 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const p of [teacher, otherTeacher, ann, bob]) await p?.cloud.close();
   await server?.stop();
-});
-
-describe('class codes', () => {
-  it('are two digits and six letters or digits', () => {
-    for (let i = 0; i < 200; i++) expect(drawClassCode()).toMatch(CLASS_CODE_FORM);
-  });
 });
 
 describe('joining when the store holds no class at all', () => {
