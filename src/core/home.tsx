@@ -62,12 +62,18 @@ export function s(identity: Identity) {
 export function a(identity: Identity) {
   const { currentUserId, name, isteacher } = identity;
   const [sheetOpen, setSheetOpen] = useState(false);
+  // Each opening makes a new form: a new class code, nothing typed.
+  const [opening, setOpening] = useState(0);
+  const open = () => {
+    setOpening((n) => n + 1);
+    setSheetOpen(true);
+  };
   const close = () => setSheetOpen(false);
 
   return (
     <div className="home" style={{ backgroundImage: `url(${image('b2.png')})` }}>
       <div className="home-list">{createElement(cmain, identity)}</div>
-      <button type="button" className="home-add-tab" onClick={() => setSheetOpen(true)}>
+      <button type="button" className="home-add-tab" onClick={open}>
         <span className="home-handle" />
         Click To Add Class
       </button>
@@ -85,7 +91,14 @@ export function a(identity: Identity) {
           <span />
         </div>
         <div className="home-sheet-panel">
-          {sheetOpen && createElement(formk, { currentUserId, name, isteacher, onDone: close })}
+          {opening > 0 &&
+            createElement(formk, {
+              key: opening,
+              currentUserId,
+              name,
+              isteacher,
+              onDone: close,
+            })}
         </div>
       </IonModal>
     </div>
