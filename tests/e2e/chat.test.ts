@@ -1,0 +1,266 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { sendMessage } from '../../src/chat/conversation';
+import { joinClass } from '../../src/classes/joinClass';
+import { userDoc } from '../../src/model/paths';
+import { signedInCloud } from '../support/server';
+import {
+  createClassOnPhone,
+  enterAs,
+  hold,
+  joinClassOnPhone,
+  openClass,
+  pinchOut,
+} from './chatClassroom';
+import { grantClipboard, readClipboard, screenshot, setupApp, type Phone } from './support';
+
+const app = setupApp();
+const CLASS = 'Physics';
+let tess: Phone;
+let sam: Phone;
+let code: string;
+/** A third member on a plain client, for messages a phone cannot make. */
+let maxSays: (content: string, type: number, clock?: () => number) => Promise<string>;
+
+const rows = (page: Page) => page.getByTestId('chat-row');
+const rowWith = (page: Page, text: string) =>
+  rows(page).filter({ has: page.locator('.chat-text').getByText(text, { exact: true }) });
+const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
+
+async function say(page: Page, text: string): Promise<void> {
+  await page.getByPlaceholder('send here').fill(text);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+}
+
+/** The buttons a held press offers on the row, or [] when it offers nothing. */
+async function actionsOn(page: Page, row: ReturnType<Page['locator']>): Promise<string[]> {
+  await hold(page, row.locator('.chat-bubble, .chat-sticker, .chat-picture').first());
+  const alert = page.locator('ion-alert');
+  if (!(await alert.isVisible())) return [];
+  return alert.locator('button.alert-button').allTextContents();
+}
+
+const dismissAlert = async (page: Page) => {
+  await page.keyboard.press('Escape');
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+};
+
+beforeAll(async () => {
+  tess = await app.newPhone('tess');
+  sam = await app.newPhone('sam');
+  await enterAs(
+    tess.page,
+    { name: 'Tess', email: 'tess@example.test', password: 'pw-tess1' },
+    'Teacher',
+  );
+  await enterAs(
+    sam.page,
+    { name: 'Sam', email: 'sam@example.test', password: 'pw-sam12' },
+    'Student',
+  );
+  code = await createClassOnPhone(tess.page, CLASS, 'Waves');
+  await joinClassOnPhone(sam.page, code, CLASS);
+  await openClass(tess.page, CLASS);
+  await openClass(sam.page, CLASS);
+
+  const max = await signedInCloud(app.url, 'Max');
+  const { docs } = max.cloud;
+  await docs.set(userDoc(max.uid), { nickname: 'Max', photoUrl: '', id: max.uid, email: '' });
+  expect(await joinClass(docs, code, max.uid, () => {})).toBe('joined');
+  maxSays = (content, type, clock) =>
+    sendMessage(docs, { code, name: 'Max', uid: max.uid, content, type }, clock);
+  return () => max.cloud.close();
+});
+
+describe('class conversation on two phones', () => {
+  test('messages arrive live both ways; empty is refused, spaces are sent', async () => {
+    await say(tess.page, 'Good morning class');
+    await rowWith(sam.page, 'Good morning class').waitFor();
+    expect(
+      await rowWith(sam.page, 'Good morning class').locator('.chat-sender').textContent(),
+    ).toBe('Tess');
+    await say(sam.page, 'Morning!');
+    await rowWith(tess.page, 'Morning!').waitFor();
+    // One's own rows are on the right and carry no name.
+    expect(await rowWith(sam.page, 'Morning!').getAttribute('class')).toContain('own');
+    expect(await rowWith(sam.page, 'Morning!').locator('.chat-sender').count()).toBe(0);
+
+    const before = await rows(tess.page).count();
+    await tess.page.getByRole('button', { name: 'Send', exact: true }).click();
+    await toast(tess.page, 'Empty Message . Cannot be send').waitFor();
+    await say(tess.page, '   ');
+    await expect.poll(() => rows(sam.page).count()).toBe(before + 1);
+    expect(await rows(sam.page).first().locator('.chat-text').textContent()).toBe('   ');
+    expect(await rows(tess.page).count()).toBe(before + 1);
+  });
+
+  test('a message sent at 00:05 shows 12:05:AM', async () => {
+    await maxSays('just after midnight', 0, () => new Date(2021, 2, 5, 0, 5, 30).getTime());
+    await expect
+      .poll(() => rowWith(tess.page, 'just after midnight').locator('.chat-time').textContent())
+      .toBe('05 March, 2021 -12:05:AM');
+  });
+
+  test('shows the twenty newest; after a delete the 21st newest moves into view', async () => {
+    for (let i = 1; i <= 21; i++) await say(tess.page, `count ${i}`);
+    await rowWith(sam.page, 'count 21').waitFor();
+    const texts = () => rows(sam.page).locator('.chat-text').allTextContents();
+    await expect.poll(texts).toEqual(Array.from({ length: 20 }, (_, i) => `count ${21 - i}`));
+    // Drawn from the bottom up: the newest is the lowest row.
+    const top = async (t: string) => (await rowWith(sam.page, t).boundingBox())?.y ?? 0;
+    expect(await top('count 21')).toBeGreaterThan(await top('count 20'));
+
+    expect(await actionsOn(tess.page, rowWith(tess.page, 'count 21'))).toEqual([
+      'Copy To ClipBoard',
+      'Delete Message',
+    ]);
+    await tess.page.getByRole('button', { name: 'Delete Message' }).click();
+    await expect.poll(texts).toEqual(Array.from({ length: 20 }, (_, i) => `count ${20 - i}`));
+    await expect.poll(() => rows(tess.page).count()).toBe(20);
+  });
+
+  test('a held press copies and deletes as the row allows', async () => {
+    await grantClipboard(sam);
+    await say(sam.page, 'copy me');
+    await maxSays('mimi3', 2);
+    await say(tess.page, 'from the teacher');
+    await rowWith(sam.page, 'from the teacher').waitFor();
+    await sam.page.getByRole('button', { name: 'Stickers' }).click();
+    await sam.page.getByRole('button', { name: 'mimi5' }).click();
+    await sam.page.getByRole('button', { name: 'Stickers' }).click();
+    const stickerRow = (src: string) =>
+      rows(sam.page)
+        .filter({ has: sam.page.locator(`img[src$="images/${src}.gif"]`) })
+        .first();
+    await stickerRow('mimi5').waitFor();
+
+    const table: [string, ReturnType<Page['locator']>, string[]][] = [
+      ['own text', rowWith(sam.page, 'copy me'), ['Copy To ClipBoard', 'Delete Message']],
+      ['own sticker', stickerRow('mimi5'), ['Delete Message']],
+      ["other's text", rowWith(sam.page, 'from the teacher'), ['Copy To ClipBoard']],
+      ["other's sticker", stickerRow('mimi3'), []],
+    ];
+    for (const [row, locator, buttons] of table) {
+      expect(await actionsOn(sam.page, locator), row).toEqual(buttons);
+      if (buttons.length > 0) await dismissAlert(sam.page);
+    }
+
+    await actionsOn(sam.page, rowWith(sam.page, 'from the teacher'));
+    await sam.page.getByRole('button', { name: 'Copy To ClipBoard' }).click();
+    await sam.page.locator('ion-alert').waitFor({ state: 'detached' });
+    expect(await readClipboard(sam)).toBe('from the teacher');
+
+    // Only the sender deletes: nobody is offered another's message, and Sam's goes everywhere.
+    await actionsOn(sam.page, stickerRow('mimi5'));
+    await sam.page.getByRole('button', { name: 'Delete Message' }).click();
+    await expect.poll(() => tess.page.locator('img[src$="images/mimi5.gif"]').count()).toBe(0);
+  });
+
+  test('stickers: seen by all, spaced by sender, and the panel closes by focus and back', async () => {
+    await sam.page.getByRole('button', { name: 'Stickers' }).click();
+    await sam.page.getByRole('button', { name: 'mimi7' }).click();
+    await sam.page.getByRole('button', { name: 'mimi8' }).click();
+    const sticker = (page: Page, name: string) => page.locator(`img[src$="images/${name}.gif"]`);
+    await sticker(tess.page, 'mimi8').waitFor();
+    expect(await sticker(tess.page, 'mimi7').getAttribute('src')).toMatch(
+      /(^|\/)images\/mimi7\.gif$/,
+    );
+
+    const gapUnder = (page: Page, name: string) =>
+      rows(page)
+        .filter({ has: sticker(page, name) })
+        .evaluate((el) => getComputedStyle(el).marginBottom);
+    expect([await gapUnder(sam.page, 'mimi7'), await gapUnder(sam.page, 'mimi8')]).toEqual([
+      '10px',
+      '20px',
+    ]);
+    expect([await gapUnder(tess.page, 'mimi7'), await gapUnder(tess.page, 'mimi8')]).toEqual([
+      '20px',
+      '20px',
+    ]);
+    await screenshot(sam.page, 'chat-sticker-panel');
+
+    const panel = sam.page.getByTestId('sticker-panel');
+    await sam.page.getByPlaceholder('send here').click();
+    await panel.waitFor({ state: 'detached' });
+
+    await sam.page.getByRole('button', { name: 'Stickers' }).click();
+    await panel.waitFor();
+    await sam.page.goBack();
+    await panel.waitFor({ state: 'detached' });
+    await sam.page.waitForTimeout(300);
+    expect(await sam.page.locator('ion-tab-button', { hasText: 'Chats' }).isVisible()).toBe(true);
+    await sam.page.goBack();
+    await sam.page.locator('.cmain-card', { hasText: CLASS }).waitFor();
+    await openClass(sam.page, CLASS);
+  });
+
+  test('a picture goes up under the spinner and opens full screen on the other phone', async () => {
+    const picture = join(process.cwd(), 'public/images/e1.png');
+    // Holding the upload back a moment lets the spinner be seen.
+    await sam.page.route('**/*', async (route) => {
+      if (route.request().method() === 'POST' && /upload|files/.test(route.request().url())) {
+        await new Promise((r) => setTimeout(r, 800));
+      }
+      await route.continue();
+    });
+    const chooser = sam.page.waitForEvent('filechooser');
+    await sam.page.getByRole('button', { name: 'Send a picture' }).click();
+    await (await chooser).setFiles(picture);
+    await sam.page.getByTestId('chat-busy').waitFor();
+    await sam.page.getByTestId('chat-busy').waitFor({ state: 'detached' });
+    await sam.page.unroute('**/*');
+
+    const shown = tess.page.locator('img.chat-picture:not(.loading)').last();
+    await shown.waitFor();
+    expect(await shown.evaluate((img) => [img.clientWidth, img.clientHeight])).toEqual([200, 200]);
+    await screenshot(tess.page, 'chat-picture');
+
+    await shown.click();
+    const full = tess.page.locator('img.detail-picture');
+    await full.waitFor();
+    await pinchOut(tess.page, tess.page.locator('.detail-viewer'));
+    await expect
+      .poll(() => tess.page.locator('.detail-content').evaluate((el) => el.style.transform))
+      .toMatch(/scale\((1\.[1-9]|[2-9])/);
+    await screenshot(tess.page, 'detail-zoomed');
+
+    const download = tess.page.waitForEvent('download');
+    await tess.page.getByRole('button', { name: 'Download' }).click();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toMatch(/^IMG-\d{13}\.jpeg$/);
+    expect(await readFile((await saved.path())!)).toEqual(await readFile(picture));
+    await toast(tess.page, 'File Downloaded in Downloads Folder').waitFor();
+    await toast(tess.page, 'File Downloaded').waitFor({ state: 'detached' });
+
+    await tess.page.getByRole('button', { name: 'Back' }).click();
+    await full.waitFor({ state: 'detached' });
+  });
+
+  test('a picture that cannot load shows the placeholder, and its download fails openly', async () => {
+    await maxSays(`${app.url}/files/no-such-picture`, 1);
+    const placeholder = tess.page.locator('img.chat-picture[src$="images/img_not_available.jpeg"]');
+    await placeholder.waitFor();
+    await placeholder.click();
+    let downloads = 0;
+    tess.page.on('download', () => downloads++);
+    await tess.page.getByRole('button', { name: 'Download' }).click();
+    await toast(tess.page, 'Download failed').waitFor();
+    expect(downloads).toBe(0);
+    expect(await toast(tess.page, 'File Downloaded').count()).toBe(0);
+    await tess.page.getByRole('button', { name: 'Back' }).click();
+  });
+
+  test('a long message and a run of messages keep within the screen', async () => {
+    const long = 'x'.repeat(400) + ' and some words to wrap around the bubble';
+    await say(tess.page, long);
+    const bubble = rowWith(sam.page, long).locator('.chat-bubble');
+    await bubble.waitFor();
+    expect((await bubble.boundingBox())!.width).toBeLessThanOrEqual(300);
+    const list = sam.page.getByTestId('chat-list');
+    expect(await list.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await screenshot(sam.page, 'chat-long-message');
+  });
+});

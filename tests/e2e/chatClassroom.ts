@@ -1,0 +1,79 @@
+// The road from sign-in to a class's tabs, as a teacher and as a student walk it.
+import type { Page } from 'playwright-core';
+import { signIn, type Account } from './support';
+
+export type Role = 'Teacher' | 'Student';
+
+export async function enterAs(page: Page, account: Account, role: Role): Promise<void> {
+  await signIn(page, account);
+  await page.getByText('Join In As', { exact: true }).waitFor();
+  if (role === 'Student') await page.getByText('Student', { exact: true }).click();
+  await page.getByRole('button', { name: 'Join', exact: true }).click();
+  await page.getByText('Log Out').waitFor();
+}
+
+/** Creates a class from the home screen's sheet; resolves with its code. */
+export async function createClassOnPhone(page: Page, name: string, subject: string) {
+  await page.getByText('Click To Add Class', { exact: true }).click();
+  await page.getByLabel('Class Name').fill(name);
+  await page.getByLabel('SUBJECT').fill(subject);
+  const code = (await page.getByTestId('class-code').textContent())?.trim() ?? '';
+  await page.getByRole('button', { name: 'Add Class', exact: true }).click();
+  await page.locator('.cmain-card', { hasText: name }).waitFor();
+  return code;
+}
+
+export async function joinClassOnPhone(page: Page, code: string, name: string): Promise<void> {
+  await page.getByText('Click To Add Class', { exact: true }).click();
+  await page.getByLabel('Class Code').fill(code);
+  await page.getByRole('button', { name: 'Join Class', exact: true }).click();
+  await page.locator('.cmain-card', { hasText: name }).waitFor();
+}
+
+/** Opens the class from the class list; the classroom starts on its "Chats" tab. */
+export async function openClass(page: Page, name: string): Promise<void> {
+  await page.locator('.cmain-card', { hasText: name }).click();
+  await page.locator('ion-tab-button', { hasText: 'Chats' }).waitFor();
+}
+
+export async function openTab(page: Page, label: string): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: label }).click();
+}
+
+/** Rests a finger on the element long enough for its actions to open. */
+export async function hold(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('hold: target is not visible');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+/** Two fingers moving apart across the element's centre, as real touch events. */
+export async function pinchOut(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  // Waits until the element itself receives touches (a screen's entrance has finished).
+  await target.click({ trial: true });
+  const box = await target.boundingBox();
+  if (!box) throw new Error('pinchOut: target is not visible');
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const fingers = (spread: number) => [
+    { x: cx - spread, y: cy, id: 1 },
+    { x: cx + spread, y: cy, id: 2 },
+  ];
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+    for (let step = 1; step <= 10; step++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: fingers(20 + step * 10),
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
