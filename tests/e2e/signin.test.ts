@@ -86,15 +86,22 @@ describe('sign-in', () => {
     await page.getByText(`Welcome ${cy.name}`, { exact: true }).waitFor();
   });
 
-  test('a wrong password says "Wrong password" and keeps the chooser open until the right one', async () => {
+  test('an account known to the phone asks only for its password; a wrong one says "Wrong password" and keeps the chooser open', async () => {
     const dee = account('Dee Dale');
-    await userRecord(dee); // the account exists before this phone tries it
     const { page } = await app.newPhone('dee');
+    await signIn(page, dee);
+    await page.getByRole('button', { name: 'Join', exact: true }).click();
+    await page.getByRole('button', { name: 'Log Out', exact: true }).click();
+    await signInButton(page).waitFor();
+
     await openChooser(page);
+    await page.getByText(dee.name, { exact: true }).waitFor();
+    await screenshot(page, 'signin-chooser-known-account');
     await submitChooser(page, { ...dee, password: 'not-the-password' });
     await page.getByText('Wrong password', { exact: true }).waitFor();
     await screenshot(page, 'signin-wrong-password');
     expect(await chooserTitle(page).isVisible()).toBe(true);
+    expect(await page.getByLabel('E-mail', { exact: true }).count()).toBe(0);
 
     await page.getByLabel('Password', { exact: true }).fill(dee.password);
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
