@@ -1,4 +1,5 @@
-import type { DocSnap, Fields, Query } from '../src/cloud/port';
+import type { DocSnap, Fields, Query, Value } from '../src/cloud/port';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './database';
 import { parentOf } from './paths';
 import { runQuery } from './query';
@@ -9,14 +10,25 @@ interface Row {
   data: string;
 }
 
+// Fields whose name can stand inside a JSON path literal of an index expression.
+const INDEXABLE_FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+
+/** The SQL form json_extract gives a stored scalar, or undefined where no index can narrow. */
+function sqlScalar(v: Value): string | number | undefined {
+  if (typeof v === 'string' || typeof v === 'number') return v;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  return undefined;
+}
+
 /** Documents by full path, each row indexed by its parent collection. */
 export class Store {
   private readonly getRow;
   private readonly listRows;
   private readonly putRow;
   private readonly deleteRow;
+  private readonly equalityRows = new Map<string, Statement<[string, string | number], Row>>();
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     db.exec(`CREATE TABLE IF NOT EXISTS docs (
       path TEXT PRIMARY KEY, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL
     ) WITHOUT ROWID;
@@ -38,12 +50,38 @@ export class Store {
   }
 
   query(q: Query): DocSnap[] {
-    const docs = this.listRows.all(q.collection).map((row) => ({
+    const docs = this.candidateRows(q).map((row) => ({
       id: row.id,
       path: row.path,
       data: JSON.parse(row.data) as Fields,
     }));
     return runQuery(q, docs);
+  }
+
+  /**
+   * The rows a query can match, in document-id order. An equality on a scalar is narrowed by
+   * an index on that field, made the first time the field is queried; the rows still pass
+   * through the full match, so the index only has to find a superset.
+   */
+  private candidateRows(q: Query): Row[] {
+    const scalar = q.where && sqlScalar(q.where.equals);
+    if (!q.where || scalar === undefined || !INDEXABLE_FIELD.test(q.where.field)) {
+      return this.listRows.all(q.collection);
+    }
+    return this.equalityStatement(q.where.field).all(q.collection, scalar);
+  }
+
+  private equalityStatement(field: string): Statement<[string, string | number], Row> {
+    let statement = this.equalityRows.get(field);
+    if (!statement) {
+      const expr = `json_extract(data, '$.${field}')`;
+      this.db.exec(`CREATE INDEX IF NOT EXISTS docs_by_${field} ON docs (parent, ${expr}, id)`);
+      statement = this.db.prepare<[string, string | number], Row>(
+        `SELECT path, id, data FROM docs WHERE parent = ? AND ${expr} = ? ORDER BY id`,
+      );
+      this.equalityRows.set(field, statement);
+    }
+    return statement;
   }
 
   /** Stores the fields already serialised, as the size check measured them. */
