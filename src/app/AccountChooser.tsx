@@ -2,7 +2,6 @@ import {
   IonButton,
   IonContent,
   IonHeader,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
@@ -15,6 +14,7 @@ import {
 import { useState, useSyncExternalStore, type FormEvent } from 'react';
 import type { ChooserAccount } from '../cloud/local/chooser';
 import type { ChooserChannel, PendingChoice } from './chooserChannel';
+import { TextField } from './TextField';
 import './AccountChooser.css';
 
 /** The local backend's account chooser, shown over the app while a sign-in asks for it. */
@@ -144,34 +144,34 @@ function AccountForm({
         ) : (
           <>
             <IonItem>
-              <IonInput
+              <TextField
                 label="Name"
                 labelPlacement="stacked"
                 autocomplete="name"
                 value={name}
-                onIonInput={(e) => setName(e.detail.value ?? '')}
+                onChange={setName}
               />
             </IonItem>
             <IonItem>
-              <IonInput
+              <TextField
                 label="E-mail"
                 labelPlacement="stacked"
                 type="email"
                 autocomplete="email"
                 value={email}
-                onIonInput={(e) => setEmail(e.detail.value ?? '')}
+                onChange={setEmail}
               />
             </IonItem>
           </>
         )}
         <IonItem>
-          <IonInput
+          <TextField
             label="Password"
             labelPlacement="stacked"
             type="password"
             autocomplete={account ? 'current-password' : 'new-password'}
             value={password}
-            onIonInput={(e) => setPassword(e.detail.value ?? '')}
+            onChange={setPassword}
           />
         </IonItem>
       </IonList>

@@ -1,5 +1,6 @@
-import { IonButton, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonModal, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
+import { TextField } from '../app/TextField';
 import { useCreateAlert2 } from '../core/feedback';
 import type { ClassEntry } from './classEntry';
 import './dialog.css';
@@ -48,13 +49,13 @@ export function CodeDialog({ entry, remove, onClosed }: CodeDialogProps) {
     >
       <div className="dialog-body">
         <h2 className="dialog-title">Enter Class Code to Delete Class!!</h2>
-        <IonInput
+        <TextField
           fill="outline"
           shape="round"
           label="Class Code"
           labelPlacement="floating"
           value={typed}
-          onIonInput={(e) => setTyped(e.detail.value ?? '')}
+          onChange={setTyped}
         />
         <div className="dialog-actions">
           {busy ? (

@@ -5,7 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonPage,
   IonSpinner,
   IonTitle,
@@ -15,6 +14,7 @@ import { arrowBack } from 'ionicons/icons';
 import { createElement, useEffect, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
 import { useNav } from '../app/nav';
+import { TextField } from '../app/TextField';
 import { useToast } from '../core/feedback';
 import { readClassDetails, updateClass } from './classSettings';
 import './classedit.css';
@@ -91,18 +91,13 @@ export function settingclass({ code, isteacher }: { code: string; isteacher: boo
   return (
     <div className="settingclass">
       <div className="settingclass-label">Class Name</div>
-      <IonInput
-        placeholder="class"
-        readonly={!isteacher}
-        value={code1}
-        onIonInput={(e) => setCode1(e.detail.value ?? '')}
-      />
+      <TextField placeholder="class" readonly={!isteacher} value={code1} onChange={setCode1} />
       <div className="settingclass-label">Subject Name</div>
-      <IonInput
+      <TextField
         placeholder="subject name"
         readonly={!isteacher}
         value={code2}
-        onIonInput={(e) => setCode2(e.detail.value ?? '')}
+        onChange={setCode2}
       />
       <div className="settingclass-label">Students Enrolled</div>
       <div data-testid="students-enrolled">{documents}</div>

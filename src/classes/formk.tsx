@@ -1,7 +1,8 @@
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useState } from 'react';
 import { useCloud } from '../app/cloudContext';
+import { TextField } from '../app/TextField';
 import { useCreateAlert2, useToast } from '../core/feedback';
 import { Randq } from '../img/rand';
 import { drawClassCode } from './classCode';
@@ -57,20 +58,20 @@ function CreateForm({ currentUserId, name, onDone }: FormkProps) {
   return (
     <div className="formk">
       <h2 className="formk-title formk-create-title">Create Class</h2>
-      <IonInput
+      <TextField
         fill="outline"
         label="Class Name"
         labelPlacement="floating"
         inputmode="email"
         value={code1}
-        onIonInput={(e) => setCode1(e.detail.value ?? '')}
+        onChange={setCode1}
       />
-      <IonInput
+      <TextField
         fill="outline"
         label="SUBJECT"
         labelPlacement="floating"
         value={code2}
-        onIonInput={(e) => setCode2(e.detail.value ?? '')}
+        onChange={setCode2}
       />
       <div className="formk-code">
         <span className="formk-code-label">Class code: </span>
@@ -115,13 +116,13 @@ function JoinForm({ currentUserId, onDone }: FormkProps) {
     <div className="formk">
       <h2 className="formk-title">Join Class</h2>
       <p className="formk-prompt">Enter Class Code to Join Class:-&gt;</p>
-      <IonInput
+      <TextField
         fill="outline"
         label="Class Code"
         labelPlacement="floating"
         inputmode="email"
         value={joinCode}
-        onIonInput={(e) => setJoinCode(e.detail.value ?? '')}
+        onChange={setJoinCode}
       />
       {busy ? <IonSpinner /> : <IonButton onClick={() => void join()}>Join Class</IonButton>}
     </div>
