@@ -1,5 +1,6 @@
-import { IonButton, IonModal, IonSpinner } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { useState } from 'react';
+import { BusyButton } from '../app/BusyButton';
 import { TextField } from '../app/TextField';
 import { useCreateAlert2 } from '../core/feedback';
 import type { ClassEntry } from './classEntry';
@@ -58,13 +59,9 @@ export function CodeDialog({ entry, remove, onClosed }: CodeDialogProps) {
           onChange={setTyped}
         />
         <div className="dialog-actions">
-          {busy ? (
-            <IonSpinner />
-          ) : (
-            <IonButton fill="clear" onClick={() => void confirm()}>
-              Delete
-            </IonButton>
-          )}
+          <BusyButton busy={busy} fill="clear" onClick={() => void confirm()}>
+            Delete
+          </BusyButton>
         </div>
       </div>
     </IonModal>

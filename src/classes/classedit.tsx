@@ -6,12 +6,12 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { createElement, useEffect, useState } from 'react';
+import { BusyButton } from '../app/BusyButton';
 import { useCloud } from '../app/cloudContext';
 import { useNav } from '../app/nav';
 import { TextField } from '../app/TextField';
@@ -105,12 +105,11 @@ export function settingclass({ code, isteacher }: { code: string; isteacher: boo
       <div className="settingclass-strong">{code}</div>
       <div className="settingclass-label settingclass-strong">Created By-&gt;</div>
       <div>{creatorName}</div>
-      {isteacher &&
-        (busy ? (
-          <IonSpinner />
-        ) : (
-          <IonButton onClick={() => void updatedata()}>Update Class</IonButton>
-        ))}
+      {isteacher && (
+        <BusyButton busy={busy} onClick={() => void updatedata()}>
+          Update Class
+        </BusyButton>
+      )}
     </div>
   );
 }

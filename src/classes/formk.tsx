@@ -1,6 +1,7 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useState } from 'react';
+import { BusyButton } from '../app/BusyButton';
 import { useCloud } from '../app/cloudContext';
 import { TextField } from '../app/TextField';
 import { useCreateAlert2, useToast } from '../core/feedback';
@@ -82,7 +83,9 @@ function CreateForm({ currentUserId, name, onDone }: FormkProps) {
           <IonIcon slot="icon-only" icon={refresh} />
         </IonButton>
       </div>
-      {busy ? <IonSpinner /> : <IonButton onClick={() => void addClass()}>Add Class</IonButton>}
+      <BusyButton busy={busy} onClick={() => void addClass()}>
+        Add Class
+      </BusyButton>
     </div>
   );
 }
@@ -124,7 +127,9 @@ function JoinForm({ currentUserId, onDone }: FormkProps) {
         value={joinCode}
         onChange={setJoinCode}
       />
-      {busy ? <IonSpinner /> : <IonButton onClick={() => void join()}>Join Class</IonButton>}
+      <BusyButton busy={busy} onClick={() => void join()}>
+        Join Class
+      </BusyButton>
     </div>
   );
 }

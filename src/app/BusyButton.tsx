@@ -1,0 +1,10 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import type { ComponentProps } from 'react';
+
+/** A button that gives way to a spinner while the work it started runs. */
+export function BusyButton({
+  busy,
+  ...button
+}: ComponentProps<typeof IonButton> & { busy: boolean }) {
+  return busy ? <IonSpinner /> : <IonButton {...button} />;
+}
