@@ -10,8 +10,10 @@ interface Row {
   data: string;
 }
 
-// Fields whose name can stand inside a JSON path literal of an index expression.
-const INDEXABLE_FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+// The fields the app filters on by equality; each has an index, kept by every write. An
+// equality on any other field is answered by a scan of the collection.
+const EQUALITY_FIELDS = ['createdby', 'enrolledby', 'rcode', 'assign', 'head', 'id'] as const;
+const fieldExpr = (field: string) => `json_extract(data, '$.${field}')`;
 
 /** The SQL form json_extract gives a stored scalar, or undefined where no index can narrow. */
 function sqlScalar(v: Value): string | number | undefined {
@@ -28,7 +30,7 @@ export class Store {
   private readonly deleteRow;
   private readonly equalityRows = new Map<string, Statement<[string, string | number], Row>>();
 
-  constructor(private readonly db: Db) {
+  constructor(db: Db) {
     db.exec(`CREATE TABLE IF NOT EXISTS docs (
       path TEXT PRIMARY KEY, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL
     ) WITHOUT ROWID;
@@ -42,6 +44,17 @@ export class Store {
       'INSERT OR REPLACE INTO docs (path, parent, id, data) VALUES (?, ?, ?, ?)',
     );
     this.deleteRow = db.prepare('DELETE FROM docs WHERE path = ?');
+    for (const field of EQUALITY_FIELDS) {
+      db.exec(
+        `CREATE INDEX IF NOT EXISTS docs_by_${field} ON docs (parent, ${fieldExpr(field)}, id)`,
+      );
+      this.equalityRows.set(
+        field,
+        db.prepare<[string, string | number], Row>(
+          `SELECT path, id, data FROM docs WHERE parent = ? AND ${fieldExpr(field)} = ? ORDER BY id`,
+        ),
+      );
+    }
   }
 
   get(path: string): Fields | undefined {
@@ -59,29 +72,15 @@ export class Store {
   }
 
   /**
-   * The rows a query can match, in document-id order. An equality on a scalar is narrowed by
-   * an index on that field, made the first time the field is queried; the rows still pass
-   * through the full match, so the index only has to find a superset.
+   * The rows a query can match, in document-id order. An equality on a scalar of an indexed
+   * field is narrowed by its index; the rows still pass through the full match, so the index
+   * only has to find a superset.
    */
   private candidateRows(q: Query): Row[] {
     const scalar = q.where && sqlScalar(q.where.equals);
-    if (!q.where || scalar === undefined || !INDEXABLE_FIELD.test(q.where.field)) {
-      return this.listRows.all(q.collection);
-    }
-    return this.equalityStatement(q.where.field).all(q.collection, scalar);
-  }
-
-  private equalityStatement(field: string): Statement<[string, string | number], Row> {
-    let statement = this.equalityRows.get(field);
-    if (!statement) {
-      const expr = `json_extract(data, '$.${field}')`;
-      this.db.exec(`CREATE INDEX IF NOT EXISTS docs_by_${field} ON docs (parent, ${expr}, id)`);
-      statement = this.db.prepare<[string, string | number], Row>(
-        `SELECT path, id, data FROM docs WHERE parent = ? AND ${expr} = ? ORDER BY id`,
-      );
-      this.equalityRows.set(field, statement);
-    }
-    return statement;
+    const indexed = q.where && this.equalityRows.get(q.where.field);
+    if (!indexed || scalar === undefined) return this.listRows.all(q.collection);
+    return indexed.all(q.collection, scalar);
   }
 
   /** Stores the fields already serialised, as the size check measured them. */
