@@ -28,6 +28,9 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.end(text);
 }
 
+const notFound = (res: ServerResponse): void =>
+  sendJson(res, 404, { error: { code: 'not-found', message: 'Not found' } });
+
 async function readJson(req: IncomingMessage): Promise<Json> {
   let size = 0;
   const chunks: Buffer[] = [];
@@ -113,7 +116,7 @@ export function createHttpHandler(deps: HttpDeps) {
     const download = /^\/files\/([\w-]+)$/.exec(pathname);
     if (download && (method === 'GET' || method === 'HEAD')) {
       const found = files.find(download[1]);
-      if (!found) return sendJson(res, 404, { error: { code: 'not-found', message: 'Not found' } });
+      if (!found) return notFound(res);
       res.writeHead(200, {
         'Content-Type': found.type,
         'Content-Length': found.size,
@@ -135,8 +138,7 @@ export function createHttpHandler(deps: HttpDeps) {
     const avatar = /^\/avatar\/([A-Za-z0-9]+)\.svg$/.exec(pathname);
     if (avatar && method === 'GET') {
       const account = accounts.account(avatar[1]);
-      if (!account)
-        return sendJson(res, 404, { error: { code: 'not-found', message: 'Not found' } });
+      if (!account) return notFound(res);
       res.writeHead(200, {
         'Content-Type': 'image/svg+xml',
         'Cache-Control': 'public, max-age=86400',
@@ -147,7 +149,7 @@ export function createHttpHandler(deps: HttpDeps) {
     if (deps.serveApp && !pathname.startsWith('/api/') && (method === 'GET' || method === 'HEAD')) {
       return deps.serveApp(req, res, pathname);
     }
-    sendJson(res, 404, { error: { code: 'not-found', message: 'Not found' } });
+    notFound(res);
   }
 
   return function handle(req: IncomingMessage, res: ServerResponse): void {
