@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { type ClassEntry } from '../../src/classes/classEntry';
 import { drawClassCode } from '../../src/classes/classCode';
 import { readClassDetails, updateClass } from '../../src/classes/classSettings';
@@ -7,7 +7,7 @@ import { joinClass } from '../../src/classes/joinClass';
 import { listenClasses } from '../../src/classes/listenClasses';
 import { deleteClass, leaveClass } from '../../src/classes/removeClass';
 import { hasEnrolments } from '../../src/classroom/hasEnrolments';
-import { CloudError, type Cloud } from '../../src/cloud/port';
+import { CloudError } from '../../src/cloud/port';
 import {
   classDoc,
   classesCol,
@@ -15,33 +15,24 @@ import {
   enrolDoc,
   enrolledCol,
   enrolledDoc,
-  userDoc,
 } from '../../src/model/paths';
-import { signedInCloud, startTestServer } from '../support/server';
+import { signedInPerson, type Person } from '../support/server';
+import { serverPerFile } from '../support/serverPerFile';
 
-interface Person {
-  cloud: Cloud;
-  uid: string;
-  name: string;
-}
-
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const shared = serverPerFile();
 let teacher: Person;
 let otherTeacher: Person;
 let ann: Person;
 let bob: Person;
 
 async function person(name: string): Promise<Person> {
-  const { cloud, uid } = await signedInCloud(server.url, name);
-  await cloud.docs.set(userDoc(uid), {
-    nickname: name,
+  const someone = await signedInPerson(shared.server.url, name, {
     photoUrl: `https://photos.example/${name}`,
-    id: uid,
-    aboutMe: 'I am nothing',
     'creation time': String(Date.now()),
     email: `${name.toLowerCase()}@school.example`,
   });
-  return { cloud, uid, name };
+  shared.keep(someone.cloud);
+  return someone;
 }
 
 const newClass = (who: Person, code1: string, code2 = 'Maths') =>
@@ -99,16 +90,10 @@ async function refused(op: Promise<unknown>): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
   teacher = await person('Tess');
   otherTeacher = await person('Otto');
   ann = await person('Ann');
   bob = await person('Bob');
-});
-
-afterAll(async () => {
-  for (const p of [teacher, otherTeacher, ann, bob]) await p?.cloud.close();
-  await server?.stop();
 });
 
 describe('joining when the store holds no class at all', () => {

@@ -1,16 +1,13 @@
-import { afterAll, beforeAll, describe } from 'vitest';
+import { describe } from 'vitest';
 import { cloudContract } from '../contract/cloudContract';
-import { signedInCloud, startTestServer, type TestServer } from '../support/server';
+import { signedInCloud } from '../support/server';
+import { serverPerFile } from '../support/serverPerFile';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server?.stop());
+const shared = serverPerFile();
 
 describe('local cloud', () => {
   cloudContract(() => ({
-    signIn: (name) => signedInCloud(server.url, name),
+    signIn: (name) => signedInCloud(shared.server.url, name),
     files: true,
   }));
 });

@@ -1,22 +1,14 @@
 // What only our own server and client can show: lost answers, lost connections, restarts and
 // reloads, each write still applied exactly once.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { WebSocketConstructor, WebSocketLike } from '../../src/cloud/local/connection';
-import { createLocalCloud } from '../../src/cloud/local';
 import { memoryStore } from '../../src/cloud/local/storage';
 import { increment, type Cloud, type DocSnap } from '../../src/cloud/port';
-import { newLogin, scriptedChooser, startTestServer, type TestServer } from '../support/server';
+import { localCloud, newLogin, scriptedChooser, signedInCloud } from '../support/server';
+import { serverPerFile } from '../support/serverPerFile';
 
-let server: TestServer;
-const opened: Cloud[] = [];
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await Promise.all(opened.map((c) => c.close()));
-  await server?.stop();
-});
+const shared = serverPerFile();
 
 /** Sockets whose answers to writes can be swallowed and whose lines can be cut, as on a train. */
 function tappedSockets() {
@@ -61,17 +53,9 @@ function tappedSockets() {
 }
 
 async function phone(name: string, storage = memoryStore(), Socket?: WebSocketConstructor) {
-  const login = newLogin(name);
-  const cloud = createLocalCloud({
-    baseUrl: server.url,
-    chooser: scriptedChooser([login]),
-    storage,
-    WebSocket: Socket ?? (WebSocket as unknown as WebSocketConstructor),
-  });
-  opened.push(cloud);
-  const account = await cloud.auth.signInInteractive();
-  const { uid } = await cloud.auth.signInWithCredential(account!);
-  return { cloud, uid, storage };
+  const signedIn = await signedInCloud(shared.server.url, name, newLogin(name), storage, Socket);
+  shared.keep(signedIn.cloud);
+  return { cloud: signedIn.cloud, uid: signedIn.uid, storage };
 }
 
 /** Resolves with the first result of a live read of one document that fits. */
@@ -129,7 +113,7 @@ describe('writes across lost connections', () => {
 
   it('fails a read when the server cannot be reached, and recovers after', async () => {
     const { cloud, uid } = await phone('Rita');
-    await server.restart(async () => {
+    await shared.server.restart(async () => {
       await expect(cloud.docs.get(`msg/${uid}/x/y`)).rejects.toMatchObject({ code: 'unavailable' });
     });
     expect((await cloud.docs.get(`msg/${uid}/x/y`)).data).toBeUndefined();
@@ -142,7 +126,7 @@ describe('restarts and reloads', () => {
     const path = `msg/${uid}/kept/a`;
     await cloud.docs.set(path, { v: 'before' });
     const after = eventually(cloud, path, (d) => d?.data?.v === 'after');
-    await server.restart();
+    await shared.server.restart();
     expect((await cloud.docs.get(path)).data).toEqual({ v: 'before' });
     await cloud.docs.set(path, { v: 'after' });
     await after;
@@ -153,7 +137,7 @@ describe('restarts and reloads', () => {
     const path = `msg/${first.uid}/offline/a`;
     await first.cloud.docs.set(path, { n: 0 });
     let unanswered: Promise<void>[] = [];
-    await server.restart(async () => {
+    await shared.server.restart(async () => {
       unanswered = [
         first.cloud.docs.update(path, { n: increment(1) }),
         first.cloud.docs.set(`msg/${first.uid}/offline/b`, { made: 'offline' }),
@@ -164,13 +148,7 @@ describe('restarts and reloads', () => {
     void Promise.allSettled(unanswered);
 
     // The same phone, reloaded: the stored session and the stored writes.
-    const reloaded = createLocalCloud({
-      baseUrl: server.url,
-      chooser: scriptedChooser([]),
-      storage: first.storage,
-      WebSocket: WebSocket as unknown as WebSocketConstructor,
-    });
-    opened.push(reloaded);
+    const reloaded = shared.keep(localCloud(shared.server.url, scriptedChooser([]), first.storage));
     expect(await reloaded.auth.isSignedIn()).toBe(true);
     await eventually(reloaded, `msg/${first.uid}/offline/b`, (d) => d !== undefined);
     // A write made now goes after the stored ones and is answered after them.

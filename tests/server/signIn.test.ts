@@ -1,38 +1,22 @@
 // The account chooser's stand-in and the server's accounts, tokens and sessions.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Chooser, ChooserRequest } from '../../src/cloud/local/chooser';
 import type { Session } from '../../src/cloud/local/session';
 import { memoryStore, type KeyValueStore } from '../../src/cloud/local/storage';
 import type { Cloud } from '../../src/cloud/port';
-import {
-  localCloud,
-  newLogin,
-  scriptedChooser,
-  signedInCloud,
-  startTestServer,
-  type TestServer,
-} from '../support/server';
+import { localCloud, newLogin, scriptedChooser, signedInCloud } from '../support/server';
+import { serverPerFile } from '../support/serverPerFile';
 
-let server: TestServer;
-const opened: Cloud[] = [];
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await Promise.all(opened.map((c) => c.close()));
-  await server?.stop();
-});
+const shared = serverPerFile();
 
 function phone(chooser: Chooser, storage: KeyValueStore = memoryStore()): Cloud {
-  const cloud = localCloud(server.url, chooser, storage);
-  opened.push(cloud);
-  return cloud;
+  return shared.keep(localCloud(shared.server.url, chooser, storage));
 }
 
 const sessionOf = async (storage: KeyValueStore) => (await storage.get<Session>('session'))!;
 
 async function status(path: string, token: string): Promise<number> {
-  const response = await fetch(`${server.url}${path}`, {
+  const response = await fetch(`${shared.server.url}${path}`, {
     headers: { Authorization: `Bearer ${token}` },
   });
   return response.status;
@@ -70,7 +54,7 @@ describe('sign-in', () => {
   });
 
   it('answers "Wrong password" and lets the person try again', async () => {
-    const { login, uid } = await signedInCloud(server.url, 'Bea');
+    const { login, uid } = await signedInCloud(shared.server.url, 'Bea');
     const answers: (string | null)[] = [];
     const cloud = phone(async ({ submit }) => {
       answers.push(await submit({ ...login, password: 'not it' }));
@@ -117,7 +101,7 @@ describe('sign-in', () => {
 
   it('stays signed in after a reload of the app', async () => {
     const storage = memoryStore();
-    const { cloud, uid } = await signedInCloud(server.url, 'Cai', undefined, storage);
+    const { cloud, uid } = await signedInCloud(shared.server.url, 'Cai', undefined, storage);
     await cloud.close();
     const reloaded = phone(scriptedChooser([]), storage);
     expect(await reloaded.auth.isSignedIn()).toBe(true);
@@ -133,8 +117,8 @@ describe.each(['signOut', 'disconnect'] as const)('%s', (end) => {
     const account = (await cloud.auth.signInInteractive())!;
     const { uid } = await cloud.auth.signInWithCredential(account);
     const { token } = await sessionOf(storage);
-    const other = await signedInCloud(server.url, 'Dee', login);
-    opened.push(other.cloud);
+    const other = await signedInCloud(shared.server.url, 'Dee', login);
+    shared.keep(other.cloud);
     const live: string[] = [];
     cloud.docs.listen(
       { collection: `msg/${uid}/v` },

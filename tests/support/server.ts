@@ -9,7 +9,8 @@ import type { Chooser } from '../../src/cloud/local/chooser';
 import type { WebSocketConstructor } from '../../src/cloud/local/connection';
 import { createLocalCloud } from '../../src/cloud/local';
 import { memoryStore, type KeyValueStore } from '../../src/cloud/local/storage';
-import type { Cloud } from '../../src/cloud/port';
+import type { Cloud, Fields } from '../../src/cloud/port';
+import { userDoc } from '../../src/model/paths';
 
 export interface TestServer {
   url: string;
@@ -20,9 +21,10 @@ export interface TestServer {
   revokeDownloadUrl(objectName: string): void;
 }
 
-export async function startTestServer(
-  options: Omit<ServerOptions, 'dataDir' | 'port' | 'host'> = {},
-): Promise<TestServer> {
+/** What a test may choose; the data folder, port and host are always fresh and local. */
+export type TestServerOptions = Omit<ServerOptions, 'dataDir' | 'port' | 'host'>;
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'cloud-test-'));
   let running: RunningServer = await startServer({
     ...options,
@@ -72,13 +74,13 @@ export function newLogin(name: string): Login {
   return { name, email: `user${n}.${process.pid}@example.test`, password: `secret-${n}` };
 }
 
-export function localCloud(url: string, chooser: Chooser, storage: KeyValueStore = memoryStore()) {
-  return createLocalCloud({
-    baseUrl: url,
-    chooser,
-    storage,
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-  });
+export function localCloud(
+  url: string,
+  chooser: Chooser,
+  storage: KeyValueStore = memoryStore(),
+  Socket: WebSocketConstructor = WebSocket as unknown as WebSocketConstructor,
+) {
+  return createLocalCloud({ baseUrl: url, chooser, storage, WebSocket: Socket });
 }
 
 /** Signs in through the chooser flow on a phone of its own; each call is a new account. */
@@ -87,10 +89,35 @@ export async function signedInCloud(
   name: string,
   login: Login = newLogin(name),
   storage: KeyValueStore = memoryStore(),
+  Socket?: WebSocketConstructor,
 ): Promise<{ cloud: Cloud; uid: string; login: Login }> {
-  const cloud = localCloud(url, scriptedChooser([login]), storage);
+  const cloud = localCloud(url, scriptedChooser([login]), storage, Socket);
   const account = await cloud.auth.signInInteractive();
   if (!account) throw new Error(`sign-in of ${name} failed`);
   const user = await cloud.auth.signInWithCredential(account);
   return { cloud, uid: user.uid, login };
+}
+
+export interface Person {
+  cloud: Cloud;
+  uid: string;
+  name: string;
+}
+
+/** A signed-in user with a "users" record; `record` replaces or adds fields of the plain one. */
+export async function signedInPerson(
+  url: string,
+  name: string,
+  record: Fields = {},
+): Promise<Person> {
+  const { cloud, uid } = await signedInCloud(url, name);
+  await cloud.docs.set(userDoc(uid), {
+    nickname: name,
+    photoUrl: '',
+    id: uid,
+    aboutMe: 'I am nothing',
+    email: `${uid}@example.test`,
+    ...record,
+  });
+  return { cloud, uid, name };
 }

@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { checkForSession, signIn, storedIdentity } from '../../src/core/signIn';
 import type { Preferences } from '../../src/device/preferences';
 import { memoryStore } from '../../src/cloud/local/storage';
-import type { Cloud } from '../../src/cloud/port';
 import { userDoc } from '../../src/model/paths';
-import {
-  localCloud,
-  newLogin,
-  scriptedChooser,
-  startTestServer,
-  type Login,
-  type TestServer,
-} from '../support/server';
+import { localCloud, newLogin, scriptedChooser, type Login } from '../support/server';
+import { serverPerFile } from '../support/serverPerFile';
 
 /** The phone's preferences, remembering the order of the writes. */
 function phonePreferences() {
@@ -27,24 +20,12 @@ function phonePreferences() {
   return { prefs, values, written };
 }
 
-let server: TestServer;
-const clouds: Cloud[] = [];
+const shared = serverPerFile();
 
 /** A phone that signs in with these logins, in turn, through its account chooser. */
 function phone(...logins: Login[]) {
-  const cloud = localCloud(server.url, scriptedChooser(logins), memoryStore());
-  clouds.push(cloud);
-  return cloud;
+  return shared.keep(localCloud(shared.server.url, scriptedChooser(logins), memoryStore()));
 }
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await Promise.all(clouds.map((c) => c.close()));
-  await server.stop();
-});
 
 const CREATED_AT = 1_765_000_000_123;
 
