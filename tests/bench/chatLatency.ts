@@ -1,33 +1,45 @@
-// Time from one phone's send to the message reaching every other phone of a class of 30,
-// through the Node client against a fresh local server on loopback. Bounded rounds and time.
+// Time from one phone's send to the other phones' screens in a class of 30: in Chromium when
+// the built app and a browser are at hand, else through the Node client.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { listenMessages, sendMessage } from '../../src/chat/conversation';
 import { createClass } from '../../src/classes/createClass';
 import { joinClass } from '../../src/classes/joinClass';
-import type { Cloud } from '../../src/cloud/port';
-import { userDoc } from '../../src/model/paths';
-import { signedInCloud, startTestServer } from '../support/server';
+import { chromiumPath } from '../e2e/support/chromium';
+import { startTestServer } from '../support/server';
+import { newBenchPhone, type BenchPhone } from './benchPhones';
+import { benchChatInChromium } from './chatPhones';
 import { latencyFigures, type BenchResult } from './report';
 
 const PHONES = 30;
 const ROUNDS = 60;
 const ROUND_TIMEOUT_MS = 5_000;
 
-interface Phone {
-  cloud: Cloud;
-  uid: string;
-  name: string;
+function chromiumAtHand(): boolean {
+  if (!existsSync(join(process.cwd(), 'dist', 'index.html'))) {
+    console.log('chat bench: no built app (run `npm run build`); timing the Node client');
+    return false;
+  }
+  try {
+    chromiumPath();
+    return true;
+  } catch {
+    console.log('chat bench: no Chromium on PATH; timing the Node client');
+    return false;
+  }
 }
 
-export async function benchChatLatency(): Promise<BenchResult> {
+export function benchChatLatency(): Promise<BenchResult> {
+  return chromiumAtHand() ? benchChatInChromium() : benchChatOnNodeClients();
+}
+
+export async function benchChatOnNodeClients(): Promise<BenchResult> {
   const server = await startTestServer();
-  const phones: Phone[] = [];
+  const phones: BenchPhone[] = [];
   const stops: (() => void)[] = [];
   try {
     for (let i = 0; i < PHONES; i++) {
-      const name = i === 0 ? 'Teacher' : `Student ${i}`;
-      const { cloud, uid } = await signedInCloud(server.url, name);
-      await cloud.docs.set(userDoc(uid), { nickname: name, photoUrl: '', id: uid, email: '' });
-      phones.push({ cloud, uid, name });
+      phones.push(await newBenchPhone(server.url, i === 0 ? 'Teacher' : `Student ${i}`));
     }
     const code = await createClass(phones[0].cloud.docs, {
       code1: 'Bench',
@@ -39,7 +51,8 @@ export async function benchChatLatency(): Promise<BenchResult> {
     });
     for (const p of phones.slice(1)) await joinClass(p.cloud.docs, code, p.uid, () => {});
 
-    // Each phone reports the moment it first sees a content; a round waits for all but the sender.
+    // Each phone notes the first delivery holding the awaited content; a round waits for all
+    // phones but the sender.
     let awaited: { content: string; sender: number; seen: Set<number>; done: () => void } | null =
       null;
     const latencies: number[] = [];

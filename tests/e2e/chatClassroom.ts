@@ -1,6 +1,6 @@
 // The road from sign-in to a class's tabs, as a teacher and as a student walk it.
 import type { Page } from 'playwright-core';
-import { signIn, type Account } from './support';
+import { signIn, type Account } from './support/signIn';
 
 export type Role = 'Teacher' | 'Student';
 

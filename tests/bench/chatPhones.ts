@@ -1,0 +1,109 @@
+// One class of 30 phones in Chromium, each on its conversation: a message typed and sent on
+// one phone is timed until it is on the screens of all the others. Bounded rounds and time.
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { createClassOnPhone, enterAs, joinClassOnPhone, openClass } from '../e2e/chatClassroom';
+import { launchChromium } from '../e2e/support/chromium';
+import { openPhone, type Phone } from '../e2e/support/phone';
+import { startTestServer } from '../support/server';
+import { mapLimit } from './benchPhones';
+import { latencyFigures, type BenchResult } from './report';
+
+const PHONES = 30;
+const ROUNDS = 20;
+const SENDERS = 5;
+const SET_UP_AT_ONCE = 6;
+const ROUND_TIMEOUT_MS = 10_000;
+const CLASS = 'Bench';
+
+// In-page code goes as text: the test runner's compiler adds helpers to functions that the
+// page does not have.
+
+/** Starts watching for a message; `window.benchArrival` resolves when it is on the screen. */
+const watchFor = (page: Page, content: string) =>
+  page.evaluate(`
+    void (window.benchArrival = new Promise((resolve) => {
+      const text = ${JSON.stringify(content)};
+      const observer = new MutationObserver(() => {
+        const shown = Array.from(document.querySelectorAll('.chat-text'));
+        if (!shown.some((e) => e.textContent === text)) return;
+        observer.disconnect();
+        resolve(performance.timeOrigin + performance.now());
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    }));
+  `);
+
+async function sendFrom(page: Page, content: string): Promise<number> {
+  await page.getByPlaceholder('send here').fill(content);
+  await page.evaluate(`
+    document.addEventListener(
+      'click',
+      () => (window.benchSentAt = performance.timeOrigin + performance.now()),
+      { capture: true, once: true },
+    );
+  `);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  return page.evaluate<number>('window.benchSentAt ?? NaN');
+}
+
+const arrivalOn = (page: Page) =>
+  Promise.race([
+    page.evaluate<number>('window.benchArrival'),
+    new Promise<undefined>((r) => setTimeout(() => r(undefined), ROUND_TIMEOUT_MS)),
+  ]);
+
+export async function benchChatInChromium(): Promise<BenchResult> {
+  const server = await startTestServer({ distDir: join(process.cwd(), 'dist') });
+  let browser: Browser | undefined;
+  try {
+    browser = await launchChromium();
+    const started = performance.now();
+    const phones: Phone[] = await mapLimit(
+      Array.from({ length: PHONES }, (_, i) => i),
+      SET_UP_AT_ONCE,
+      async (i) => {
+        const phone = await openPhone(browser!, server.url, `phone${i}`);
+        const name = i === 0 ? 'Teacher' : `Student ${i}`;
+        const email = `phone${i}.${process.pid}@bench.test`;
+        await enterAs(
+          phone.page,
+          { name, email, password: 'bench-pw' },
+          i === 0 ? 'Teacher' : 'Student',
+        );
+        return phone;
+      },
+    );
+    const code = await createClassOnPhone(phones[0].page, CLASS, 'Chat');
+    await mapLimit(phones.slice(1), SET_UP_AT_ONCE, (p) => joinClassOnPhone(p.page, code, CLASS));
+    await mapLimit(phones, SET_UP_AT_ONCE, (p) => openClass(p.page, CLASS));
+    await Promise.all(phones.map((p) => p.page.getByTestId('chat-list').waitFor()));
+    const setupS = (performance.now() - started) / 1000;
+
+    const latencies: number[] = [];
+    let missed = 0;
+    for (let r = 0; r < ROUNDS; r++) {
+      const sender = phones[r % SENDERS];
+      const others = phones.filter((p) => p !== sender);
+      const content = `round ${r}`;
+      await Promise.all(others.map((p) => watchFor(p.page, content)));
+      const sentAt = await sendFrom(sender.page, content);
+      const arrivals = await Promise.all(others.map((p) => arrivalOn(p.page)));
+      for (const at of arrivals) {
+        if (at === undefined) missed++;
+        else latencies.push(at - sentAt);
+      }
+    }
+    return {
+      title: `Chat: one send to the screens of the other ${PHONES - 1} phones of a class (Chromium, ${ROUNDS} sends)`,
+      figures: [
+        ...latencyFigures('send to screen', latencies, { p50: 50 }),
+        { label: 'screens not reached in 10 s', value: missed, unit: '', max: 0 },
+        { label: 'set-up (sign-in, join, open)', value: setupS, unit: 's' },
+      ],
+    };
+  } finally {
+    await browser?.close();
+    await server.stop();
+  }
+}
