@@ -3,8 +3,13 @@ import { createContext, useContext, type ReactElement } from 'react';
 /** A screen is pushed as a closure so its props are fixed at push time. */
 export type ScreenRender = () => ReactElement;
 
+export interface PushOptions {
+  /** The screen grows out of this element, and shrinks back into it when it is left. */
+  growFrom?: HTMLElement;
+}
+
 export interface Nav {
-  push(screen: ScreenRender): Promise<void>;
+  push(screen: ScreenRender, options?: PushOptions): Promise<void>;
   pop(): Promise<void>;
   /** Replaces the top screen; the replaced one is not kept underneath. */
   replace(screen: ScreenRender): Promise<void>;

@@ -1,7 +1,9 @@
 // The screen stack behind Nav. IonNav keeps the screens; this keeps the browser history one
 // entry per screen, so the browser's back pops a screen, and answers the phone's back button.
 
-import type { Nav, ScreenRender } from './nav';
+import type { AnimationBuilder } from '@ionic/react';
+import { growTransition } from './growTransition';
+import type { Nav, PushOptions, ScreenRender } from './nav';
 
 interface DepthState {
   navDepth: number;
@@ -24,13 +26,17 @@ export class StackNav implements Nav {
   private ownMoves = 0;
   private queue: Promise<unknown> = Promise.resolve();
   private element: HTMLIonNavElement | null = null;
+  /** The way each screen above the root came in, by depth; it goes back out the same way. */
+  private readonly ways = new Map<number, AnimationBuilder>();
 
   constructor(private readonly exitApp: () => void) {}
 
-  push(screen: ScreenRender): Promise<void> {
+  push(screen: ScreenRender, options: PushOptions = {}): Promise<void> {
     return this.serial(async (nav) => {
-      await nav.push(screen);
+      const way = options.growFrom && growTransition(options.growFrom);
+      await nav.push(screen, undefined, way && { animationBuilder: way });
       this.depth++;
+      if (way) this.ways.set(this.depth, way);
       this.historyDepth = this.depth;
       history.pushState({ navDepth: this.depth } satisfies DepthState, '');
     });
@@ -39,7 +45,7 @@ export class StackNav implements Nav {
   pop(): Promise<void> {
     return this.serial(async (nav) => {
       if (this.depth <= 1) return;
-      await nav.pop();
+      await nav.pop(this.wayBack(this.depth - 1));
       this.depth--;
       this.rewindHistory();
     });
@@ -49,6 +55,7 @@ export class StackNav implements Nav {
     return this.serial(async (nav) => {
       await nav.push(screen);
       await nav.removeIndex(this.depth - 1, 1, { animated: false });
+      this.ways.delete(this.depth);
     });
   }
 
@@ -56,6 +63,7 @@ export class StackNav implements Nav {
     return this.serial(async (nav) => {
       await nav.setRoot(screen);
       this.depth = 1;
+      this.ways.clear();
       this.rewindHistory();
     });
   }
@@ -94,13 +102,20 @@ export class StackNav implements Nav {
     this.historyDepth = target;
     void this.serial(async (nav) => {
       if (target < this.depth) {
-        await nav.popTo(target - 1);
+        await nav.popTo(target - 1, this.wayBack(target));
         this.depth = target;
       } else {
         // Forward can bring back no screen that was left; undo it.
         this.rewindHistory();
       }
     });
+  }
+
+  /** How the top screen leaves for `target`: back the way it came, when it is one step. */
+  private wayBack(target: number) {
+    const way = this.ways.get(this.depth);
+    for (let d = this.depth; d > target; d--) this.ways.delete(d);
+    return target === this.depth - 1 && way ? { animationBuilder: way } : undefined;
   }
 
   private rewindHistory(): void {
