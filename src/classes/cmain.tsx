@@ -33,15 +33,17 @@ export function cmain(identity: Identity) {
     [docs, currentUserId, isteacher],
   );
 
-  const open = (entry: ClassEntry) =>
-    void nav.push(() =>
-      createElement(mnscn, {
-        title: entry.code1,
-        sub: entry.code2,
-        code: entry.rcode,
-        createdby: entry.createdby,
-        ...identity,
-      }),
+  const open = (entry: ClassEntry, card: HTMLElement) =>
+    void nav.push(
+      () =>
+        createElement(mnscn, {
+          title: entry.code1,
+          sub: entry.code2,
+          code: entry.rcode,
+          createdby: entry.createdby,
+          ...identity,
+        }),
+      { growFrom: card },
     );
 
   const remove = (entry: ClassEntry) =>
@@ -70,7 +72,7 @@ export function cmain(identity: Identity) {
 
 function ClassCarousel(props: {
   entries: ClassEntry[];
-  onOpen: (entry: ClassEntry) => void;
+  onOpen: (entry: ClassEntry, card: HTMLElement) => void;
   onDelete: (entry: ClassEntry) => void;
 }) {
   const [viewport] = useEmblaCarousel({ align: 'center', loop: false, containScroll: false });
@@ -84,7 +86,7 @@ function ClassCarousel(props: {
               role="button"
               tabIndex={0}
               style={{ backgroundImage: `url(${picture(entry.imgcode)})` }}
-              onClick={() => props.onOpen(entry)}
+              onClick={(e) => props.onOpen(entry, e.currentTarget)}
             >
               <div className="cmain-card-text">{entry.code1}</div>
               <div className="cmain-card-text">{entry.code2}</div>
