@@ -27,7 +27,7 @@ let maxSays: (content: string, type: number, clock?: () => number) => Promise<st
 const rows = (page: Page) => page.getByTestId('chat-row');
 const rowWith = (page: Page, text: string) =>
   rows(page).filter({ has: page.locator('.chat-text').getByText(text, { exact: true }) });
-const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
+const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast', { hasText: text });
 
 async function say(page: Page, text: string): Promise<void> {
   await page.getByPlaceholder('send here').fill(text);
@@ -197,21 +197,34 @@ describe('class conversation on two phones', () => {
     await openClass(sam.page, CLASS);
   });
 
-  test('a picture goes up under the spinner and opens full screen on the other phone', async () => {
+  test('a picture goes up under the spinner, opens full screen elsewhere, zooms and downloads', async () => {
     const picture = join(process.cwd(), 'public/images/e1.png');
+    const pick = async () => {
+      const chooser = sam.page.waitForEvent('filechooser');
+      await sam.page.getByRole('button', { name: 'Send a picture' }).click();
+      await (await chooser).setFiles(picture);
+    };
+    const busy = sam.page.getByTestId('chat-busy');
+    const uploads = '**/api/files?name=*';
+
+    // A failed upload: the spinner goes, the error shows, and no message is sent.
+    await sam.page.route(uploads, (route) => route.abort('failed'));
+    const before = await rows(sam.page).count();
+    await pick();
+    await toast(sam.page, /^Error./).waitFor();
+    await busy.waitFor({ state: 'detached' });
+    expect(await rows(sam.page).count()).toBe(before);
+
     // Holding the upload back a moment lets the spinner be seen.
-    await sam.page.route('**/*', async (route) => {
-      if (route.request().method() === 'POST' && /upload|files/.test(route.request().url())) {
-        await new Promise((r) => setTimeout(r, 800));
-      }
+    await sam.page.unroute(uploads);
+    await sam.page.route(uploads, async (route) => {
+      await new Promise((r) => setTimeout(r, 800));
       await route.continue();
     });
-    const chooser = sam.page.waitForEvent('filechooser');
-    await sam.page.getByRole('button', { name: 'Send a picture' }).click();
-    await (await chooser).setFiles(picture);
-    await sam.page.getByTestId('chat-busy').waitFor();
-    await sam.page.getByTestId('chat-busy').waitFor({ state: 'detached' });
-    await sam.page.unroute('**/*');
+    await pick();
+    await busy.waitFor();
+    await busy.waitFor({ state: 'detached' });
+    await sam.page.unroute(uploads);
 
     const shown = tess.page.locator('img.chat-picture:not(.loading)').last();
     await shown.waitFor();
