@@ -4,6 +4,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { trash } from 'ionicons/icons';
 import { createElement, useEffect, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
+import { imageUrl } from '../app/images';
 import { useNav } from '../app/nav';
 import { mnscn } from '../classroom/mnscn';
 import { useSnackBar } from '../core/feedback';
@@ -13,8 +14,6 @@ import { CodeDialog } from './CodeDialog';
 import { listenClasses } from './listenClasses';
 import { deleteClass, leaveClass } from './removeClass';
 import './cmain.css';
-
-const picture = (imgcode: string) => `${import.meta.env.BASE_URL}images/${imgcode}.png`;
 
 /** The user's classes as a carousel of cards: created ones for a teacher, joined ones else. */
 export function cmain(identity: Identity) {
@@ -85,7 +84,7 @@ function ClassCarousel(props: {
               className="cmain-card"
               role="button"
               tabIndex={0}
-              style={{ backgroundImage: `url(${picture(entry.imgcode)})` }}
+              style={{ backgroundImage: `url(${imageUrl(`${entry.imgcode}.png`)})` }}
               onClick={(e) => props.onOpen(entry, e.currentTarget)}
             >
               <div className="cmain-card-text">{entry.code1}</div>

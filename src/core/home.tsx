@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react'
 import { power } from 'ionicons/icons';
 import { createElement, useEffect, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
+import { imageUrl } from '../app/images';
 import { useRestart } from '../app/restart';
 import { cmain } from '../classes/cmain';
 import { formk } from '../classes/formk';
@@ -11,8 +12,6 @@ import type { Identity } from '../model/identity';
 import { useToast } from './feedback';
 import { logoutuser } from './logoutuser';
 import './home.css';
-
-const image = (file: string) => `${import.meta.env.BASE_URL}images/${file}`;
 
 /** The home frame: "Log Out" over the home background. */
 export function s(identity: Identity) {
@@ -71,7 +70,7 @@ export function a(identity: Identity) {
   const close = () => setSheetOpen(false);
 
   return (
-    <div className="home" style={{ backgroundImage: `url(${image('b2.png')})` }}>
+    <div className="home" style={{ backgroundImage: `url(${imageUrl('b2.png')})` }}>
       <div className="home-list">{createElement(cmain, identity)}</div>
       <button type="button" className="home-add-tab" onClick={open}>
         <span className="home-handle" />

@@ -1,6 +1,7 @@
 /* eslint-disable react-hooks/rules-of-hooks -- screen names are lowercase by convention */
 import { IonButton } from '@ionic/react';
 import { createElement, useState } from 'react';
+import { imageUrl } from '../app/images';
 import { useNav } from '../app/nav';
 import { useSnackBar } from './feedback';
 import { s } from './home';
@@ -12,8 +13,6 @@ export interface IntroProps {
   name: string;
   photo: string;
 }
-
-const image = (file: string) => `${import.meta.env.BASE_URL}images/${file}`;
 
 const LARGE = 150;
 const SMALL = 100;
@@ -29,19 +28,19 @@ export function intro({ currentUserId, name, photo }: IntroProps) {
     void nav.push(() => createElement(s, { currentUserId, isteacher, name, photo }));
 
   return (
-    <div ref={screen} className="intro" style={{ backgroundImage: `url(${image('bkg1.png')})` }}>
+    <div ref={screen} className="intro" style={{ backgroundImage: `url(${imageUrl('bkg1.png')})` }}>
       <h1 className="intro-title">Join In As</h1>
       <div className="intro-choices">
         <RoleChoice
           label="Teacher"
-          picture={image('t1.png')}
+          picture={imageUrl('t1.png')}
           size={isteacher ? LARGE : SMALL}
           selected={isteacher}
           onChoose={() => setIsteacher(true)}
         />
         <RoleChoice
           label="Student"
-          picture={image('s1.png')}
+          picture={imageUrl('s1.png')}
           size={isteacher ? SMALL : LARGE}
           selected={!isteacher}
           onChoose={() => setIsteacher(false)}

@@ -1,0 +1,2 @@
+/** The address of one of the app's own pictures, under the address the app is served from. */
+export const imageUrl = (file: string): string => `${import.meta.env.BASE_URL}images/${file}`;
