@@ -49,6 +49,7 @@ export function ChatScreen({ code, name }: ChatScreenProps) {
   const [text, setText] = useState('');
   const listRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLIonInputElement>(null);
+  const me = uid ?? '';
 
   // readLocal
   useEffect(() => {
@@ -85,7 +86,7 @@ export function ChatScreen({ code, name }: ChatScreenProps) {
       return;
     }
     setText('');
-    sendMessage(docs, { code, name, uid: uid ?? '', content, type }).catch(
+    sendMessage(docs, { code, name, uid: me, content, type }).catch(
       logFailure('sending the message failed'),
     );
     listRef.current?.scrollTo({ top: 0 });
@@ -115,7 +116,7 @@ export function ChatScreen({ code, name }: ChatScreenProps) {
   }
 
   function actionsOf(message: Message): (() => void) | undefined {
-    const own = isOwn(message, uid ?? '');
+    const own = isOwn(message, me);
     const copy = {
       text: 'Copy To ClipBoard',
       handler: () => void copyText(message.content).catch(logFailure('copying failed')),
@@ -127,7 +128,7 @@ export function ChatScreen({ code, name }: ChatScreenProps) {
     };
     const buttons = message.type === TEXT ? (own ? [copy, remove] : [copy]) : own ? [remove] : [];
     if (buttons.length === 0) return undefined;
-    return () => void presentAlert({ buttons, cssClass: 'chat-actions' });
+    return () => void presentAlert({ buttons });
   }
 
   const openPicture = (address: string) => void nav.push(() => <DetailScreen url={address} />);
@@ -144,9 +145,9 @@ export function ChatScreen({ code, name }: ChatScreenProps) {
             <MessageRow
               key={m.docId}
               message={m}
-              own={isOwn(m, uid ?? '')}
+              own={isOwn(m, me)}
               timeText={timeLine(m.time)}
-              wideGap={islastmsgright(messages, index, uid ?? '')}
+              wideGap={islastmsgright(messages, index, me)}
               onHold={actionsOf(m)}
               onOpenPicture={openPicture}
             />
