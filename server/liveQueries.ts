@@ -14,6 +14,7 @@ export interface Subscriber {
 }
 
 interface Shared {
+  key: string;
   query: Query;
   docsJson: string;
   subscribers: Set<Subscriber>;
@@ -43,7 +44,12 @@ export class LiveQueries {
     const key = keyOf(query);
     let shared = this.byKey.get(key);
     if (!shared) {
-      shared = { query, docsJson: wireJson(this.store.query(query)), subscribers: new Set() };
+      shared = {
+        key,
+        query,
+        docsJson: wireJson(this.store.query(query)),
+        subscribers: new Set(),
+      };
       this.byKey.set(key, shared);
       const siblings = this.byCollection.get(query.collection) ?? new Set();
       siblings.add(shared);
@@ -52,7 +58,7 @@ export class LiveQueries {
     shared.subscribers.add(subscriber);
     subscriber.next(shared.docsJson);
     const entry = shared;
-    return () => this.drop(key, entry, subscriber);
+    return () => this.drop(entry, subscriber);
   }
 
   committed(changes: Committed[]): void {
@@ -76,16 +82,16 @@ export class LiveQueries {
       if (this.rules.mayList(subscriber.uid, shared.query)) {
         subscriber.next(docsJson);
       } else {
-        this.drop(keyOf(shared.query), shared, subscriber);
+        this.drop(shared, subscriber);
         subscriber.fail({ code: 'permission-denied', message: 'Permission denied' });
       }
     }
   }
 
-  private drop(key: string, shared: Shared, subscriber: Subscriber): void {
+  private drop(shared: Shared, subscriber: Subscriber): void {
     shared.subscribers.delete(subscriber);
-    if (shared.subscribers.size > 0 || this.byKey.get(key) !== shared) return;
-    this.byKey.delete(key);
+    if (shared.subscribers.size > 0 || this.byKey.get(shared.key) !== shared) return;
+    this.byKey.delete(shared.key);
     const siblings = this.byCollection.get(shared.query.collection);
     siblings?.delete(shared);
     if (siblings?.size === 0) this.byCollection.delete(shared.query.collection);
