@@ -34,13 +34,20 @@ async function expectCount(
 
 export function benchLargeStore(): Promise<BenchResult> {
   return withBenchServer(async (server, dataDir) => {
-    const teacher = await signedInCloud(server.url, 'Teacher');
-    const student = await signedInCloud(server.url, 'Student');
+    // Seeding holds this process for a long while, longer than the server keeps a silent
+    // socket: learn the two ids first, then sign the same accounts in afresh.
+    const names = ['Teacher', 'Student'];
+    const first = await Promise.all(names.map((n) => signedInCloud(server.url, n)));
+    await Promise.all(first.map((p) => p.cloud.close()));
+    const seedStart = performance.now();
+    seedLargeStore(dataDir, SHAPE, { teacherUid: first[0].uid, studentUid: first[1].uid });
+    const seedMs = performance.now() - seedStart;
+    // Let the pooled HTTP sockets that the server closed meanwhile be seen as closed.
+    await new Promise((settled) => setTimeout(settled, 200));
+    const [teacher, student] = await Promise.all(
+      first.map((p, i) => signedInCloud(server.url, names[i], p.login)),
+    );
     try {
-      const seedStart = performance.now();
-      seedLargeStore(dataDir, SHAPE, { teacherUid: teacher.uid, studentUid: student.uid });
-      const seedMs = performance.now() - seedStart;
-
       const teacherList = {
         collection: classesCol,
         where: { field: 'createdby', equals: teacher.uid },

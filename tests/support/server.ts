@@ -91,9 +91,10 @@ export async function signedInCloud(
   storage: KeyValueStore = memoryStore(),
   Socket?: WebSocketConstructor,
 ): Promise<{ cloud: Cloud; uid: string; login: Login }> {
-  const cloud = localCloud(url, scriptedChooser([login]), storage, Socket);
+  const answers: (string | null)[] = [];
+  const cloud = localCloud(url, scriptedChooser([login], answers), storage, Socket);
   const account = await cloud.auth.signInInteractive();
-  if (!account) throw new Error(`sign-in of ${name} failed`);
+  if (!account) throw new Error(`sign-in of ${name} failed: ${answers.join(', ')}`);
   const user = await cloud.auth.signInWithCredential(account);
   return { cloud, uid: user.uid, login };
 }
