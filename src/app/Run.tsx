@@ -9,11 +9,23 @@ import { RestartContext } from './restart';
 
 const loginScreen = () => <LoginScreen />;
 
+// Messages and dialogs live beside the root, so they would outlast the screens that showed them.
+function dismissOverlays(): void {
+  for (const overlay of document.querySelectorAll<HTMLIonToastElement | HTMLIonAlertElement>(
+    'ion-toast, ion-alert',
+  )) {
+    void overlay.dismiss();
+  }
+}
+
 /** The root: the look of every screen, the two holders and the screen stack. */
 export function Run() {
   const chooser = useContext(ChooserChannelContext);
   const [generation, setGeneration] = useState(0);
-  const restart = useCallback(() => setGeneration((g) => g + 1), []);
+  const restart = useCallback(() => {
+    dismissOverlays();
+    setGeneration((g) => g + 1);
+  }, []);
 
   return (
     <IonApp>
