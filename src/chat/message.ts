@@ -1,4 +1,5 @@
 import type { DocSnap } from '../cloud/port';
+import { textOrEmpty } from '../model/textOrEmpty';
 
 /** What "type" says a message holds; any other number is drawn as a sticker. */
 export const TEXT = 0;
@@ -21,19 +22,17 @@ export interface Message {
   uid: string;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 export function messageFromDoc(snap: DocSnap): Message {
   const d = snap.data ?? {};
   return {
     docId: snap.id,
-    id: text(d.id),
-    idfrom: text(d.idfrom),
-    idto: text(d.idto),
-    time: text(d.time),
-    content: text(d.content),
+    id: textOrEmpty(d.id),
+    idfrom: textOrEmpty(d.idfrom),
+    idto: textOrEmpty(d.idto),
+    time: textOrEmpty(d.time),
+    content: textOrEmpty(d.content),
     type: typeof d.type === 'number' ? d.type : TEXT,
-    uid: text(d.uid),
+    uid: textOrEmpty(d.uid),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { DocSnap } from '../cloud/port';
+import { textOrEmpty } from '../model/textOrEmpty';
 
 /** One card of the class list: a class record for a teacher, a student's copy of it otherwise. */
 export interface ClassEntry {
@@ -9,15 +10,13 @@ export interface ClassEntry {
   createdby: string;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 export function classEntryOf(doc: DocSnap): ClassEntry {
   const d = doc.data ?? {};
   return {
-    code1: text(d.code1),
-    code2: text(d.code2),
-    imgcode: text(d.imgcode),
-    rcode: text(d.rcode),
-    createdby: text(d.createdby),
+    code1: textOrEmpty(d.code1),
+    code2: textOrEmpty(d.code2),
+    imgcode: textOrEmpty(d.imgcode),
+    rcode: textOrEmpty(d.rcode),
+    createdby: textOrEmpty(d.createdby),
   };
 }

@@ -1,5 +1,6 @@
 import type { Docs } from '../cloud/port';
 import { classDoc, enrolCol, enrolDocById, enrolledCol } from '../model/paths';
+import { textOrEmpty } from '../model/textOrEmpty';
 
 export interface ClassDetails {
   code1: string;
@@ -9,16 +10,14 @@ export interface ClassDetails {
   documents: number;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 export async function readClassDetails(docs: Docs, code: string): Promise<ClassDetails> {
   const cls = (await docs.get(classDoc(code))).data;
   if (!cls) throw new Error(`no class ${code}`);
   const enrolled = await docs.query({ collection: enrolledCol(code) });
   return {
-    code1: text(cls.code1),
-    code2: text(cls.code2),
-    createname: text(cls.createname),
+    code1: textOrEmpty(cls.code1),
+    code2: textOrEmpty(cls.code2),
+    createname: textOrEmpty(cls.createname),
     documents: enrolled.length,
   };
 }
