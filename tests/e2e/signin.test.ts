@@ -58,6 +58,34 @@ describe('sign-in', () => {
     });
   });
 
+  test('while the title types itself out, the button and the quotation keep their places', async () => {
+    const { page, context } = await app.newPhone('still');
+    // Every frame from the first draw, on a slow network that brings fonts and code late.
+    await context.addInitScript(`(() => {
+      window.placesSeen = new Set();
+      const record = () => {
+        const button = document.querySelector('.login-screen-sign-in');
+        const quote = document.querySelector('.login-screen-quote');
+        if (button && quote) {
+          window.placesSeen.add(
+            button.getBoundingClientRect().top + '/' + quote.getBoundingClientRect().top,
+          );
+        }
+        requestAnimationFrame(record);
+      };
+      requestAnimationFrame(record);
+    })()`);
+    await page.route(/\.(js|css|woff2)$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await route.continue();
+    });
+    await page.reload();
+    await signInButton(page).waitFor();
+    // One run of the typing: eight letters at 100 ms, then the full word held.
+    await page.waitForTimeout(2_000);
+    expect(await page.evaluate('[...window.placesSeen]')).toHaveLength(1);
+  });
+
   test('a reload with the session kept goes on by itself after the fixed wait', async () => {
     const bea = account('Bea Brook');
     const { page } = await app.newPhone('bea');
