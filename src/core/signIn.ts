@@ -4,7 +4,7 @@
 import type { Auth, Cloud } from '../cloud/port';
 import type { Preferences } from '../device/preferences';
 import type { Identity } from '../model/identity';
-import { momentText } from '../model/moments';
+import { momentText } from '../model/momentText';
 import { userDoc, usersCol } from '../model/paths';
 
 export type SignedInIdentity = Pick<Identity, 'currentUserId' | 'name' | 'photo'>;

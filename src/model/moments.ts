@@ -1,6 +1,8 @@
-// Moments are stored as decimal millisecond texts so that ordering by text is ordering in time.
+// How moments are shown: the date patterns, local time, English month names.
 
 import { format } from 'date-fns';
+
+export { momentNow, momentText, parseMoment } from './momentText';
 
 export const DATE_NUMERIC = 'dd-MM-yyyy';
 /** Three "y": the year padded to at least three digits, so a four-digit year shows in full. */
@@ -15,20 +17,6 @@ export type DatePattern =
   | typeof DATE_MONTH_NAME
   | typeof DATE_TIME_MONTH_NAME
   | typeof DATE_TIME_SPACED;
-
-export function momentText(millis: number): string {
-  return String(Math.trunc(millis));
-}
-
-export function momentNow(): string {
-  return momentText(Date.now());
-}
-
-/** The whole number a moment text holds; throws on anything but decimal digits. */
-export function parseMoment(text: string): number {
-  if (!/^[+-]?\d+$/.test(text)) throw new Error(`not a moment text: "${text}"`);
-  return Number(text);
-}
 
 /** Local time, English month names, 12-hour "hh" and "AM"/"PM". */
 export function formatMoment(pattern: DatePattern, millis: number): string {
