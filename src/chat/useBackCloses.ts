@@ -21,7 +21,10 @@ export function useBackCloses(open: boolean, close: () => void): void {
     const onPopState = () => {
       if (!markedOnTop()) close();
     };
-    const onBackButton = (e: Event) => (e as BackButtonEvent).detail.register(BACK_PRIORITY, close);
+    // A screen pushed over this one (a picture opened from the list) takes the press itself.
+    const onBackButton = (e: Event) => {
+      if (markedOnTop()) (e as BackButtonEvent).detail.register(BACK_PRIORITY, close);
+    };
     window.addEventListener('popstate', onPopState);
     document.addEventListener('ionBackButton', onBackButton);
     return () => {

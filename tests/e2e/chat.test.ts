@@ -12,6 +12,7 @@ import {
   hold,
   joinClassOnPhone,
   openClass,
+  phoneBack,
   pinchOut,
 } from './chatClassroom';
 import { grantClipboard, readClipboard, screenshot, setupApp, type Phone } from './support';
@@ -231,6 +232,10 @@ describe('class conversation on two phones', () => {
     expect(await shown.evaluate((img) => [img.clientWidth, img.clientHeight])).toEqual([200, 200]);
     await screenshot(tess.page, 'chat-picture');
 
+    // Opened with the sticker panel showing, the picture takes the phone's back for itself.
+    const panel = tess.page.getByTestId('sticker-panel');
+    await tess.page.getByRole('button', { name: 'Stickers' }).click();
+    await panel.waitFor();
     await shown.click();
     const full = tess.page.locator('img.detail-picture');
     await full.waitFor();
@@ -248,8 +253,12 @@ describe('class conversation on two phones', () => {
     await toast(tess.page, 'File Downloaded in Downloads Folder').waitFor();
     await toast(tess.page, 'File Downloaded').waitFor({ state: 'detached' });
 
-    await tess.page.getByRole('button', { name: 'Back' }).click();
+    await phoneBack(tess.page);
     await full.waitFor({ state: 'detached' });
+    expect(await panel.isVisible()).toBe(true);
+    await phoneBack(tess.page);
+    await panel.waitFor({ state: 'detached' });
+    expect(await tess.page.locator('ion-tab-button', { hasText: 'Chats' }).isVisible()).toBe(true);
   });
 
   test('a picture that cannot load shows the placeholder, and its download fails openly', async () => {

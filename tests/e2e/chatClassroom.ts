@@ -77,3 +77,15 @@ export async function pinchOut(page: Page, target: ReturnType<Page['locator']>):
     await cdp.detach();
   }
 }
+
+/** The phone's back button, as the native shell hands it to the page: the highest priority wins. */
+export async function phoneBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let chosen: { priority: number; handler: () => void } | undefined;
+    const register = (priority: number, handler: () => void) => {
+      if (!chosen || priority >= chosen.priority) chosen = { priority, handler };
+    };
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    chosen?.handler();
+  });
+}
