@@ -58,7 +58,7 @@ describe('sign-in', () => {
     });
   });
 
-  test('while the title types itself out, the button and the quotation keep their places', async () => {
+  test('while the title types itself out, the button and the quotation keep their places; with nobody signed in the screen stays', async () => {
     const { page, context } = await app.newPhone('still');
     // Every frame from the first draw, on a slow network that brings fonts and code late.
     await context.addInitScript(`(() => {
@@ -84,6 +84,10 @@ describe('sign-in', () => {
     // One run of the typing: eight letters at 100 ms, then the full word held.
     await page.waitForTimeout(2_000);
     expect(await page.evaluate('[...window.placesSeen]')).toHaveLength(1);
+
+    // Nobody is signed in on this phone: the start-up check finds no one and the screen stays.
+    await page.waitForTimeout(4_000);
+    expect(await signInButton(page).isVisible()).toBe(true);
   });
 
   test('a reload with the session kept goes on by itself after the fixed wait', async () => {
