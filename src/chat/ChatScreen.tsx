@@ -14,17 +14,17 @@ import { isOwn, PICTURE, STICKER, TEXT, type Message } from './message';
 import { MessageRow } from './MessageRow';
 import { islastmsgright } from './spacing';
 import { StickerPanel } from './StickerPanel';
-import { uploadPicture } from './uploadPicture';
+import { uploadimg } from './uploadimg';
 import { useBackCloses } from './useBackCloses';
 import './chat.css';
 
 export interface ChatScreenProps {
   /** The class code: the key of the conversation. */
-  code: string;
+  recId: string;
   /** The signed-in user's display name, written into every message sent. */
-  name: string;
+  recname: string;
   /** The user's photo address; handed over, not shown. */
-  photo: string;
+  recphoto: string;
 }
 
 const logFailure = (what: string) => (e: unknown) =>
@@ -36,7 +36,7 @@ const timeLine = (time: string): string => {
 };
 
 /** The class conversation: the twenty newest messages, newest at the bottom. */
-export function ChatScreen({ code, name }: ChatScreenProps) {
+export function ChatScreen({ recId: code, recname: name }: ChatScreenProps) {
   const { docs, files } = useCloud();
   const nav = useNav();
   const toast = useToast();
@@ -100,7 +100,7 @@ export function ChatScreen({ code, name }: ChatScreenProps) {
     if (!picked) return;
     setUploading(true);
     try {
-      const address = await uploadPicture(files, picked.blob);
+      const address = await uploadimg(files, picked.blob);
       setUploading(false);
       onsend(address, PICTURE);
     } catch (e) {

@@ -33,12 +33,13 @@ export function DetailScreen({ url }: DetailScreenProps) {
   const toast = useToast();
   const [progress, setProgress] = useState<Progress>({ running: 0, fraction: null });
 
+  const showDownloadProgress = (received: number, total: number) =>
+    setProgress((p) => ({ ...p, fraction: total > 0 ? received / total : null }));
+
   async function onDownload() {
     setProgress((p) => ({ running: p.running + 1, fraction: null }));
     try {
-      await download2(url, (received, total) =>
-        setProgress((p) => ({ ...p, fraction: total > 0 ? received / total : null })),
-      );
+      await download2(url, showDownloadProgress);
       toast('File Downloaded in Downloads Folder');
     } catch (e) {
       console.error(`picture download failed: ${e instanceof Error ? e.message : String(e)}`);

@@ -101,7 +101,7 @@ export function mnscn(props: MnscnProps) {
     if (tab !== selected) return null;
     switch (tab) {
       case 'chats':
-        return <ChatScreen code={code} name={name} photo={photo} />;
+        return <ChatScreen recId={code} recname={name} recphoto={photo} />;
       case 'classwork':
         return createElement(share, { code, isteacher, currentUserId, name });
       case 'enrolled':

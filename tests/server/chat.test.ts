@@ -6,7 +6,7 @@ import {
   sendMessage,
 } from '../../src/chat/conversation';
 import type { Message } from '../../src/chat/message';
-import { uploadPicture } from '../../src/chat/uploadPicture';
+import { uploadimg } from '../../src/chat/uploadimg';
 import { createClass } from '../../src/classes/createClass';
 import { joinClass } from '../../src/classes/joinClass';
 import {
@@ -161,7 +161,7 @@ describe('conversation', () => {
     const pictures = [new Uint8Array([1, 2, 3]), new Uint8Array([4, 5, 6])].map(
       (b) => new Blob([b], { type: 'image/png' }),
     );
-    const addresses = await Promise.all(pictures.map((p) => uploadPicture(sam.cloud.files, p)));
+    const addresses = await Promise.all(pictures.map((p) => uploadimg(sam.cloud.files, p)));
     expect(new Set(addresses).size).toBe(2);
     const served = await Promise.all(
       addresses.map(async (a) => [...new Uint8Array(await (await fetch(a)).arrayBuffer())]),
