@@ -78,6 +78,7 @@ beforeAll(async () => {
 describe('class conversation on two phones', () => {
   test('messages arrive live both ways; empty is refused, spaces are sent', async () => {
     await say(tess.page, 'Good morning class');
+    expect(await tess.page.getByPlaceholder('send here').inputValue()).toBe('');
     await rowWith(sam.page, 'Good morning class').waitFor();
     expect(
       await rowWith(sam.page, 'Good morning class').locator('.chat-sender').textContent(),
@@ -183,6 +184,10 @@ describe('class conversation on two phones', () => {
     ]);
     await screenshot(sam.page, 'chat-sticker-panel');
 
+    // A type the app does not know is drawn as the sticker its content names.
+    await maxSays('mimi4', 5);
+    await sticker(tess.page, 'mimi4').waitFor();
+
     const panel = sam.page.getByTestId('sticker-panel');
     await sam.page.getByPlaceholder('send here').click();
     await panel.waitFor({ state: 'detached' });
@@ -284,5 +289,12 @@ describe('class conversation on two phones', () => {
     const list = sam.page.getByTestId('chat-list');
     expect(await list.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     await screenshot(sam.page, 'chat-long-message');
+
+    // Sending from further up the list brings its newest end back into view.
+    await list.evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
+    expect(await list.evaluate((el) => el.scrollTop)).toBeLessThan(-100);
+    await say(sam.page, 'back to the newest');
+    await rowWith(sam.page, 'back to the newest').waitFor();
+    await expect.poll(() => list.evaluate((el) => Math.round(el.scrollTop))).toBe(0);
   });
 });
