@@ -1,4 +1,4 @@
-import { useRef, type MouseEvent, type PointerEvent } from 'react';
+import { useRef, type MouseEvent, type PointerEvent, type TouchEvent } from 'react';
 
 /** How long a finger rests on a row before its actions open. */
 const HOLD_MS = 500;
@@ -22,6 +22,10 @@ export function useLongPress(action: (() => void) | undefined) {
     onPointerUp: cancel,
     onPointerLeave: cancel,
     onPointerCancel: cancel,
+    // The lift of a held finger is no tap: it would land on the dialog just opened and close it.
+    onTouchEnd: (e: TouchEvent) => {
+      if (held.current) e.preventDefault();
+    },
     // The release of a held press is no tap: it must not also open the picture.
     onClickCapture: (e: MouseEvent) => {
       if (held.current) e.stopPropagation();

@@ -237,6 +237,14 @@ describe('class conversation on two phones', () => {
     expect(await shown.evaluate((img) => [img.clientWidth, img.clientHeight])).toEqual([200, 200]);
     await screenshot(tess.page, 'chat-picture');
 
+    // A held finger on one's own picture offers the delete and opens nothing.
+    const own = sam.page.locator('img.chat-picture:not(.loading)').last();
+    expect(await actionsOn(sam.page, rows(sam.page).filter({ has: own }))).toEqual([
+      'Delete Message',
+    ]);
+    await dismissAlert(sam.page);
+    expect(await sam.page.locator('img.detail-picture').count()).toBe(0);
+
     // Opened with the sticker panel showing, the picture takes the phone's back for itself.
     const panel = tess.page.getByTestId('sticker-panel');
     await tess.page.getByRole('button', { name: 'Stickers' }).click();
