@@ -1,15 +1,49 @@
-import { useIonAlert, useIonToast } from '@ionic/react';
-import { useCallback } from 'react';
+import { useIonAlert } from '@ionic/react';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import './feedback.css';
 
 const TOAST_MS = 2000;
 const SNACK_BAR_MS = 4000;
 
+function present(message: string, duration: number, cssClass: string): void {
+  defineToast();
+  toastController
+    .create({ message, duration, position: 'bottom', cssClass })
+    .then((toast) => toast.present())
+    .catch((e: unknown) => console.error(`Showing "${message}" failed: ${String(e)}`));
+}
+
+/**
+ * A screen's bottom messages, one after another: a message asked for while another is shown
+ * waits for its turn, and waiting ones are dropped when the screen goes.
+ */
 function useBottomMessage(duration: number, cssClass: string): (message: string) => void {
-  const [present] = useIonToast();
+  const freeAt = useRef(0);
+  const [waiting] = useState(() => new Set<ReturnType<typeof setTimeout>>());
+  useEffect(
+    () => () => {
+      for (const timer of waiting) clearTimeout(timer);
+    },
+    [waiting],
+  );
   return useCallback(
-    (message: string) => void present({ message, duration, position: 'bottom', cssClass }),
-    [present, duration, cssClass],
+    (message: string) => {
+      const now = Date.now();
+      const wait = Math.max(0, freeAt.current - now);
+      freeAt.current = now + wait + duration;
+      if (wait === 0) {
+        present(message, duration, cssClass);
+        return;
+      }
+      const timer = setTimeout(() => {
+        waiting.delete(timer);
+        present(message, duration, cssClass);
+      }, wait);
+      waiting.add(timer);
+    },
+    [duration, cssClass, waiting],
   );
 }
 

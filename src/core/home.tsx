@@ -82,6 +82,8 @@ export function a(identity: Identity) {
         breakpoints={[0, 0.9]}
         initialBreakpoint={0.9}
         handle={false}
+        // The form outlives the sheet's closing, so a message it still has to show is shown.
+        keepContentsMounted
         onDidDismiss={close}
       >
         <div className="home-sheet-strip">

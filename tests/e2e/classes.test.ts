@@ -105,7 +105,18 @@ describe('classes across phones', () => {
     await screenshot(ann, 'classes-join-not-found');
 
     await typeJoinCode(ann, algebra);
-    await ann.getByText('Class Found', { exact: true }).first().waitFor();
+    // Once when the class is found, once more when the enrolment is written.
+    const found = new Set<string>();
+    await expect
+      .poll(
+        async () => {
+          const shown = ann.locator('ion-toast', { hasText: 'Class Found' });
+          for (const id of await shown.evaluateAll((ts) => ts.map((t) => t.id))) found.add(id);
+          return found.size;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(2);
     await sheet(ann).waitFor({ state: 'hidden' });
     await card(ann, 'Algebra').getByText('Maths', { exact: true }).waitFor();
     await typeJoinCode(bob, algebra);

@@ -35,6 +35,21 @@ async function formOffered(page: Page): Promise<string> {
   const join = page.getByText('Join Class', { exact: true }).first();
   await expect.poll(async () => (await create.isVisible()) || (await join.isVisible())).toBe(true);
   const offered = (await create.isVisible()) ? 'create' : 'join';
+  // The dotted strip sits right on the panel, which takes three quarters of the height.
+  const box = (selector: string) =>
+    page.locator(selector).evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { top: Math.round(r.top), bottom: Math.round(r.bottom), height: r.height };
+    });
+  await expect
+    .poll(
+      async () => (await box('.home-sheet-strip')).bottom - (await box('.home-sheet-panel')).top,
+    )
+    .toBe(0);
+  expect((await box('.home-sheet-panel')).height).toBeCloseTo(
+    0.75 * (page.viewportSize()?.height ?? 0),
+    0,
+  );
   await page.keyboard.press('Escape');
   await page.locator('ion-modal.home-sheet').waitFor({ state: 'hidden' });
   return offered;
@@ -61,6 +76,21 @@ describe('role choice and home shell', () => {
     await page.goBack();
     await page.getByText('Join In As', { exact: true }).waitFor();
     await welcome(page).waitFor();
+
+    // A quick second return, while the last welcome still shows, is welcomed too.
+    const welcomeIds = () =>
+      page
+        .locator('ion-toast', { hasText: 'Welcome Tess Teach' })
+        .evaluateAll((ts) => ts.map((t) => t.id));
+    const shownBefore = await welcomeIds();
+    await page.getByRole('button', { name: 'Join', exact: true }).click();
+    await page.getByText('Join In As', { exact: true }).waitFor({ state: 'hidden' });
+    await page.goBack();
+    await expect
+      .poll(async () => (await welcomeIds()).some((id) => !shownBefore.includes(id)), {
+        timeout: 10_000,
+      })
+      .toBe(true);
 
     await page.getByText('Student', { exact: true }).click();
     expect(await sides(page)).toBe('100/150');
