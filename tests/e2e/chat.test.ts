@@ -35,12 +35,12 @@ async function say(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Send', exact: true }).click();
 }
 
-/** The buttons a held press offers on the row, or [] when it offers nothing. */
+/** The buttons a held press offers on the row, as they read on screen, or [] when none. */
 async function actionsOn(page: Page, row: ReturnType<Page['locator']>): Promise<string[]> {
   await hold(page, row.locator('.chat-bubble, .chat-sticker, .chat-picture').first());
   const alert = page.locator('ion-alert');
   if (!(await alert.isVisible())) return [];
-  return alert.locator('button.alert-button').allTextContents();
+  return alert.locator('button.alert-button').evaluateAll((bs) => bs.map((b) => b.innerText));
 }
 
 const dismissAlert = async (page: Page) => {

@@ -66,7 +66,10 @@ describe('enrolled students', () => {
       await rowOf(tess.page, 'Ann').getByRole('button', { name: 'Remove' }).click();
       await tess.page.locator('ion-alert', { hasText: 'Do You Want to Remove Ann' }).waitFor();
     };
+    const shownButtons = () =>
+      tess.page.locator('ion-alert button').evaluateAll((bs) => bs.map((b) => b.innerText));
     await ask();
+    expect(await shownButtons()).toEqual(['Approve', 'Deny']);
     await tess.page.getByRole('button', { name: 'Deny' }).click();
     await tess.page.locator('ion-alert').waitFor({ state: 'detached' });
     expect(await tess.page.getByTestId('student-row').count()).toBe(2);
