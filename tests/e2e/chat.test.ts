@@ -40,7 +40,9 @@ async function actionsOn(page: Page, row: ReturnType<Page['locator']>): Promise<
   await hold(page, row.locator('.chat-bubble, .chat-sticker, .chat-picture').first());
   const alert = page.locator('ion-alert');
   if (!(await alert.isVisible())) return [];
-  return alert.locator('button.alert-button').evaluateAll((bs) => bs.map((b) => b.innerText));
+  return alert
+    .locator('button.alert-button')
+    .evaluateAll((bs) => bs.map((b) => (b as HTMLElement).innerText));
 }
 
 const dismissAlert = async (page: Page) => {

@@ -67,7 +67,9 @@ describe('enrolled students', () => {
       await tess.page.locator('ion-alert', { hasText: 'Do You Want to Remove Ann' }).waitFor();
     };
     const shownButtons = () =>
-      tess.page.locator('ion-alert button').evaluateAll((bs) => bs.map((b) => b.innerText));
+      tess.page
+        .locator('ion-alert button')
+        .evaluateAll((bs) => bs.map((b) => (b as HTMLElement).innerText));
     await ask();
     expect(await shownButtons()).toEqual(['Approve', 'Deny']);
     await tess.page.getByRole('button', { name: 'Deny' }).click();
