@@ -128,7 +128,7 @@ export function ChatScreen({ recId: code, recname: name }: ChatScreenProps) {
     };
     const buttons = message.type === TEXT ? (own ? [copy, remove] : [copy]) : own ? [remove] : [];
     if (buttons.length === 0) return undefined;
-    return () => void presentAlert({ buttons, cssClass: 'chat-actions' });
+    return () => void presentAlert({ buttons });
   }
 
   const openPicture = (address: string) => void nav.push(() => <DetailScreen url={address} />);

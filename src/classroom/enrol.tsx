@@ -29,7 +29,6 @@ export function enrol({ code, isteacher }: EnrolProps) {
   function askRemoval(uid: string, student: Student) {
     void presentAlert({
       header: `Do You Want to Remove ${student.nickname ?? ''}`,
-      cssClass: 'enrol-removal',
       buttons: [
         {
           text: 'Approve',
