@@ -15,6 +15,11 @@ export interface Nav {
   replace(screen: ScreenRender): Promise<void>;
   /** Empties the stack and shows this screen alone. */
   reset(screen: ScreenRender): Promise<void>;
+  /**
+   * Gives a layer over the top screen (a panel) a back step of its own: back calls `close`.
+   * Call the returned release when the layer closes otherwise; leaving the screen drops it too.
+   */
+  addLayer(close: () => void): () => void;
 }
 
 export const NavContext = createContext<Nav | null>(null);

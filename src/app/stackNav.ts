@@ -1,18 +1,33 @@
-// The screen stack behind Nav. IonNav keeps the screens; this keeps the browser history one
-// entry per screen, so the browser's back pops a screen, and answers the phone's back button.
+// The screen stack behind Nav. IonNav keeps the screens; this owns every browser-history entry
+// the app makes: one per screen and one per open layer (a panel), so the browser's back closes
+// a layer or pops a screen, and leaving a screen rewinds whatever it still held. It also answers
+// the phone's back button the same way.
 
 import type { AnimationBuilder } from '@ionic/react';
 import { growTransition } from './growTransition';
 import type { Nav, PushOptions, ScreenRender } from './nav';
 
-interface DepthState {
-  navDepth: number;
+interface EntryState {
+  /** Where the entry stands in our history, from 1 for the root screen's. */
+  navEntry: number;
 }
 
-const depthOf = (state: unknown): number => {
-  const depth = (state as Partial<DepthState> | null)?.navDepth;
-  return typeof depth === 'number' && depth >= 1 ? depth : 1;
+const positionOf = (state: unknown): number => {
+  const at = (state as Partial<EntryState> | null)?.navEntry;
+  return typeof at === 'number' && at >= 1 ? at : 1;
 };
+
+interface Layer {
+  close: () => void;
+  /** Closed while a screen lay over it; back steps over its entry. */
+  released: boolean;
+}
+
+interface Entry {
+  /** Depth of the screen the entry belongs to. */
+  screen: number;
+  layer?: Layer;
+}
 
 /** Above the default (0) and below menus (99) and overlays (100), which close first. */
 const BACK_BUTTON_PRIORITY = 10;
@@ -21,7 +36,10 @@ type BackButtonEvent = CustomEvent<{ register(priority: number, handler: () => v
 
 export class StackNav implements Nav {
   private depth = 1;
-  private historyDepth = 1;
+  /** Our history entries up to the current one, in order. */
+  private entries: Entry[] = [{ screen: 1 }];
+  /** Where the browser's history stands; above `entries` until we rewind it. */
+  private historyAt = 1;
   /** History moves made by us, whose popstate is not a person's back or forward. */
   private ownMoves = 0;
   private queue: Promise<unknown> = Promise.resolve();
@@ -37,9 +55,18 @@ export class StackNav implements Nav {
       await nav.push(screen, undefined, way && { animationBuilder: way });
       this.depth++;
       if (way) this.ways.set(this.depth, way);
-      this.historyDepth = this.depth;
-      history.pushState({ navDepth: this.depth } satisfies DepthState, '');
+      this.addEntry({ screen: this.depth });
     });
+  }
+
+  addLayer(close: () => void): () => void {
+    const layer: Layer = { close, released: false };
+    const entry = { screen: this.depth, layer };
+    this.addEntry(entry);
+    return () => {
+      if (this.entries.at(-1) === entry) this.keepEntries(this.entries.length - 1);
+      else layer.released = true;
+    };
   }
 
   pop(): Promise<void> {
@@ -47,7 +74,7 @@ export class StackNav implements Nav {
       if (this.depth <= 1) return;
       await nav.pop(this.wayBack(this.depth - 1));
       this.depth--;
-      this.rewindHistory();
+      this.keepEntries(this.entries.filter((e) => e.screen <= this.depth).length);
     });
   }
 
@@ -56,6 +83,8 @@ export class StackNav implements Nav {
       await nav.push(screen);
       await nav.removeIndex(this.depth - 1, 1, { animated: false });
       this.ways.delete(this.depth);
+      // The layers of the replaced screen went with it.
+      this.keepEntries(this.entries.findIndex((e) => e.screen === this.depth) + 1);
     });
   }
 
@@ -64,25 +93,26 @@ export class StackNav implements Nav {
       await nav.setRoot(screen);
       this.depth = 1;
       this.ways.clear();
-      this.rewindHistory();
+      this.keepEntries(1);
     });
   }
 
   /** Drives this IonNav and follows the browser history and the back button; returns the undo. */
   attach(element: HTMLIonNavElement): () => void {
     this.element = element;
-    const left = depthOf(history.state);
+    const left = positionOf(history.state);
     if (left > 1) {
-      // Entries of an earlier root (a reload or a sign-out) are no screens of ours.
-      this.historyDepth = left;
+      // Entries of an earlier root (a reload or a sign-out) are none of ours.
+      this.historyAt = left;
       this.rewindHistory();
     } else {
-      history.replaceState({ navDepth: 1 } satisfies DepthState, '');
+      history.replaceState({ navEntry: 1 } satisfies EntryState, '');
     }
-    const onPopState = (e: PopStateEvent) => this.followHistory(depthOf(e.state));
+    const onPopState = (e: PopStateEvent) => this.followHistory(positionOf(e.state));
     const onBackButton = (e: Event) =>
       (e as BackButtonEvent).detail.register(BACK_BUTTON_PRIORITY, () => {
-        if (this.depth > 1) void this.pop();
+        if (this.entries.at(-1)?.layer) this.dropEntriesFrom(this.entries.length - 1);
+        else if (this.depth > 1) void this.pop();
         else this.exitApp();
       });
     window.addEventListener('popstate', onPopState);
@@ -94,21 +124,41 @@ export class StackNav implements Nav {
     };
   }
 
-  private followHistory(target: number): void {
+  private followHistory(position: number): void {
     if (this.ownMoves > 0) {
       this.ownMoves--;
       return;
     }
-    this.historyDepth = target;
+    this.historyAt = position;
+    // Forward can bring back no screen or layer that was left; undo it.
+    if (position > this.entries.length) return this.rewindHistory();
+    let kept = position;
+    while (this.entries[kept - 1]?.layer?.released) kept--;
+    const target = this.entries[kept - 1]?.screen ?? 1;
+    this.dropEntriesFrom(kept);
     void this.serial(async (nav) => {
-      if (target < this.depth) {
-        await nav.popTo(target - 1, this.wayBack(target));
-        this.depth = target;
-      } else {
-        // Forward can bring back no screen that was left; undo it.
-        this.rewindHistory();
-      }
+      if (target >= this.depth) return;
+      await nav.popTo(target - 1, this.wayBack(target));
+      this.depth = target;
     });
+  }
+
+  private addEntry(entry: Entry): void {
+    this.entries.push(entry);
+    this.historyAt = this.entries.length;
+    history.pushState({ navEntry: this.historyAt } satisfies EntryState, '');
+  }
+
+  /** Drops the entries from `kept` on, closing their layers topmost first. */
+  private dropEntriesFrom(kept: number): void {
+    const dropped = this.entries.slice(kept).reverse();
+    this.keepEntries(kept);
+    for (const { layer } of dropped) if (layer && !layer.released) layer.close();
+  }
+
+  private keepEntries(count: number): void {
+    this.entries.length = count;
+    this.rewindHistory();
   }
 
   /** How the top screen leaves for `target`: back the way it came, when it is one step. */
@@ -119,10 +169,10 @@ export class StackNav implements Nav {
   }
 
   private rewindHistory(): void {
-    if (this.historyDepth <= this.depth) return;
+    if (this.historyAt <= this.entries.length) return;
     this.ownMoves++;
-    history.go(this.depth - this.historyDepth);
-    this.historyDepth = this.depth;
+    history.go(this.entries.length - this.historyAt);
+    this.historyAt = this.entries.length;
   }
 
   private serial(step: (nav: HTMLIonNavElement) => Promise<void>): Promise<void> {

@@ -205,6 +205,19 @@ describe('class conversation on two phones', () => {
     await openClass(sam.page, CLASS);
   });
 
+  test('leaving the class with the panel open leaves no back step behind', async () => {
+    await sam.page.getByRole('button', { name: 'Stickers' }).click();
+    await sam.page.getByTestId('sticker-panel').waitFor();
+    await sam.page.getByRole('button', { name: 'Home' }).click();
+    await sam.page.locator('.cmain-card', { hasText: CLASS }).waitFor();
+    await openClass(sam.page, CLASS);
+    // Waits, as a person would, until the classroom has come in.
+    await sam.page.getByRole('button', { name: 'Home' }).click({ trial: true });
+    await sam.page.goBack();
+    await sam.page.locator('ion-tab-button', { hasText: 'Chats' }).waitFor({ state: 'detached' });
+    await openClass(sam.page, CLASS);
+  });
+
   test('a picture goes up under the spinner, opens full screen elsewhere, zooms and downloads', async () => {
     const picture = join(process.cwd(), 'public/images/e1.png');
     const pick = async () => {
