@@ -61,6 +61,7 @@ describe.skipIf(missing !== null)('firebase adapter', () => {
       (docs) => results.push(docs),
       (e) => expect.fail(e.message),
     );
+    await expect.poll(() => results.length, { timeout: 10_000 }).toBeGreaterThan(0);
     await student.docs.transactSet('messages/14chatDD/messages/100', { uid: 'eve', time: '100' });
     await student.docs.transactSet('messages/14chatDD/messages/200', { uid: 'eve', time: '200' });
     await expect
