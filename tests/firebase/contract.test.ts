@@ -5,7 +5,10 @@ import { missing } from './emulator';
 
 if (!missing) console.log('Firebase contract: file tests skipped, Storage cannot be emulated here');
 
-describe.skipIf(missing !== null)('firebase backend', () => {
+// Now and then the emulator's listen stream reaches the SDK with a garbled frame length, which
+// the SDK reports as RESOURCE_EXHAUSTED and then backs off for longer than a test waits; a
+// second run of that test gets a fresh stream.
+describe.skipIf(missing !== null)('firebase backend', { retry: 2 }, () => {
   const clouds = emulatedClouds();
   let users = 0;
 
