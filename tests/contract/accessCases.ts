@@ -49,7 +49,8 @@ const where = (collection: string, field: string, equals: string): Query => ({
   where: { field, equals },
 });
 
-function classRecord(code: string, createdby: string): Fields {
+/** A class record as the create sheet writes it. */
+export function classRecord(code: string, createdby: string): Fields {
   return {
     code1: 'Physics',
     code2: 'Waves',

@@ -9,7 +9,7 @@ import {
   type Fields,
   type Query,
 } from '../../src/cloud/port';
-import { accessCases, accessFixture, type AccessOp, type Actor } from './accessCases';
+import { accessCases, accessFixture, classRecord, type AccessOp, type Actor } from './accessCases';
 
 export interface SignedIn {
   cloud: Cloud;
@@ -267,7 +267,7 @@ export function cloudContract(backend: () => ContractBackend): void {
         0,
         8,
       );
-      await alice.cloud.docs.create(`classes/${code}`, classFields(alice.uid, code));
+      await alice.cloud.docs.create(`classes/${code}`, classRecord(code, alice.uid));
       const live = recorder(alice.cloud, { collection: `classes/${code}/enrolled` });
       await live.until((d) => d.length === 0);
       await bob.cloud.docs.set(`classes/${code}/enrolled/${bob.uid}`, { total: 0, attendance: 0 });
@@ -316,20 +316,6 @@ export function cloudContract(backend: () => ContractBackend): void {
       });
     }
   });
-}
-
-export function classFields(uid: string, code: string): Fields {
-  return {
-    code1: 'Physics',
-    code2: 'Waves',
-    imgcode: 'e1',
-    rcode: code,
-    time: String(Date.now()),
-    createdby: uid,
-    createname: 'Teacher',
-    active: true,
-    number: 0,
-  };
 }
 
 /** Runs one operation of the table; a read of a missing document counts as "missing". */
