@@ -3,7 +3,8 @@ import { happyOutline, imageOutline, send } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
 import { useNav } from '../app/nav';
-import { useToast } from '../core/feedback';
+import { useToast } from '../app/feedback';
+import { logFailure } from '../app/failure';
 import { copyText } from '../device/clipboard';
 import { pickPicture } from '../device/gallery';
 import { devicePreferences } from '../device/preferences';
@@ -26,9 +27,6 @@ export interface ChatScreenProps {
   /** The user's photo address; handed over, not shown. */
   recphoto: string;
 }
-
-const logFailure = (what: string) => (e: unknown) =>
-  console.error(`${what}: ${e instanceof Error ? e.message : String(e)}`);
 
 const timeLine = (time: string): string => {
   const millis = Number(time);

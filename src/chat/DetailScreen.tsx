@@ -12,7 +12,7 @@ import { arrowBack, download } from 'ionicons/icons';
 import { useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useNav } from '../app/nav';
-import { useToast } from '../core/feedback';
+import { useToast } from '../app/feedback';
 import { download2 } from './download2';
 import './detail.css';
 

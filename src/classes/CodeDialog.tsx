@@ -2,7 +2,7 @@ import { IonModal } from '@ionic/react';
 import { useState } from 'react';
 import { BusyButton } from '../app/BusyButton';
 import { TextField } from '../app/TextField';
-import { useCreateAlert2 } from '../core/feedback';
+import { useCreateAlert2 } from '../app/feedback';
 import type { ClassEntry } from './classEntry';
 import './dialog.css';
 

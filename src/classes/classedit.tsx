@@ -15,7 +15,7 @@ import { BusyButton } from '../app/BusyButton';
 import { useCloud } from '../app/cloudContext';
 import { useNav } from '../app/nav';
 import { TextField } from '../app/TextField';
-import { useToast } from '../core/feedback';
+import { useToast } from '../app/feedback';
 import { readClassDetails, updateClass } from './classSettings';
 import './classedit.css';
 

@@ -7,7 +7,7 @@ import { useCloud } from '../app/cloudContext';
 import { imageUrl } from '../app/images';
 import { useNav } from '../app/nav';
 import { mnscn } from '../classroom/mnscn';
-import { useSnackBar } from '../core/feedback';
+import { useSnackBar } from '../app/feedback';
 import type { Identity } from '../model/identity';
 import { type ClassEntry } from './classEntry';
 import { CodeDialog } from './CodeDialog';

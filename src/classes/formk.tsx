@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { BusyButton } from '../app/BusyButton';
 import { useCloud } from '../app/cloudContext';
 import { TextField } from '../app/TextField';
-import { useCreateAlert2, useToast } from '../core/feedback';
+import { useCreateAlert2, useToast } from '../app/feedback';
 import { Randq } from '../img/rand';
 import { drawClassCode } from './classCode';
 import { createClass } from './createClass';

@@ -1,7 +1,8 @@
 /* eslint-disable react-hooks/rules-of-hooks -- screen names are lowercase by convention */
 import { IonSpinner, useIonAlert } from '@ionic/react';
-import { useEffect, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
+import { logFailure } from '../app/failure';
+import { useLive } from '../app/useLive';
 import type { Student } from '../model/records';
 import { listenEnrolled, removeStudent, type EnrolledStudent } from './enrolledStudents';
 import { StudentResult } from './StudentResult';
@@ -16,14 +17,10 @@ export interface EnrolProps {
 export function enrol({ code, isteacher }: EnrolProps) {
   const { docs } = useCloud();
   const [presentAlert] = useIonAlert();
-  const [students, setStudents] = useState<EnrolledStudent[] | null>(null);
-
-  useEffect(
-    () =>
-      listenEnrolled(docs, code, setStudents, (e) =>
-        console.error(`enrolled list failed: ${e.message}`),
-      ),
-    [docs, code],
+  const { value: students } = useLive<EnrolledStudent[]>(
+    'enrolled list failed',
+    code,
+    (next, fail) => listenEnrolled(docs, code, next, fail),
   );
 
   function askRemoval(uid: string, student: Student) {
@@ -33,16 +30,14 @@ export function enrol({ code, isteacher }: EnrolProps) {
         {
           text: 'Approve',
           handler: () =>
-            void removeStudent(docs, code, uid).catch((e: unknown) =>
-              console.error(`removing ${uid} failed: ${(e as Error).message}`),
-            ),
+            void removeStudent(docs, code, uid).catch(logFailure(`removing ${uid} failed`)),
         },
         { text: 'Deny', role: 'cancel' },
       ],
     });
   }
 
-  if (students === null) {
+  if (students === undefined) {
     return (
       <div className="enrol-empty">
         <IonSpinner />

@@ -9,7 +9,7 @@ import { cmain } from '../classes/cmain';
 import { formk } from '../classes/formk';
 import { requestStoragePermission } from '../device/storagePermission';
 import type { Identity } from '../model/identity';
-import { useToast } from './feedback';
+import { useToast } from '../app/feedback';
 import { logoutuser } from './logoutuser';
 import './home.css';
 

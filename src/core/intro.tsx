@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/react';
 import { createElement, useState } from 'react';
 import { imageUrl } from '../app/images';
 import { useNav } from '../app/nav';
-import { useSnackBar } from './feedback';
+import { useSnackBar } from '../app/feedback';
 import { s } from './home';
 import { useShownAgain } from './useShownAgain';
 import './intro.css';
