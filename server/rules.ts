@@ -107,7 +107,7 @@ export class Rules {
     if (top === 'classes' && this.isClassPart(s)) return this.isCreator(me, a);
     if (top === 'enrol' && s.length === 2) return this.mayWriteEnrol(me, a, change);
     if (top === 'documents' && sub === 'submitted' && s.length === 4) {
-      return this.mayWriteSubmission(me, a, change);
+      return this.mayWriteSubmission(me, a, b, change);
     }
     if (top === 'documents' && sub === 'submitted' && s.length === 6 && s[4] === 'files') {
       return this.lookup(s.slice(0, 4).join('/'))?.donebyid === me;
@@ -138,10 +138,12 @@ export class Rules {
     return owner === me || before?.createdby === me;
   }
 
-  private mayWriteSubmission(me: string, code: string, change: Change): boolean {
+  private mayWriteSubmission(me: string, code: string, id: string, change: Change): boolean {
     const { kind, before, after } = change;
     if (kind === 'delete') return false;
+    // The id ends in the submitter's own id, so nobody takes the place of a classmate's work.
     const bySubmitter =
+      id.endsWith(`-${me}`) &&
       after?.donebyid === me &&
       after.verified === false &&
       after.score === '' &&
