@@ -150,10 +150,12 @@ function accessTable(db: Records): Record<string, Access> {
       read: (me, { code, sub }, data) =>
         db.mayReadSubmission(me, code, data) || (!data && sub.endsWith(`-${me}`)),
       list: (me, { code }, q) => db.isCreator(me, code) || whereIs(q, 'donebyid', me),
-      write: (me, { code }, change) => {
+      write: (me, { code, sub }, change) => {
         const { kind, before, after } = change;
         if (kind === 'delete') return false;
+        // The id ends in the submitter's own id, so nobody takes the place of a classmate's work.
         const bySubmitter =
+          sub.endsWith(`-${me}`) &&
           after?.donebyid === me &&
           after.verified === false &&
           after.score === '' &&
