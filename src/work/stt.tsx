@@ -1,9 +1,14 @@
 import { useState } from 'react';
-import { BusyButton } from '../app/BusyButton';
+import { IonButton } from '@ionic/react';
 import { useCloud } from '../app/cloudContext';
 import { logFailure } from '../app/failure';
 import { useCreateAlert2, useToast } from '../app/feedback';
+import { useProvf } from '../app/holders';
 import { TextField } from '../app/TextField';
+import { AttachmentRows } from '../classwork/AttachmentRows';
+import { BusyOverlay } from '../classwork/BusyOverlay';
+import { AddFiles } from '../classwork/HomePage';
+import { progressLine, uploadFiles, UploadFailure } from '../classwork/uploadFiles';
 import type { DOCS } from '../model/records';
 import { submitWork } from './submission';
 import './work.css';
@@ -18,13 +23,15 @@ export interface SttProps {
   onSubmitted: () => void;
 }
 
-/** The student's hand-in: a message and any files, written as the student's submission. */
+/** The student's hand-in: a message and the held attachments, stored as their submission. */
 function Stt({ eachdoc, name, rcode, recid, onSubmitted }: SttProps) {
-  const { docs } = useCloud();
+  const cloud = useCloud();
+  const provf = useProvf();
   const toast = useToast();
   const createAlert2 = useCreateAlert2();
   const [msg, setMsg] = useState('');
   const [loading, setLoading] = useState(false);
+  const [line, setLine] = useState<string | undefined>();
 
   const submit = async () => {
     if (msg === '') {
@@ -32,11 +39,17 @@ function Stt({ eachdoc, name, rcode, recid, onSubmitted }: SttProps) {
       return;
     }
     setLoading(true);
+    setLine(undefined);
     try {
-      await submitWork(docs, { eachdoc, rcode, recid, name }, msg);
+      const filesCol = await submitWork(cloud.docs, { eachdoc, rcode, recid, name }, msg);
+      // Attachments recorded before a failure have left the holder: trying again sends the rest.
+      await uploadFiles(cloud, provf, filesCol, {
+        onProgress: (step) => setLine(progressLine(step)),
+      });
     } catch (e) {
+      const reason = logFailure('submitting failed', e);
       setLoading(false);
-      void createAlert2(`Submitting failed: ${logFailure('submitting failed', e)}`);
+      void createAlert2(e instanceof UploadFailure ? e.message : `Submitting failed: ${reason}`);
       return;
     }
     toast('Assignment Submitted Successfully');
@@ -44,20 +57,25 @@ function Stt({ eachdoc, name, rcode, recid, onSubmitted }: SttProps) {
   };
 
   return (
-    <div className="work-column stt">
-      <div className="work-green work-bold">Message:</div>
-      <TextField
-        fill="outline"
-        label="Add Message"
-        labelPlacement="floating"
-        // The e-mail keyboard, but plain text: an e-mail field would trim a message of blanks.
-        inputmode="email"
-        value={msg}
-        onChange={setMsg}
-      />
-      <BusyButton busy={loading} onClick={() => void submit()}>
-        Submit
-      </BusyButton>
+    <div className="stt">
+      <div className="work-column">
+        <div className="work-green work-bold">Message:</div>
+        <TextField
+          fill="outline"
+          label="Add Message"
+          labelPlacement="floating"
+          // The e-mail keyboard, but plain text: an e-mail field would trim a message of blanks.
+          inputmode="email"
+          value={msg}
+          onChange={setMsg}
+        />
+        <AddFiles />
+        <AttachmentRows />
+        <IonButton expand="block" disabled={loading} onClick={() => void submit()}>
+          Submit
+        </IonButton>
+      </div>
+      <BusyOverlay busy={loading} line={line} />
     </div>
   );
 }
