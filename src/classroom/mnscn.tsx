@@ -29,6 +29,8 @@ import {
 } from 'ionicons/icons';
 import { createElement, useEffect, useReducer, useRef, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
+import { useCreateAlert2 } from '../app/feedback';
+import { useLive } from '../app/useLive';
 import { useNav } from '../app/nav';
 import { ChatScreen } from '../chat/ChatScreen';
 import { classedit } from '../classes/classedit';
@@ -36,6 +38,7 @@ import { att } from './att';
 import { enrol } from './enrol';
 import { hasEnrolments } from './hasEnrolments';
 import { share } from './share';
+import { listenStillEnrolled } from './stillEnrolled';
 import './mnscn.css';
 
 export interface MnscnProps {
@@ -74,6 +77,21 @@ export function mnscn(props: MnscnProps) {
   // Known once per opening; only "none" redraws at once, "some" shows at the next redraw.
   const variable1 = useRef<boolean | undefined>(undefined);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const createAlert2 = useCreateAlert2();
+  const { value: enrolled } = useLive<boolean>(
+    'watching the enrolment failed',
+    isteacher ? null : `${currentUserId}/${code}`,
+    (next, fail) => listenStillEnrolled(docs, currentUserId, code, next, fail),
+  );
+
+  // Removed by the teacher, or the class is gone: nothing here works any more.
+  const leftFor = useRef(false);
+  useEffect(() => {
+    if (enrolled !== false || leftFor.current) return;
+    leftFor.current = true;
+    void nav.pop();
+    void createAlert2('You are no longer in this class');
+  }, [enrolled, nav, createAlert2]);
 
   useEffect(() => {
     let open = true;
@@ -101,7 +119,9 @@ export function mnscn(props: MnscnProps) {
     if (tab !== selected) return null;
     switch (tab) {
       case 'chats':
-        return <ChatScreen recId={code} recname={name} recphoto={photo} />;
+        return (
+          <ChatScreen recId={code} recname={name} recphoto={photo} currentUserId={currentUserId} />
+        );
       case 'classwork':
         return createElement(share, { code, isteacher, currentUserId, name });
       case 'enrolled':
