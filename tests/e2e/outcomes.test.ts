@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { createClassOnPhone, enterAs, joinClassOnPhone, openClass, openTab } from './chatClassroom';
+import {
+  createClassOnPhone,
+  enterAs,
+  joinClassOnPhone,
+  openClass,
+  openTab,
+  SAM,
+  TESS,
+} from './chatClassroom';
 import { routeSocket, screenshot, setupApp, type Phone, type SocketLine } from './support';
 
 const app = setupApp();
@@ -24,16 +32,7 @@ beforeAll(async () => {
   tess = await app.newPhone('tess');
   sam = await app.newPhone('sam');
   samLine = await routeSocket(sam.page);
-  await enterAs(
-    tess.page,
-    { name: 'Tess', email: 'tess@example.test', password: 'pw-tess1' },
-    'Teacher',
-  );
-  await enterAs(
-    sam.page,
-    { name: 'Sam', email: 'sam@example.test', password: 'pw-sam12' },
-    'Student',
-  );
+  await Promise.all([enterAs(tess.page, TESS, 'Teacher'), enterAs(sam.page, SAM, 'Student')]);
   const code = await createClassOnPhone(tess.page, CLASS, 'Cells');
   await joinClassOnPhone(sam.page, code, CLASS);
   await openClass(tess.page, CLASS);
