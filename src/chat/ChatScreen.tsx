@@ -1,10 +1,11 @@
 import { IonButton, IonIcon, IonInput, IonSpinner, useIonAlert } from '@ionic/react';
 import { happyOutline, imageOutline, send } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
 import { useNav } from '../app/nav';
 import { useToast } from '../app/feedback';
 import { logFailure } from '../app/failure';
+import { useLive, useRead } from '../app/useLive';
 import { copyText } from '../device/clipboard';
 import { pickPicture } from '../device/gallery';
 import { devicePreferences } from '../device/preferences';
@@ -39,41 +40,26 @@ export function ChatScreen({ recId: code, recname: name }: ChatScreenProps) {
   const nav = useNav();
   const toast = useToast();
   const [presentAlert] = useIonAlert();
-  /** The user id from the preferences; null until read. */
-  const [uid, setUid] = useState<string | null>(null);
-  const [messages, setMessages] = useState<Message[] | null>(null);
   const [stickersShown, setStickersShown] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [text, setText] = useState('');
   const listRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLIonInputElement>(null);
+
+  // readLocal: an id that cannot be read counts as none, so the conversation still shows.
+  const ownId = useRead('reading the user id failed', name, async () => {
+    const id = (await devicePreferences.get('id')) ?? '';
+    if (id !== '') recordVisit(docs, id, name).catch(logFailure('recording the visit failed'));
+    return id;
+  });
+  /** The user id from the preferences; null until read. */
+  const uid = ownId.loading ? null : (ownId.value ?? '');
   const me = uid ?? '';
-
-  // readLocal
-  useEffect(() => {
-    let open = true;
-    devicePreferences
-      .get('id')
-      .catch((e: unknown) => {
-        logFailure('reading the user id failed')(e);
-        return null;
-      })
-      .then((id) => {
-        if (!open) return;
-        const own = id ?? '';
-        setUid(own);
-        if (own !== '')
-          recordVisit(docs, own, name).catch(logFailure('recording the visit failed'));
-      });
-    return () => {
-      open = false;
-    };
-  }, [docs, name]);
-
-  useEffect(() => {
-    if (uid === null) return;
-    return listenMessages(docs, code, setMessages, logFailure('the conversation failed'));
-  }, [docs, code, uid]);
+  const { value: messages } = useLive<Message[]>(
+    'the conversation failed',
+    uid === null ? null : code,
+    (next, fail) => listenMessages(docs, code, next, fail),
+  );
 
   const hideStickers = useCallback(() => setStickersShown(false), []);
   useBackCloses(stickersShown, hideStickers);
@@ -133,7 +119,7 @@ export function ChatScreen({ recId: code, recname: name }: ChatScreenProps) {
 
   return (
     <div className="chat">
-      {messages === null ? (
+      {messages === undefined ? (
         <div className="chat-waiting">
           <IonSpinner />
         </div>
