@@ -12,6 +12,7 @@ import { Connection, type WebSocketConstructor } from './connection';
 import type { PendingWrites } from './pendingWrites';
 import type { ClientMessage, ServerMessage, WireDoc, WireError, WireWrite } from './protocol';
 import type { SessionHolder } from './session';
+import { logFailure } from '../../app/failure';
 
 interface Request {
   message: Extract<ClientMessage, { t: 'get' | 'query' }>;
@@ -71,9 +72,7 @@ export class LocalDocs implements Docs {
       message: (m) => this.message(m),
       down: () => this.failRequests(new CloudError('unavailable', 'No connection to the server')),
       refused: () => {
-        session
-          .clear()
-          .catch((e: unknown) => console.error(`refused session not cleared: ${String(e)}`));
+        session.clear().catch(logFailure('refused session not cleared'));
       },
     });
     session.onChange((current) => (current ? this.begin(current.uid, current.token) : this.end()));
@@ -90,7 +89,7 @@ export class LocalDocs implements Docs {
   private begin(uid: string, token: string): void {
     this.loading = this.pending.load(uid).then(
       () => this.connection.start(token),
-      (e: unknown) => console.error(`stored writes of ${uid} not loaded: ${String(e)}`),
+      (e: unknown) => void logFailure(`stored writes of ${uid} not loaded`, e),
     );
   }
 
@@ -226,10 +225,8 @@ export class LocalDocs implements Docs {
   private acknowledged(wid: string, error: WireError | undefined): void {
     const waiter = this.waiters.get(wid);
     this.waiters.delete(wid);
-    this.pending
-      .remove(wid)
-      .catch((e: unknown) => console.error(`acknowledged write ${wid} not cleared: ${String(e)}`));
-    if (error && !waiter) console.error(`an earlier write was refused: ${error.message}`);
+    this.pending.remove(wid).catch(logFailure(`acknowledged write ${wid} not cleared`));
+    if (error && !waiter) logFailure('an earlier write was refused', error.message);
     if (error) waiter?.reject(errorOf(error));
     else waiter?.resolve();
   }
