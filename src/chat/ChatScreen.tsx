@@ -1,16 +1,15 @@
 import { IonButton, IonIcon, IonInput, IonSpinner, useIonAlert } from '@ionic/react';
 import { happyOutline, imageOutline, send } from 'ionicons/icons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
 import { useNav } from '../app/nav';
 import { useToast } from '../app/feedback';
 import { logFailure } from '../app/failure';
-import { useLive, useRead } from '../app/useLive';
+import { useLive } from '../app/useLive';
 import { copyText } from '../device/clipboard';
 import { pickPicture } from '../device/gallery';
-import { devicePreferences } from '../device/preferences';
 import { DATE_TIME_SPACED, formatMoment } from '../model/moments';
-import { deleteMessage, listenMessages, recordVisit, sendMessage } from './conversation';
+import { deleteMessage, listenMessages, recordVisit } from './conversation';
 import { DetailScreen } from './DetailScreen';
 import { isOwn, PICTURE, STICKER, TEXT, type Message } from './message';
 import { MessageRow } from './MessageRow';
@@ -18,6 +17,7 @@ import { islastmsgright } from './spacing';
 import { StickerPanel } from './StickerPanel';
 import { uploadimg } from './uploadimg';
 import { useBackCloses } from './useBackCloses';
+import { useOutgoing, type Row } from './useOutgoing';
 import './chat.css';
 
 export interface ChatScreenProps {
@@ -27,6 +27,8 @@ export interface ChatScreenProps {
   recname: string;
   /** The user's photo address; handed over, not shown. */
   recphoto: string;
+  /** The signed-in user's id: what marks one's own messages and is written into them. */
+  currentUserId: string;
 }
 
 const timeLine = (time: string): string => {
@@ -35,7 +37,7 @@ const timeLine = (time: string): string => {
 };
 
 /** The class conversation: the twenty newest messages, newest at the bottom. */
-export function ChatScreen({ recId: code, recname: name }: ChatScreenProps) {
+export function ChatScreen({ recId: code, recname: name, currentUserId: me }: ChatScreenProps) {
   const { docs, files } = useCloud();
   const nav = useNav();
   const toast = useToast();
@@ -45,20 +47,15 @@ export function ChatScreen({ recId: code, recname: name }: ChatScreenProps) {
   const [text, setText] = useState('');
   const listRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLIonInputElement>(null);
+  const outgoing = useOutgoing(docs, { code, name, uid: me }, toast);
 
-  // readLocal: an id that cannot be read counts as none, so the conversation still shows.
-  const ownId = useRead('reading the user id failed', name, async () => {
-    const id = (await devicePreferences.get('id')) ?? '';
-    if (id !== '') recordVisit(docs, id, name).catch(logFailure('recording the visit failed'));
-    return id;
-  });
-  /** The user id from the preferences; null until read. */
-  const uid = ownId.loading ? null : (ownId.value ?? '');
-  const me = uid ?? '';
-  const { value: messages } = useLive<Message[]>(
-    'the conversation failed',
-    uid === null ? null : code,
-    (next, fail) => listenMessages(docs, code, next, fail),
+  // readLocal
+  useEffect(() => {
+    recordVisit(docs, me, name).catch(logFailure('recording the visit failed'));
+  }, [docs, me, name]);
+
+  const { value: messages } = useLive<Message[]>('the conversation failed', code, (next, fail) =>
+    listenMessages(docs, code, next, fail),
   );
 
   const hideStickers = useCallback(() => setStickersShown(false), []);
@@ -70,9 +67,7 @@ export function ChatScreen({ recId: code, recname: name }: ChatScreenProps) {
       return;
     }
     setText('');
-    sendMessage(docs, { code, name, uid: me, content, type }).catch(
-      logFailure('sending the message failed'),
-    );
+    outgoing.send(content, type);
     listRef.current?.scrollTo({ top: 0 });
   }
 
@@ -99,7 +94,17 @@ export function ChatScreen({ recId: code, recname: name }: ChatScreenProps) {
     setStickersShown((shown) => !shown);
   }
 
-  function actionsOf(message: Message): (() => void) | undefined {
+  const offerResend = (key: string) =>
+    void presentAlert({
+      header: 'Not sent',
+      buttons: [
+        { text: 'Retry', handler: () => outgoing.retry(key) },
+        { text: 'Remove', handler: () => outgoing.remove(key) },
+      ],
+    });
+
+  function actionsOf({ message, delivery }: Row): (() => void) | undefined {
+    if (delivery !== 'sent') return undefined;
     const own = isOwn(message, me);
     const copy = {
       text: 'Copy To ClipBoard',
@@ -116,6 +121,8 @@ export function ChatScreen({ recId: code, recname: name }: ChatScreenProps) {
   }
 
   const openPicture = (address: string) => void nav.push(() => <DetailScreen url={address} />);
+  const rows = outgoing.rowsOf(messages ?? []);
+  const shown = rows.map((r) => r.message);
 
   return (
     <div className="chat">
@@ -125,14 +132,16 @@ export function ChatScreen({ recId: code, recname: name }: ChatScreenProps) {
         </div>
       ) : (
         <div className="chat-list" ref={listRef} data-testid="chat-list">
-          {messages.map((m, index) => (
+          {rows.map((row, index) => (
             <MessageRow
-              key={m.docId}
-              message={m}
-              own={isOwn(m, me)}
-              timeText={timeLine(m.time)}
-              wideGap={islastmsgright(messages, index, me)}
-              onHold={actionsOf(m)}
+              key={row.message.docId}
+              message={row.message}
+              own={isOwn(row.message, me)}
+              delivery={row.delivery}
+              timeText={timeLine(row.message.time)}
+              wideGap={islastmsgright(shown, index, me)}
+              onHold={actionsOf(row)}
+              onResend={row.outgoing === undefined ? undefined : () => offerResend(row.outgoing!)}
               onOpenPicture={openPicture}
             />
           ))}

@@ -76,23 +76,13 @@ export async function readSubmission(
   };
 }
 
-const ofAssignment = (rcode: string, dname: string) => ({
-  collection: submittedCol(rcode),
-  where: { field: 'assign', equals: dname },
-});
-
-/** How many submissions the assignment has: the same set its live list shows. */
-export async function countSubmissions(docs: Docs, rcode: string, dname: string): Promise<number> {
-  return (await docs.query(ofAssignment(rcode, dname))).length;
-}
-
 /** One submission of the list: its document id and its record. */
 export interface ListedSubmission {
   id: string;
   record: User;
 }
 
-/** The assignment's submissions, live. */
+/** The assignment's submissions, live: those whose "assign" is its "dname", whatever its heading. */
 export function listenSubmissions(
   docs: Docs,
   rcode: string,
@@ -101,7 +91,7 @@ export function listenSubmissions(
   onError: (e: CloudError) => void,
 ): Unsubscribe {
   return docs.listen(
-    ofAssignment(rcode, dname),
+    { collection: submittedCol(rcode), where: { field: 'assign', equals: dname } },
     (snaps) =>
       onNext(readEach(snaps, (s) => ({ id: s.id, record: User.fromDocument(s.data ?? {}) }))),
     onError,

@@ -6,7 +6,6 @@ import { CloudError } from '../../src/cloud/port';
 import { assignmentId, classworkDoc, submissionDoc } from '../../src/model/paths';
 import { DOCS } from '../../src/model/records';
 import {
-  countSubmissions,
   listenSubmissions,
   readSubmission,
   submissionOf,
@@ -141,14 +140,19 @@ describe('reviewing', () => {
     list.stop();
   });
 
-  it('counts the submissions of each assignment apart, even under one heading', async () => {
+  it('lists the submissions of each assignment apart, even under one heading', async () => {
     const first = await postAssignment('Quiz', due - 6 * DAY);
     const second = await postAssignment('Quiz', due - 5 * DAY);
     await submitWork(ann.cloud.docs, as(ann, first), 'a', due);
     await submitWork(bob.cloud.docs, as(bob, first), 'b', due);
     await submitWork(ann.cloud.docs, as(ann, second), 'c', due);
-    expect(await countSubmissions(teacher.cloud.docs, code, first.dname ?? '')).toBe(2);
-    expect(await countSubmissions(teacher.cloud.docs, code, second.dname ?? '')).toBe(1);
+    const ofFirst = followSubmissions(teacher, first.dname ?? '');
+    const ofSecond = followSubmissions(teacher, second.dname ?? '');
+    const names = (l: ListedSubmission[]) => l.map((s) => s.record.name).sort();
+    expect(names(await ofFirst.next((l) => l.length === 2))).toEqual(['Ann', 'Bob']);
+    expect(names(await ofSecond.next((l) => l.length >= 1))).toEqual(['Ann']);
+    ofFirst.stop();
+    ofSecond.stop();
   });
 });
 
@@ -161,7 +165,20 @@ describe("a student's limits", () => {
     await refused(verifySubmission(bob.cloud.docs, code, annsWork, '0'));
     await refused(readSubmission(bob.cloud.docs, code, annsWork));
     await refused(submitWork(bob.cloud.docs, { ...as(bob, lab), recid: ann.uid }, 'x', due));
-    await refused(countSubmissions(bob.cloud.docs, code, lab.dname ?? ''));
+    await refused(
+      new Promise((_, reject) => {
+        const stop = listenSubmissions(
+          bob.cloud.docs,
+          code,
+          lab.dname ?? '',
+          () => {},
+          (e) => {
+            stop();
+            reject(e);
+          },
+        );
+      }),
+    );
     expect(await readSubmission(teacher.cloud.docs, code, annsWork)).toMatchObject({
       msg: 'mine',
       verified: false,
