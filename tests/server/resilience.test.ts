@@ -6,6 +6,7 @@ import type { WebSocketConstructor, WebSocketLike } from '../../src/cloud/local/
 import type { WireWrite } from '../../src/cloud/local/protocol';
 import { memoryStore } from '../../src/cloud/local/storage';
 import { increment, type Cloud, type DocSnap } from '../../src/cloud/port';
+import { nextResult } from '../support/live';
 import {
   localCloud,
   newLogin,
@@ -65,21 +66,14 @@ async function phone(name: string, storage = memoryStore(), Socket?: WebSocketCo
   return { cloud: signedIn.cloud, uid: signedIn.uid, storage };
 }
 
-/** Resolves with the first result of a live read of one document that fits. */
+/** The first result of a live read of one document that fits. */
 function eventually(cloud: Cloud, path: string, fits: (d: DocSnap | undefined) => boolean) {
+  const docOf = (docs: DocSnap[]) => docs.find((d) => d.path === path);
   const collection = path.slice(0, path.lastIndexOf('/'));
-  return new Promise<DocSnap | undefined>((resolve, reject) => {
-    const stop = cloud.docs.listen(
-      { collection },
-      (docs) => {
-        const doc = docs.find((d) => d.path === path);
-        if (!fits(doc)) return;
-        resolve(doc);
-        queueMicrotask(stop);
-      },
-      reject,
-    );
-  });
+  return nextResult<DocSnap[]>(
+    (n, e) => cloud.docs.listen({ collection }, n, e),
+    (docs) => fits(docOf(docs)),
+  ).then(docOf);
 }
 
 describe('writes across lost connections', () => {

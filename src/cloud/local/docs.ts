@@ -19,6 +19,7 @@ import type {
   WireWrite,
 } from './protocol';
 import type { SessionHolder } from './session';
+import { logFailure } from '../../app/failure';
 
 interface Request {
   message: Extract<ClientMessage, { t: 'get' | 'query' }>;
@@ -91,9 +92,7 @@ export class LocalDocs implements Docs {
         this.failRequests(new CloudError('unavailable', 'No connection to the server'));
       },
       refused: () => {
-        session
-          .clear()
-          .catch((e: unknown) => console.error(`refused session not cleared: ${String(e)}`));
+        session.clear().catch(logFailure('refused session not cleared'));
       },
     });
     session.onChange((current) => (current ? this.begin(current.uid, current.token) : this.end()));
@@ -123,7 +122,7 @@ export class LocalDocs implements Docs {
     this.setConnected(false);
     this.loading = this.pending.load(uid).then(
       () => this.connection.start(token),
-      (e: unknown) => console.error(`stored writes of ${uid} not loaded: ${String(e)}`),
+      (e: unknown) => void logFailure(`stored writes of ${uid} not loaded`, e),
     );
   }
 
@@ -272,10 +271,8 @@ export class LocalDocs implements Docs {
   private acknowledged(wid: string, error: WireError | undefined): void {
     const waiter = this.waiters.get(wid);
     this.waiters.delete(wid);
-    this.pending
-      .remove(wid)
-      .catch((e: unknown) => console.error(`acknowledged write ${wid} not cleared: ${String(e)}`));
-    if (error && !waiter) console.error(`an earlier write was refused: ${error.message}`);
+    this.pending.remove(wid).catch(logFailure(`acknowledged write ${wid} not cleared`));
+    if (error && !waiter) logFailure('an earlier write was refused', error.message);
     if (error) waiter?.reject(errorOf(error));
     else waiter?.resolve();
   }
