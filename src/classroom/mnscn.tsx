@@ -32,7 +32,7 @@ import { useCloud } from '../app/cloudContext';
 import { useNav } from '../app/nav';
 import { ChatScreen } from '../chat/ChatScreen';
 import { classedit } from '../classes/classedit';
-import { att } from './att';
+import { att } from '../attendance/att';
 import { enrol } from './enrol';
 import { hasEnrolments } from './hasEnrolments';
 import { share } from './share';
