@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { mkdir, rename, rm, statfs } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PassThrough, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -10,6 +10,25 @@ import { ServerError } from './errors';
 const MAX_NAME_BYTES = 1024;
 const MB = 1024 * 1024;
 const CONTENT_TYPE = /^[\w.+-]+\/[\w.+-]+$/;
+// An attachment is named folder / a part of its own / base name; chat pictures have no middle part.
+const ATTACHMENT = /^(images|audio|videos|pdf)\/[^/]+\/[^/]+$/;
+/** Room kept free beside every upload, so the documents can still be written. */
+const DISK_RESERVE = 64 * MB;
+
+export interface UploadLimits {
+  /** Attachments of classwork and submissions. */
+  attachment: number;
+  /** Everything else: pictures of the chat. */
+  other: number;
+}
+
+/** Free bytes of the disk that holds a folder. */
+export type FreeSpace = (dir: string) => Promise<number>;
+
+export const diskFreeSpace: FreeSpace = async (dir) => {
+  const { bavail, bsize } = await statfs(dir);
+  return bavail * bsize;
+};
 
 export interface StoredObject {
   file: string;
@@ -31,10 +50,14 @@ export class Files {
   private readonly byToken;
   private readonly setToken;
 
+  /** Bytes announced by the uploads running now, not yet on disk. */
+  private incoming = 0;
+
   constructor(
     db: Db,
     dataDir: string,
-    readonly maxUploadBytes: number,
+    private readonly limits: UploadLimits,
+    private readonly freeSpace: FreeSpace = diskFreeSpace,
   ) {
     this.objectsDir = join(dataDir, 'objects');
     db.exec(`CREATE TABLE IF NOT EXISTS objects (
@@ -58,23 +81,52 @@ export class Files {
     await mkdir(this.objectsDir, { recursive: true });
   }
 
-  /** Stores a new object; a name that is taken is refused, so every address keeps its bytes. */
+  /** The largest upload taken under this object name. */
+  limitFor(name: string | null): number {
+    return name !== null && ATTACHMENT.test(name) ? this.limits.attachment : this.limits.other;
+  }
+
+  /**
+   * Stores a new object, streaming it to disk; a name that is taken is refused, so every
+   * address keeps its bytes. `declared` is the announced size, when there is one.
+   */
   async upload(
     uid: string,
     name: unknown,
     contentType: string | undefined,
     body: Readable,
+    declared?: number,
   ): Promise<void> {
     if (typeof name !== 'string' || name === '' || Buffer.byteLength(name) > MAX_NAME_BYTES) {
       throw new ServerError('invalid-argument', 'Invalid object name');
     }
+    const limit = this.limitFor(name);
+    if (declared !== undefined && declared > limit) throw tooLarge(limit);
     if (this.exists.get(name)) {
       throw new ServerError('permission-denied', 'An object of this name exists already');
     }
+    const expected = declared ?? 0;
+    if ((await this.freeSpace(this.objectsDir)) - this.incoming - expected < DISK_RESERVE) {
+      throw diskFull();
+    }
+    this.incoming += expected;
+    try {
+      await this.store(uid, name, contentType, body, limit);
+    } finally {
+      this.incoming -= expected;
+    }
+  }
+
+  private async store(
+    uid: string,
+    name: string,
+    contentType: string | undefined,
+    body: Readable,
+    limit: number,
+  ): Promise<void> {
     const file = newId();
     const part = join(this.objectsDir, `${file}.part`);
     let size = 0;
-    const limit = this.maxUploadBytes;
     try {
       // The request is piped, not handed over, so a refusal leaves it open for the answer.
       const bytes = new PassThrough();
@@ -93,7 +145,7 @@ export class Files {
       await rename(part, join(this.objectsDir, file));
     } catch (e) {
       await rm(part, { force: true });
-      throw e;
+      throw (e as NodeJS.ErrnoException).code === 'ENOSPC' ? diskFull() : e;
     }
     const type =
       contentType && CONTENT_TYPE.test(contentType) ? contentType : 'application/octet-stream';
@@ -121,6 +173,9 @@ export class Files {
     return found && { ...found, file: join(this.objectsDir, found.file) };
   }
 }
+
+const diskFull = (): ServerError =>
+  new ServerError('resource-exhausted', 'The server has no room for this file: its disk is full');
 
 export function tooLarge(limit: number): ServerError {
   return new ServerError(

@@ -1,4 +1,3 @@
-/* eslint-disable react-hooks/rules-of-hooks -- screen names are lowercase by convention */
 import {
   IonButton,
   IonButtons,
@@ -27,9 +26,10 @@ import {
   personCircle,
   personCircleOutline,
 } from 'ionicons/icons';
-import { createElement, useEffect, useReducer, useRef, useState } from 'react';
+import { createElement, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
 import { useNav } from '../app/nav';
+import { useRead } from '../app/useLive';
 import { ChatScreen } from '../chat/ChatScreen';
 import { classedit } from '../classes/classedit';
 import { att } from '../attendance/att';
@@ -37,6 +37,8 @@ import { enrol } from './enrol';
 import { hasEnrolments } from './hasEnrolments';
 import { share } from './share';
 import './mnscn.css';
+
+export { Classroom as mnscn };
 
 export interface MnscnProps {
   title: string;
@@ -65,29 +67,19 @@ const tabs = [
 type Tab = (typeof tabs)[number]['tab'];
 
 /** The classroom of one class: its code in the title bar, four tabs below. */
-export function mnscn(props: MnscnProps) {
+function Classroom(props: MnscnProps) {
   const { title, sub, code, isteacher, currentUserId, name, photo } = props;
   const { docs } = useCloud();
   const nav = useNav();
   const [menuAt, setMenuAt] = useState<Event | undefined>();
   const [selected, setSelected] = useState<Tab>('chats');
-  // Known once per opening; only "none" redraws at once, "some" shows at the next redraw.
-  const variable1 = useRef<boolean | undefined>(undefined);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-
-  useEffect(() => {
-    let open = true;
-    hasEnrolments(docs, code).then(
-      (some) => {
-        variable1.current = some;
-        if (!some && open) redraw();
-      },
-      (e: unknown) => console.error(`Counting the enrolments of ${code} failed: ${String(e)}`),
-    );
-    return () => {
-      open = false;
-    };
-  }, [docs, code]);
+  const count = useRead(`Counting the enrolments of ${code} failed`, code, () =>
+    hasEnrolments(docs, code),
+  );
+  // Known once per opening: "none" reaches the attendance tab at once, "some" when a tab is
+  // next chosen, as the tab reads it only when it is built.
+  const [countAtSwitch, setCountAtSwitch] = useState<boolean | undefined>();
+  const variable1 = count.value === false ? false : countAtSwitch;
 
   const choiceAction = (choice: string) => {
     setMenuAt(undefined);
@@ -111,7 +103,7 @@ export function mnscn(props: MnscnProps) {
           code,
           currentId: currentUserId,
           isteacher,
-          variable1: variable1.current,
+          variable1,
         });
     }
   };
@@ -143,7 +135,12 @@ export function mnscn(props: MnscnProps) {
         </IonList>
       </IonPopover>
       <div className="mnscn-body">
-        <IonTabs onIonTabsWillChange={(e) => setSelected(e.detail.tab as Tab)}>
+        <IonTabs
+          onIonTabsWillChange={(e) => {
+            setSelected(e.detail.tab as Tab);
+            setCountAtSwitch(count.value);
+          }}
+        >
           {tabs.map(({ tab }) => (
             <IonTab key={tab} tab={tab}>
               {body(tab)}

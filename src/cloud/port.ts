@@ -75,9 +75,17 @@ export interface Docs {
   transactSet(path: string, fields: Fields): Promise<void>;
 }
 
+/** Bytes of an upload sent so far, of all its bytes. */
+export type UploadProgress = (sent: number, total: number) => void;
+
 export interface Files {
-  /** Uploads bytes under an object name and waits for completion. */
-  upload(objectName: string, data: Blob | Uint8Array, contentType?: string): Promise<void>;
+  /** Uploads bytes under an object name and waits for completion, reporting its progress. */
+  upload(
+    objectName: string,
+    data: Blob | Uint8Array,
+    contentType?: string,
+    onProgress?: UploadProgress,
+  ): Promise<void>;
   downloadUrl(objectName: string): Promise<string>;
 }
 

@@ -3,16 +3,22 @@
 // `npm run bench -- fan` runs only the benchmarks whose function name contains "fan".
 import { benchAttendanceReport } from './attendanceReport';
 import { benchChatLatency } from './chatLatency';
+import { benchDeliveryCost } from './deliveryCost';
 import { benchFanOut } from './fanOut';
+import { benchFirstScreen } from './firstScreen';
 import { benchLargeStore } from './largeStore';
 import { benchManyClasses } from './manyClasses';
+import { benchServerStart } from './serverStart';
 import { formatResult, isMet, type BenchResult } from './report';
 
 const benches: (() => Promise<BenchResult>)[] = [
   benchFanOut,
+  benchDeliveryCost,
+  benchServerStart,
   benchManyClasses,
   benchLargeStore,
   benchChatLatency,
+  benchFirstScreen,
   benchAttendanceReport,
 ];
 
