@@ -1,11 +1,9 @@
 import {
   IonButton,
-  IonButtons,
   IonCheckbox,
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -15,8 +13,8 @@ import {
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { BackButton } from '../app/BackButton';
 import { useCloud } from '../app/cloudContext';
 import { logFailure } from '../app/failure';
 import { useCreateAlert2 } from '../app/feedback';
@@ -111,11 +109,7 @@ function AttendanceRegister({ code, onClosed }: GotProps) {
     <IonPage className="got">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle>{prov.tnew.length} Enrolled</IonTitle>
         </IonToolbar>
       </IonHeader>

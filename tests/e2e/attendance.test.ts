@@ -93,13 +93,17 @@ describe('attendance', () => {
     expect(report.name).toBe(`${code}--${format(today, 'd-M-yyyy')}.pdf`);
     const [page, ...more] = await readPdf(report.bytes);
     expect(more).toEqual([]);
-    expect(page?.lines).toEqual([
+    expect(page?.lines.slice(0, 2)).toEqual([
       `Class Code:${code}`,
       `Total Strength:2 | Date: ${format(today, 'd-M-yyyy')} | Present:1`,
-      expect.stringMatching(/^1\) (Ann|Bob) \(/),
-      expect.stringMatching(/^2\) (Ann|Bob) \(/),
     ]);
-    expect(page?.lines).toContain('1) Ann (ann@example.test) | Present');
+    // Numbered in the store's order, which is by user id.
+    const students = page?.lines.slice(2).map((l) => l.replace(/^(\d+)\) /, ''));
+    expect(page?.lines.slice(2).map((l) => l.slice(0, 3))).toEqual(['1) ', '2) ']);
+    expect(students?.sort()).toEqual([
+      'Ann (ann@example.test) | Present',
+      'Bob (bob@example.test) | Absent',
+    ]);
 
     // The success dialog put away without "Ok!": approving again counts nothing more.
     await t.keyboard.press('Escape');
@@ -111,9 +115,9 @@ describe('attendance', () => {
     const checker = await signedInCloud(app.url, 'Tess', accounts.tess);
     const stamp = (await checker.cloud.docs.get(attendtimeDoc(code))).data;
     expect(stamp).toMatchObject({ d: today.getDate(), mon: today.getMonth() + 1 });
-    const students = await checker.cloud.docs.query({ collection: `classes/${code}/enrolled` });
+    const enrolled = await checker.cloud.docs.query({ collection: `classes/${code}/enrolled` });
     expect(
-      students.map((s) => [s.data?.nickname, s.data?.attendance, s.data?.total]).sort(),
+      enrolled.map((s) => [s.data?.nickname, s.data?.attendance, s.data?.total]).sort(),
     ).toEqual([
       ['Ann', 1, 1],
       ['Bob', 0, 1],
