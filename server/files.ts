@@ -1,15 +1,19 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { mkdir, rename, rm, statfs } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PassThrough, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Db } from './database';
 import { ServerError } from './errors';
+import { RateLimit } from './throttle';
 
 const MAX_NAME_BYTES = 1024;
 const MB = 1024 * 1024;
 const CONTENT_TYPE = /^[\w.+-]+\/[\w.+-]+$/;
+// The folders the app uploads to, one object name below each, as the hosted rules allow.
+const OBJECT_NAME = /^(images|audio|videos|pdf)\/[^/]+$/;
+const UPLOADS_PER_MINUTE = 30;
 
 export interface StoredObject {
   file: string;
@@ -30,11 +34,14 @@ export class Files {
   private readonly tokenOf;
   private readonly byToken;
   private readonly setToken;
+  private readonly uploads = new RateLimit(UPLOADS_PER_MINUTE, 60_000);
 
   constructor(
     db: Db,
     dataDir: string,
     readonly maxUploadBytes: number,
+    /** Uploads that would leave less free space on the disk are refused. */
+    private readonly minFreeBytes: number,
   ) {
     this.objectsDir = join(dataDir, 'objects');
     db.exec(`CREATE TABLE IF NOT EXISTS objects (
@@ -58,19 +65,29 @@ export class Files {
     await mkdir(this.objectsDir, { recursive: true });
   }
 
-  /** Stores a new object; a name that is taken is refused, so every address keeps its bytes. */
+  /**
+   * Stores a new object; a name that is taken is refused, so every address keeps its bytes.
+   * `declared` is the size the request announced, where it did.
+   */
   async upload(
     uid: string,
     name: unknown,
     contentType: string | undefined,
     body: Readable,
+    declared = 0,
   ): Promise<void> {
-    if (typeof name !== 'string' || name === '' || Buffer.byteLength(name) > MAX_NAME_BYTES) {
+    if (
+      typeof name !== 'string' ||
+      !OBJECT_NAME.test(name) ||
+      Buffer.byteLength(name) > MAX_NAME_BYTES
+    ) {
       throw new ServerError('invalid-argument', 'Invalid object name');
     }
     if (this.exists.get(name)) {
       throw new ServerError('permission-denied', 'An object of this name exists already');
     }
+    this.uploads.take(uid, 'Too many uploads');
+    await this.checkFreeSpace(declared);
     const file = newId();
     const part = join(this.objectsDir, `${file}.part`);
     let size = 0;
@@ -101,6 +118,13 @@ export class Files {
     if (added.changes === 0) {
       await rm(join(this.objectsDir, file), { force: true });
       throw new ServerError('permission-denied', 'An object of this name exists already');
+    }
+  }
+
+  private async checkFreeSpace(declared: number): Promise<void> {
+    const disk = await statfs(this.objectsDir);
+    if (disk.bavail * disk.bsize - declared < this.minFreeBytes) {
+      throw new ServerError('resource-exhausted', 'The server is short of disk space');
     }
   }
 

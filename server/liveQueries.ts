@@ -1,5 +1,6 @@
 import type { DocSnap, Query } from '../src/cloud/port';
 import type { WireError } from '../src/cloud/local/protocol';
+import { publicError, ServerError } from './errors';
 import { parentOf } from './paths';
 import { matches } from './query';
 import type { Rules } from './rules';
@@ -23,8 +24,25 @@ interface Shared {
 const keyOf = (q: Query): string =>
   JSON.stringify([q.collection, q.where?.field, q.where?.equals, q.orderByDesc, q.limit]);
 
-const wireJson = (docs: DocSnap[]): string =>
-  JSON.stringify(docs.map((d) => ({ path: d.path, data: d.data ?? null })));
+const MAX_RESULT_BYTES = 16 * 1024 * 1024;
+
+/** The wire form of a result, given up on as soon as it would pass the limit. */
+function wireJson(docs: DocSnap[]): string {
+  const parts: string[] = [];
+  let bytes = 0;
+  for (const d of docs) {
+    const part = JSON.stringify({ path: d.path, data: d.data ?? null });
+    bytes += Buffer.byteLength(part) + 1;
+    if (bytes > MAX_RESULT_BYTES) {
+      throw new ServerError(
+        'resource-exhausted',
+        `Result too large: the limit is ${MAX_RESULT_BYTES / 1024 / 1024} MiB`,
+      );
+    }
+    parts.push(part);
+  }
+  return `[${parts.join(',')}]`;
+}
 
 /**
  * Live queries, shared between all subscribers of the same query: each result is computed once
@@ -74,7 +92,19 @@ export class LiveQueries {
   }
 
   private refresh(shared: Shared): void {
-    const docsJson = wireJson(this.store.query(shared.query));
+    let docsJson: string;
+    try {
+      docsJson = wireJson(this.store.query(shared.query));
+    } catch (e) {
+      // The query can no longer be answered; its listeners hear why, nobody else notices.
+      const error = publicError(e);
+      if (error.code === 'internal') console.error(`live query failed: ${(e as Error).message}`);
+      for (const subscriber of [...shared.subscribers]) {
+        this.drop(shared, subscriber);
+        subscriber.fail(error);
+      }
+      return;
+    }
     if (docsJson === shared.docsJson) return;
     shared.docsJson = docsJson;
     for (const subscriber of shared.subscribers) {

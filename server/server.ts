@@ -29,6 +29,8 @@ export interface ServerOptions {
   distDir?: string;
   maxUploadBytes?: number;
   maxDocumentBytes?: number;
+  /** Free space an upload must leave on the disk of the data folder. */
+  minFreeDiskBytes?: number;
 }
 
 export interface RunningServer {
@@ -40,6 +42,7 @@ export interface RunningServer {
 }
 
 const DEFAULT_UPLOAD_BYTES = 25 * 1024 * 1024;
+const DEFAULT_MIN_FREE_DISK_BYTES = 1024 ** 3;
 // Firestore's own document limit, so no document fits one backend and not the other.
 const DEFAULT_DOCUMENT_BYTES = 1024 * 1024;
 const HEARTBEAT_MS = 30_000;
@@ -69,7 +72,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     live.committed(changes),
   );
   const accounts = new Accounts(db);
-  const files = new Files(db, dataDir, options.maxUploadBytes ?? DEFAULT_UPLOAD_BYTES);
+  const files = new Files(
+    db,
+    dataDir,
+    options.maxUploadBytes ?? DEFAULT_UPLOAD_BYTES,
+    options.minFreeDiskBytes ?? DEFAULT_MIN_FREE_DISK_BYTES,
+  );
   await files.init();
 
   const sockets = new Set<ClientSocket>();
