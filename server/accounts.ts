@@ -84,8 +84,9 @@ export class Accounts {
     FIRST_WAIT_MS,
     MAX_WAIT_MS,
   );
-  private readonly emailTurns = new Turns(MAX_WAITING_ATTEMPTS);
-  private readonly addressTurns = new Turns(MAX_WAITING_ATTEMPTS);
+  private readonly emailTurns = new Turns(1, MAX_WAITING_ATTEMPTS);
+  // As many as the hashing threads run at once anyway.
+  private readonly addressTurns = new Turns(4, MAX_WAITING_ATTEMPTS);
 
   constructor(db: Db) {
     db.exec(`CREATE TABLE IF NOT EXISTS accounts (

@@ -11,9 +11,29 @@ import { RateLimit } from './throttle';
 const MAX_NAME_BYTES = 1024;
 const MB = 1024 * 1024;
 const CONTENT_TYPE = /^[\w.+-]+\/[\w.+-]+$/;
-// The folders the app uploads to, one object name below each, as the hosted rules allow.
-const OBJECT_NAME = /^(images|audio|videos|pdf)\/[^/]+$/;
+// The folders the app uploads to, as the hosted rules allow: a chat picture is named folder /
+// name, an attachment folder / a part of its own / base name.
+const IN_APP_FOLDER = '^(?:images|audio|videos|pdf)/[^/]+';
+const OBJECT_NAME = new RegExp(`${IN_APP_FOLDER}(?:/[^/]+)?$`);
+const ATTACHMENT = new RegExp(`${IN_APP_FOLDER}/[^/]+$`);
 const UPLOADS_PER_MINUTE = 30;
+/** Room kept free beside every upload, so the documents can still be written. */
+const DISK_RESERVE = 1024 * MB;
+
+export interface UploadLimits {
+  /** Attachments of classwork and submissions. */
+  attachment: number;
+  /** Everything else: pictures of the chat. */
+  other: number;
+}
+
+/** Free bytes of the disk that holds a folder. */
+export type FreeSpace = (dir: string) => Promise<number>;
+
+export const diskFreeSpace: FreeSpace = async (dir) => {
+  const { bavail, bsize } = await statfs(dir);
+  return bavail * bsize;
+};
 
 export interface StoredObject {
   file: string;
@@ -36,12 +56,14 @@ export class Files {
   private readonly setToken;
   private readonly uploads = new RateLimit(UPLOADS_PER_MINUTE, 60_000);
 
+  /** Bytes announced by the uploads running now, not yet on disk. */
+  private incoming = 0;
+
   constructor(
     db: Db,
     dataDir: string,
-    readonly maxUploadBytes: number,
-    /** Uploads that would leave less free space on the disk are refused. */
-    private readonly minFreeBytes: number,
+    private readonly limits: UploadLimits,
+    private readonly freeSpace: FreeSpace = diskFreeSpace,
   ) {
     this.objectsDir = join(dataDir, 'objects');
     db.exec(`CREATE TABLE IF NOT EXISTS objects (
@@ -65,16 +87,21 @@ export class Files {
     await mkdir(this.objectsDir, { recursive: true });
   }
 
+  /** The largest upload taken under this object name. */
+  limitFor(name: string | null): number {
+    return name !== null && ATTACHMENT.test(name) ? this.limits.attachment : this.limits.other;
+  }
+
   /**
-   * Stores a new object; a name that is taken is refused, so every address keeps its bytes.
-   * `declared` is the size the request announced, where it did.
+   * Stores a new object, streaming it to disk; a name that is taken is refused, so every
+   * address keeps its bytes. `declared` is the announced size, when there is one.
    */
   async upload(
     uid: string,
     name: unknown,
     contentType: string | undefined,
     body: Readable,
-    declared = 0,
+    declared?: number,
   ): Promise<void> {
     if (
       typeof name !== 'string' ||
@@ -83,15 +110,34 @@ export class Files {
     ) {
       throw new ServerError('invalid-argument', 'Invalid object name');
     }
+    const limit = this.limitFor(name);
+    if (declared !== undefined && declared > limit) throw tooLarge(limit);
     if (this.exists.get(name)) {
       throw new ServerError('permission-denied', 'An object of this name exists already');
     }
     this.uploads.take(uid, 'Too many uploads');
-    await this.checkFreeSpace(declared);
+    const expected = declared ?? 0;
+    if ((await this.freeSpace(this.objectsDir)) - this.incoming - expected < DISK_RESERVE) {
+      throw diskFull();
+    }
+    this.incoming += expected;
+    try {
+      await this.store(uid, name, contentType, body, limit);
+    } finally {
+      this.incoming -= expected;
+    }
+  }
+
+  private async store(
+    uid: string,
+    name: string,
+    contentType: string | undefined,
+    body: Readable,
+    limit: number,
+  ): Promise<void> {
     const file = newId();
     const part = join(this.objectsDir, `${file}.part`);
     let size = 0;
-    const limit = this.maxUploadBytes;
     try {
       // The request is piped, not handed over, so a refusal leaves it open for the answer.
       const bytes = new PassThrough();
@@ -110,7 +156,7 @@ export class Files {
       await rename(part, join(this.objectsDir, file));
     } catch (e) {
       await rm(part, { force: true });
-      throw e;
+      throw (e as NodeJS.ErrnoException).code === 'ENOSPC' ? diskFull() : e;
     }
     const type =
       contentType && CONTENT_TYPE.test(contentType) ? contentType : 'application/octet-stream';
@@ -118,13 +164,6 @@ export class Files {
     if (added.changes === 0) {
       await rm(join(this.objectsDir, file), { force: true });
       throw new ServerError('permission-denied', 'An object of this name exists already');
-    }
-  }
-
-  private async checkFreeSpace(declared: number): Promise<void> {
-    const disk = await statfs(this.objectsDir);
-    if (disk.bavail * disk.bsize - declared < this.minFreeBytes) {
-      throw new ServerError('resource-exhausted', 'The server is short of disk space');
     }
   }
 
@@ -145,6 +184,9 @@ export class Files {
     return found && { ...found, file: join(this.objectsDir, found.file) };
   }
 }
+
+const diskFull = (): ServerError =>
+  new ServerError('resource-exhausted', 'The server has no room for this file: its disk is full');
 
 export function tooLarge(limit: number): ServerError {
   return new ServerError(

@@ -3,7 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { avatarPath, type Accounts } from './accounts';
 import { avatarSvg } from './avatar';
 import { httpStatusOf, publicError, ServerError } from './errors';
-import { tooLarge, type Files } from './files';
+import type { Files, StoredObject } from './files';
+import { wantedBytes } from './ranges';
 import { TryLater } from './throttle';
 
 const MAX_JSON_BODY = 64 * 1024;
@@ -68,6 +69,36 @@ function bearer(req: IncomingMessage): string | undefined {
   return header?.startsWith('Bearer ') ? header.slice(7) : undefined;
 }
 
+/** A stored object, whole or the one byte range asked for, so players can seek. */
+function sendObject(req: IncomingMessage, res: ServerResponse, found: StoredObject): void {
+  const wanted = wantedBytes(req.headers.range, found.size);
+  const headers = {
+    'Content-Type': found.type,
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': 'private, max-age=3600',
+    // Uploaded bytes never run as a page of this origin.
+    'Content-Security-Policy': 'sandbox',
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (wanted.kind === 'unsatisfiable') {
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${found.size}` });
+    return void res.end();
+  }
+  const { start, end } = wanted.kind === 'range' ? wanted : { start: 0, end: found.size - 1 };
+  res.writeHead(wanted.kind === 'range' ? 206 : 200, {
+    ...headers,
+    'Content-Length': end - start + 1,
+    ...(wanted.kind === 'range' && { 'Content-Range': `bytes ${start}-${end}/${found.size}` }),
+  });
+  if (req.method === 'HEAD' || found.size === 0) return void res.end();
+  createReadStream(found.file, { start, end })
+    .on('error', (e) => {
+      console.error(`download of ${found.file} failed: ${e.message}`);
+      res.destroy();
+    })
+    .pipe(res);
+}
+
 /**
  * Every HTTP address of the server: /healthz, /api/auth/…, /api/files, /files/<token>,
  * /avatar/<uid>.svg, and the app itself for everything else.
@@ -121,15 +152,10 @@ export function createHttpHandler(deps: HttpDeps) {
 
     if (pathname === '/api/files' && method === 'PUT') {
       const uid = signedIn(req);
-      const declared = Number(req.headers['content-length']);
-      if (declared > files.maxUploadBytes) throw tooLarge(files.maxUploadBytes);
-      await files.upload(
-        uid,
-        url.searchParams.get('name'),
-        req.headers['content-type'],
-        req,
-        Number.isSafeInteger(declared) ? declared : 0,
-      );
+      const length = req.headers['content-length'];
+      const declared = length === undefined ? undefined : Number(length);
+      const name = url.searchParams.get('name');
+      await files.upload(uid, name, req.headers['content-type'], req, declared);
       return sendJson(res, 200, { ok: true });
     }
     if (pathname === '/api/files/url' && method === 'GET') {
@@ -141,22 +167,7 @@ export function createHttpHandler(deps: HttpDeps) {
     if (download && (method === 'GET' || method === 'HEAD')) {
       const found = files.find(download[1]);
       if (!found) return notFound(res);
-      res.writeHead(200, {
-        'Content-Type': found.type,
-        'Content-Length': found.size,
-        'Cache-Control': 'private, max-age=3600',
-        // Uploaded bytes never run as a page of this origin.
-        'Content-Security-Policy': 'sandbox',
-        'X-Content-Type-Options': 'nosniff',
-      });
-      if (method === 'HEAD') return void res.end();
-      createReadStream(found.file)
-        .on('error', (e) => {
-          console.error(`download of ${found.file} failed: ${e.message}`);
-          res.destroy();
-        })
-        .pipe(res);
-      return;
+      return sendObject(req, res, found);
     }
 
     const avatar = /^\/avatar\/([A-Za-z0-9]+)\.svg$/.exec(pathname);
@@ -182,7 +193,7 @@ export function createHttpHandler(deps: HttpDeps) {
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         'Access-Control-Allow-Methods': 'GET, POST, PUT',
-        'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+        'Access-Control-Allow-Headers': 'Authorization, Content-Type, Range',
         'Access-Control-Max-Age': '86400',
       });
       return void res.end();

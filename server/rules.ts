@@ -11,6 +11,20 @@ export interface Change {
   after: Fields | undefined;
 }
 
+/** The values of a pattern's `{name}` segments in the path at hand. */
+type Params = Record<string, string>;
+
+/** Who may do what at one kind of path; each rule answers for one signed-in user `me`. */
+interface Access {
+  /** A get of one document; `data` is what is stored there, if anything. */
+  read(me: string, at: Params, data: Fields | undefined): boolean;
+  /** A query of the collection the documents sit in; `at` lacks the document's own id. */
+  list(me: string, at: Params, q: Query): boolean;
+  write(me: string, at: Params, change: Change): boolean;
+}
+
+const never = (): boolean => false;
+
 // The id of a student's copy of a class: user id "-" class code.
 const ENROL_ID = /^(.+)-([0-9]{2}[A-Za-z0-9]{6})$/;
 const COPIED_CLASS_FIELDS = ['code1', 'code2', 'imgcode', 'rcode', 'createdby'];
@@ -29,149 +43,201 @@ function changedOnly(change: Change, allowed: string[]): boolean {
 const whereIs = (q: Query, field: string, value: string): boolean =>
   q.where?.field === field && q.where.equals === value;
 
-/**
- * Who may do what. The store keeps no roles: rights follow from the records, read through
- * `lookup`. Every function answers for one signed-in user `me`.
- */
-export class Rules {
+/** What the rules ask of the stored records. */
+class Records {
   constructor(private readonly lookup: Lookup) {}
 
-  mayGet(me: string, path: string, data: Fields | undefined): boolean {
-    const s = path.split('/');
-    const [top, a, sub, b] = s;
-    if (top === 'users' && s.length === 2) return a === me;
-    if (top === 'classes' && s.length === 2) return true;
-    if (top === 'classes' && (this.isClassPart(s) || this.isEnrolled(s))) {
-      return this.isMember(me, a);
-    }
-    if (top === 'enrol' && s.length === 2)
-      return ENROL_ID.exec(a)?.[1] === me || data?.createdby === me;
-    if (top === 'documents' && sub === 'submitted' && s.length === 4) {
-      // A missing submission is readable by the student whose id ends its own id.
-      return this.mayReadSubmission(me, a, data) || (!data && b.endsWith(`-${me}`));
-    }
-    if (top === 'documents' && sub === 'submitted' && s.length === 6 && s[4] === 'files') {
-      return this.mayReadSubmission(me, a, this.lookup(s.slice(0, 4).join('/')));
-    }
-    if (top === 'attendtime' && s.length === 2) return this.isMember(me, a);
-    if (top === 'messages' && sub === 'messages' && s.length === 4) return this.isMember(me, a);
-    if (top === 'msg') return a === me;
-    return false;
-  }
-
-  mayList(me: string, q: Query): boolean {
-    const s = q.collection.split('/');
-    const [top, a, sub] = s;
-    if (top === 'users' && s.length === 1) return whereIs(q, 'id', me);
-    if (top === 'classes' && s.length === 1) return whereIs(q, 'createdby', me);
-    const docShape = [...s, 'x'];
-    if (top === 'classes' && (this.isClassPart(docShape) || this.isEnrolled(docShape))) {
-      return this.isMember(me, a);
-    }
-    if (top === 'enrol' && s.length === 1) {
-      if (whereIs(q, 'enrolledby', me) || whereIs(q, 'createdby', me)) return true;
-      const code = q.where?.field === 'rcode' ? q.where.equals : undefined;
-      return typeof code === 'string' && this.isCreator(me, code);
-    }
-    if (top === 'documents' && sub === 'submitted' && s.length === 3) {
-      return this.isCreator(me, a) || whereIs(q, 'donebyid', me);
-    }
-    if (top === 'documents' && sub === 'submitted' && s.length === 5 && s[4] === 'files') {
-      return this.mayReadSubmission(me, a, this.lookup(s.slice(0, 4).join('/')));
-    }
-    if (top === 'messages' && sub === 'messages' && s.length === 3) return this.isMember(me, a);
-    if (top === 'msg') return a === me;
-    return false;
-  }
-
-  mayWrite(me: string, change: Change): boolean {
-    const { kind, before, after } = change;
-    const s = change.path.split('/');
-    const [top, a, sub, b] = s;
-    if (top === 'users' && s.length === 2) return kind !== 'delete' && a === me && after?.id === me;
-    if (top === 'classes' && s.length === 2) {
-      if (kind === 'create') return after?.createdby === me;
-      if (kind === 'update')
-        return before?.createdby === me && changedOnly(change, ['code1', 'code2']);
-      return before?.createdby === me;
-    }
-    if (top === 'classes' && this.isEnrolled(s)) {
-      if (kind === 'create') {
-        return b === me && !!this.classOf(a) && after?.total === 0 && after.attendance === 0;
-      }
-      if (kind === 'update') {
-        return this.isCreator(me, a) && changedOnly(change, ['attendance', 'total']);
-      }
-      return b === me || this.isCreator(me, a);
-    }
-    if (top === 'classes' && this.isClassPart(s)) return this.isCreator(me, a);
-    if (top === 'enrol' && s.length === 2) return this.mayWriteEnrol(me, a, change);
-    if (top === 'documents' && sub === 'submitted' && s.length === 4) {
-      return this.mayWriteSubmission(me, a, change);
-    }
-    if (top === 'documents' && sub === 'submitted' && s.length === 6 && s[4] === 'files') {
-      return this.lookup(s.slice(0, 4).join('/'))?.donebyid === me;
-    }
-    if (top === 'attendtime' && s.length === 2) return this.isCreator(me, a);
-    if (top === 'messages' && sub === 'messages' && s.length === 4) {
-      if (kind === 'create') return after?.uid === me && this.isMember(me, a);
-      return kind === 'delete' && before?.uid === me;
-    }
-    if (top === 'msg') return a === me;
-    return false;
-  }
-
-  private mayWriteEnrol(me: string, id: string, change: Change): boolean {
-    const [, owner, code] = ENROL_ID.exec(id) ?? [];
-    const { kind, before, after } = change;
-    if (kind === 'create') {
-      const cls = code === undefined ? undefined : this.classOf(code);
-      return (
-        owner === me &&
-        after?.enrolledby === me &&
-        !!cls &&
-        COPIED_CLASS_FIELDS.every((k) => k in cls && k in after && valuesEqual(cls[k], after[k]))
-      );
-    }
-    if (kind === 'update')
-      return before?.createdby === me && changedOnly(change, ['code1', 'code2']);
-    return owner === me || before?.createdby === me;
-  }
-
-  private mayWriteSubmission(me: string, code: string, change: Change): boolean {
-    const { kind, before, after } = change;
-    if (kind === 'delete') return false;
-    const bySubmitter =
-      after?.donebyid === me &&
-      after.verified === false &&
-      after.score === '' &&
-      (!before || before.donebyid === me) &&
-      !!this.lookup(`classes/${code}/enrolled/${me}`);
-    return bySubmitter || (this.isCreator(me, code) && changedOnly(change, ['verified', 'score']));
-  }
-
-  private mayReadSubmission(me: string, code: string, submission: Fields | undefined): boolean {
-    return submission?.donebyid === me || this.isCreator(me, code);
-  }
-
-  /** Classwork and its files: "classes"/C/"documents"/X and …/X/"files"/F. */
-  private isClassPart(s: string[]): boolean {
-    return s[2] === 'documents' && (s.length === 4 || (s.length === 6 && s[4] === 'files'));
-  }
-
-  private isEnrolled(s: string[]): boolean {
-    return s[2] === 'enrolled' && s.length === 4;
-  }
-
-  private classOf(code: string): Fields | undefined {
+  classOf(code: string): Fields | undefined {
     return this.lookup(`classes/${code}`);
   }
 
-  private isCreator(me: string, code: string): boolean {
+  isCreator(me: string, code: string): boolean {
     return this.classOf(code)?.createdby === me;
   }
 
-  private isMember(me: string, code: string): boolean {
-    return this.isCreator(me, code) || !!this.lookup(`classes/${code}/enrolled/${me}`);
+  isEnrolled(me: string, code: string): boolean {
+    return !!this.lookup(`classes/${code}/enrolled/${me}`);
+  }
+
+  isMember(me: string, code: string): boolean {
+    return this.isCreator(me, code) || this.isEnrolled(me, code);
+  }
+
+  submission(code: string, sub: string): Fields | undefined {
+    return this.lookup(`documents/${code}/submitted/${sub}`);
+  }
+
+  mayReadSubmission(me: string, code: string, submission: Fields | undefined): boolean {
+    return submission?.donebyid === me || this.isCreator(me, code);
+  }
+}
+
+/**
+ * The access table: a document path pattern and its rules. A `{name}` segment matches any one
+ * segment, a final `**` any number of them; the first pattern that fits decides, and a path no
+ * pattern fits is refused. The store keeps no roles: rights follow from the records.
+ */
+function accessTable(db: Records): Record<string, Access> {
+  const members = (me: string, { code }: Params): boolean => db.isMember(me, code);
+  const creator = (me: string, { code }: Params): boolean => db.isCreator(me, code);
+  const owner = (me: string, { uid }: Params): boolean => uid === me;
+  const asSubmission = (me: string, { code, sub }: Params): boolean =>
+    db.mayReadSubmission(me, code, db.submission(code, sub));
+  const classPart: Access = { read: members, list: members, write: creator };
+  return {
+    'users/{uid}': {
+      read: owner,
+      list: (me, _, q) => whereIs(q, 'id', me),
+      write: (me, { uid }, { kind, after }) => kind !== 'delete' && uid === me && after?.id === me,
+    },
+    'classes/{code}': {
+      // The code is what a student types to join.
+      read: () => true,
+      list: (me, _, q) => whereIs(q, 'createdby', me),
+      write: (me, _, change) => {
+        const { kind, before, after } = change;
+        if (kind === 'create') return after?.createdby === me;
+        if (kind === 'update')
+          return before?.createdby === me && changedOnly(change, ['code1', 'code2']);
+        return before?.createdby === me;
+      },
+    },
+    'classes/{code}/enrolled/{uid}': {
+      read: members,
+      list: members,
+      write: (me, { code, uid }, change) => {
+        const { kind, after } = change;
+        if (kind === 'create') {
+          return uid === me && !!db.classOf(code) && after?.total === 0 && after.attendance === 0;
+        }
+        if (kind === 'update') {
+          return db.isCreator(me, code) && changedOnly(change, ['attendance', 'total']);
+        }
+        return uid === me || db.isCreator(me, code);
+      },
+    },
+    'classes/{code}/documents/{doc}': classPart,
+    'classes/{code}/documents/{doc}/files/{file}': classPart,
+    'enrol/{id}': {
+      // The class's creator as recorded in the copy, so it still holds while the class is deleted.
+      read: (me, { id }, data) => ENROL_ID.exec(id)?.[1] === me || data?.createdby === me,
+      list: (me, _, q) => {
+        if (whereIs(q, 'enrolledby', me) || whereIs(q, 'createdby', me)) return true;
+        const code = q.where?.field === 'rcode' ? q.where.equals : undefined;
+        return typeof code === 'string' && db.isCreator(me, code);
+      },
+      write: (me, { id }, change) => {
+        const [, student, code] = ENROL_ID.exec(id) ?? [];
+        const { kind, before, after } = change;
+        if (kind === 'create') {
+          const cls = code === undefined ? undefined : db.classOf(code);
+          return (
+            student === me &&
+            after?.enrolledby === me &&
+            !!cls &&
+            COPIED_CLASS_FIELDS.every(
+              (k) => k in cls && k in after && valuesEqual(cls[k], after[k]),
+            )
+          );
+        }
+        if (kind === 'update')
+          return before?.createdby === me && changedOnly(change, ['code1', 'code2']);
+        return student === me || before?.createdby === me;
+      },
+    },
+    'documents/{code}/submitted/{sub}': {
+      // A missing submission is readable by the student whose id ends its own id.
+      read: (me, { code, sub }, data) =>
+        db.mayReadSubmission(me, code, data) || (!data && sub.endsWith(`-${me}`)),
+      list: (me, { code }, q) => db.isCreator(me, code) || whereIs(q, 'donebyid', me),
+      write: (me, { code, sub }, change) => {
+        const { kind, before, after } = change;
+        if (kind === 'delete') return false;
+        // The id ends in the submitter's own id, so nobody takes the place of a classmate's work.
+        const bySubmitter =
+          sub.endsWith(`-${me}`) &&
+          after?.donebyid === me &&
+          after.verified === false &&
+          after.score === '' &&
+          (!before || before.donebyid === me) &&
+          db.isEnrolled(me, code);
+        return (
+          bySubmitter || (db.isCreator(me, code) && changedOnly(change, ['verified', 'score']))
+        );
+      },
+    },
+    'documents/{code}/submitted/{sub}/files/{file}': {
+      read: asSubmission,
+      list: asSubmission,
+      write: (me, { code, sub }) => db.submission(code, sub)?.donebyid === me,
+    },
+    'attendtime/{code}': { read: members, list: never, write: creator },
+    'messages/{code}/messages/{id}': {
+      read: members,
+      list: members,
+      write: (me, { code }, { kind, before, after }) => {
+        if (kind === 'create') return after?.uid === me && db.isMember(me, code);
+        return kind === 'delete' && before?.uid === me;
+      },
+    },
+    'msg/{uid}/**': { read: owner, list: owner, write: owner },
+  };
+}
+
+/** The params of `pattern` in `segments`, or undefined when it does not fit. */
+function match(pattern: string[], segments: string[]): Params | undefined {
+  const at: Params = {};
+  for (let i = 0; i < pattern.length; i++) {
+    const p = pattern[i];
+    if (p === '**') return at;
+    const s = segments[i];
+    if (s === undefined) return undefined;
+    if (p.startsWith('{')) at[p.slice(1, -1)] = s;
+    else if (p !== s) return undefined;
+  }
+  return pattern.length === segments.length ? at : undefined;
+}
+
+interface Compiled {
+  doc: string[];
+  /** The pattern of the collection its documents sit in. */
+  collection: string[];
+  access: Access;
+}
+
+/** Who may do what, as the access table says. */
+export class Rules {
+  private readonly table: Compiled[];
+
+  constructor(lookup: Lookup) {
+    this.table = Object.entries(accessTable(new Records(lookup))).map(([pattern, access]) => {
+      const doc = pattern.split('/');
+      const collection = doc.at(-1) === '**' ? doc : doc.slice(0, -1);
+      return { doc, collection, access };
+    });
+  }
+
+  mayGet(me: string, path: string, data: Fields | undefined): boolean {
+    const found = this.find(path, 'doc');
+    return !!found && found.access.read(me, found.at, data);
+  }
+
+  mayList(me: string, q: Query): boolean {
+    const found = this.find(q.collection, 'collection');
+    return !!found && found.access.list(me, found.at, q);
+  }
+
+  mayWrite(me: string, change: Change): boolean {
+    const found = this.find(change.path, 'doc');
+    return !!found && found.access.write(me, found.at, change);
+  }
+
+  private find(path: string, as: 'doc' | 'collection'): { access: Access; at: Params } | undefined {
+    const segments = path.split('/');
+    for (const entry of this.table) {
+      const at = match(entry[as], segments);
+      if (at) return { access: entry.access, at };
+    }
+    return undefined;
   }
 }

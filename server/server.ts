@@ -8,7 +8,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { SOCKET_PATH } from '../src/cloud/local/protocol';
 import { Accounts } from './accounts';
 import { openDatabase } from './database';
-import { Files } from './files';
+import { Files, type FreeSpace } from './files';
 import { createHttpHandler } from './http';
 import { LiveQueries } from './liveQueries';
 import { Rules } from './rules';
@@ -27,10 +27,13 @@ export interface ServerOptions {
   tlsKey?: string;
   /** The built app, served when the folder exists. */
   distDir?: string;
+  /** The largest upload that is not an attachment: a chat picture. */
   maxUploadBytes?: number;
+  /** The largest attachment of classwork or a submission. */
+  maxAttachmentBytes?: number;
+  /** Free bytes of the disk under a folder; the file system's own count by default. */
+  freeSpace?: FreeSpace;
   maxDocumentBytes?: number;
-  /** Free space an upload must leave on the disk of the data folder. */
-  minFreeDiskBytes?: number;
 }
 
 export interface RunningServer {
@@ -42,7 +45,10 @@ export interface RunningServer {
 }
 
 const DEFAULT_UPLOAD_BYTES = 25 * 1024 * 1024;
-const DEFAULT_MIN_FREE_DISK_BYTES = 1024 ** 3;
+// Lesson videos.
+const DEFAULT_ATTACHMENT_BYTES = 512 * 1024 * 1024;
+// A large upload from a phone on a slow network takes long; its bytes keep it alive.
+const REQUEST_TIMEOUT_MS = 30 * 60 * 1000;
 // Firestore's own document limit, so no document fits one backend and not the other.
 const DEFAULT_DOCUMENT_BYTES = 1024 * 1024;
 const HEARTBEAT_MS = 30_000;
@@ -75,8 +81,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const files = new Files(
     db,
     dataDir,
-    options.maxUploadBytes ?? DEFAULT_UPLOAD_BYTES,
-    options.minFreeDiskBytes ?? DEFAULT_MIN_FREE_DISK_BYTES,
+    {
+      attachment: options.maxAttachmentBytes ?? DEFAULT_ATTACHMENT_BYTES,
+      other: options.maxUploadBytes ?? DEFAULT_UPLOAD_BYTES,
+    },
+    options.freeSpace,
   );
   await files.init();
 
@@ -91,12 +100,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     serveApp: distDir && existsSync(distDir) ? serveStatic(distDir) : undefined,
   });
   const tls = options.tlsCert && options.tlsKey;
+  const timeouts = { requestTimeout: REQUEST_TIMEOUT_MS };
   const server: Server = tls
     ? createHttpsServer(
-        { cert: readFileSync(options.tlsCert!), key: readFileSync(options.tlsKey!) },
+        { ...timeouts, cert: readFileSync(options.tlsCert!), key: readFileSync(options.tlsKey!) },
         handler,
       )
-    : createHttpServer(handler);
+    : createHttpServer(timeouts, handler);
 
   // A document plus its envelope; anything bigger is refused before it is parsed.
   const wss = new WebSocketServer({

@@ -100,28 +100,34 @@ export class RateLimit {
   }
 }
 
-/** Runs the tasks of one key one after another, so that no burst outruns a count of failures. */
+/**
+ * Runs at most `parallel` tasks of one key at a time, the rest in turn, so that no burst of
+ * attempts outruns the count of their failures.
+ */
 export class Turns {
-  private readonly byKey = new Map<string, { tail: Promise<void>; waiting: number }>();
+  private readonly byKey = new Map<string, { running: number; queue: (() => void)[] }>();
 
-  constructor(private readonly maxWaiting: number) {}
+  constructor(
+    private readonly parallel: number,
+    private readonly maxWaiting: number,
+  ) {}
 
-  run<T>(key: string, task: () => Promise<T>): Promise<T> {
-    const turn = this.byKey.get(key) ?? { tail: Promise.resolve(), waiting: 0 };
-    if (turn.waiting >= this.maxWaiting) {
-      return Promise.reject(new TryLater(1, 'Too many attempts'));
+  async run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const turns = this.byKey.get(key) ?? { running: 0, queue: [] };
+    this.byKey.set(key, turns);
+    if (turns.running < this.parallel) {
+      turns.running++;
+    } else {
+      if (turns.queue.length >= this.maxWaiting) throw new TryLater(1, 'Too many attempts');
+      await new Promise<void>((go) => turns.queue.push(go));
     }
-    turn.waiting++;
-    this.byKey.set(key, turn);
-    const result = turn.tail.then(task);
-    turn.tail = result.then(
-      () => this.done(key, turn),
-      () => this.done(key, turn),
-    );
-    return result;
-  }
-
-  private done(key: string, turn: { waiting: number }): void {
-    if (--turn.waiting === 0) this.byKey.delete(key);
+    try {
+      return await task();
+    } finally {
+      // The slot passes straight to the next in turn.
+      const next = turns.queue.shift();
+      if (next) next();
+      else if (--turns.running === 0) this.byKey.delete(key);
+    }
   }
 }

@@ -1,10 +1,11 @@
+import type { FileKind } from '../model/paths';
 import { Announcer } from './announcer';
 
 /** One picked attachment, not yet sent. */
 export interface files {
   fname: string;
-  /** "image", "audio", "video", "pdf" or "others", as the picker names it. */
-  ftype: string;
+  /** The kind chosen in the picker. */
+  ftype: FileKind;
   file: Blob;
 }
 
@@ -16,7 +17,7 @@ export class Provf extends Announcer {
     return this.records;
   }
 
-  update(fname: string, ftype: string, file: Blob): void {
+  update(fname: string, ftype: FileKind, file: Blob): void {
     this.records.push({ fname, ftype, file });
     this.announce();
   }
@@ -25,5 +26,10 @@ export class Provf extends Announcer {
     if (index < 0 || index >= this.records.length) return;
     this.records.splice(index, 1);
     this.announce();
+  }
+
+  /** Drops a record that has been sent; one already removed is no change. */
+  remove(record: files): void {
+    this.removeAt(this.records.indexOf(record));
   }
 }

@@ -1,4 +1,3 @@
-/* eslint-disable react-hooks/rules-of-hooks -- screen names are lowercase by convention */
 import {
   IonButton,
   IonButtons,
@@ -10,7 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { createElement, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { BusyButton } from '../app/BusyButton';
 import { useCloud } from '../app/cloudContext';
 import { useNav } from '../app/nav';
@@ -18,6 +17,8 @@ import { TextField } from '../app/TextField';
 import { useToast } from '../app/feedback';
 import { readClassDetails, updateClass } from './classSettings';
 import './classedit.css';
+
+export { ClassEdit as classedit, ClassSettings as settingclass };
 
 export interface ClasseditProps {
   title: string;
@@ -28,7 +29,7 @@ export interface ClasseditProps {
 }
 
 /** "Class Setting": the frame around the class details. */
-export function classedit({ code, isteacher }: ClasseditProps) {
+function ClassEdit({ code, isteacher }: ClasseditProps) {
   const nav = useNav();
   return (
     <IonPage className="classedit">
@@ -42,13 +43,15 @@ export function classedit({ code, isteacher }: ClasseditProps) {
           <IonTitle>Class Setting</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>{createElement(settingclass, { code, isteacher })}</IonContent>
+      <IonContent>
+        <ClassSettings code={code} isteacher={isteacher} />
+      </IonContent>
     </IonPage>
   );
 }
 
 /** The class's details; a teacher may rename the class and change its subject. */
-export function settingclass({ code, isteacher }: { code: string; isteacher: boolean }) {
+function ClassSettings({ code, isteacher }: { code: string; isteacher: boolean }) {
   const { docs } = useCloud();
   const nav = useNav();
   const toast = useToast();

@@ -1,4 +1,3 @@
-/* eslint-disable react-hooks/rules-of-hooks -- screen names are lowercase by convention */
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { trash } from 'ionicons/icons';
@@ -15,8 +14,10 @@ import { listenClasses } from './listenClasses';
 import { deleteClass, leaveClass } from './removeClass';
 import './cmain.css';
 
+export { ClassList as cmain };
+
 /** The user's classes as a carousel of cards: created ones for a teacher, joined ones else. */
-export function cmain(identity: Identity) {
+function ClassList(identity: Identity) {
   const { currentUserId, isteacher } = identity;
   const { docs } = useCloud();
   const nav = useNav();

@@ -11,6 +11,8 @@ import { createClass } from './createClass';
 import { joinClass } from './joinClass';
 import './formk.css';
 
+export { ClassForm as formk };
+
 export interface FormkProps {
   currentUserId: string;
   name: string;
@@ -22,7 +24,7 @@ export interface FormkProps {
 const pictures = new Randq();
 
 /** The create-class form for a teacher, the join form for a student. */
-export function formk(props: FormkProps) {
+function ClassForm(props: FormkProps) {
   return props.isteacher ? <CreateForm {...props} /> : <JoinForm {...props} />;
 }
 

@@ -1,7 +1,7 @@
 import { IonAvatar, IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { person, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { DATE_MONTH_NAME, formatMoment } from '../model/moments';
+import { DATE_MONTH_NAME, formatMomentText } from '../model/moments';
 import type { Student } from '../model/records';
 
 export interface StudentResultProps {
@@ -9,12 +9,6 @@ export interface StudentResultProps {
   isteacher: boolean;
   /** Asks whether to remove this student; the teacher's bin button calls it. */
   onRemove: () => void;
-}
-
-/** The joining day; a missing or malformed moment shows nothing rather than a wrong day. */
-function joined(time: string | undefined): string {
-  if (time === undefined || !/^\d+$/.test(time)) return '';
-  return formatMoment(DATE_MONTH_NAME, Number(time));
 }
 
 /** One enrolled student: photo, name, e-mail and joining day. */
@@ -33,7 +27,7 @@ export function StudentResult({ student, isteacher, onRemove }: StudentResultPro
       <IonLabel>
         <h2 className="student-name">{student.nickname ?? ''}</h2>
         <p>Email:{student.email ?? ''}</p>
-        <p>Joined:{joined(student.time)}</p>
+        <p>Joined:{formatMomentText(DATE_MONTH_NAME, student.time)}</p>
       </IonLabel>
       {isteacher && (
         <IonButton slot="end" fill="clear" color="dark" aria-label="Remove" onClick={onRemove}>

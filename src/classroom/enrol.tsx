@@ -1,4 +1,3 @@
-/* eslint-disable react-hooks/rules-of-hooks -- screen names are lowercase by convention */
 import { IonSpinner, useIonAlert } from '@ionic/react';
 import { useCloud } from '../app/cloudContext';
 import { logFailure } from '../app/failure';
@@ -8,13 +7,15 @@ import { listenEnrolled, removeStudent, type EnrolledStudent } from './enrolledS
 import { StudentResult } from './StudentResult';
 import './enrol.css';
 
+export { EnrolledList as enrol };
+
 export interface EnrolProps {
   code: string;
   isteacher: boolean;
 }
 
 /** The "Enrolled" tab: the class's students, live; the teacher may remove one. */
-export function enrol({ code, isteacher }: EnrolProps) {
+function EnrolledList({ code, isteacher }: EnrolProps) {
   const { docs } = useCloud();
   const [presentAlert] = useIonAlert();
   const { value: students } = useLive<EnrolledStudent[]>(

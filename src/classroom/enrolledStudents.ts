@@ -1,5 +1,6 @@
 import type { CloudError, Docs, Unsubscribe } from '../cloud/port';
 import { enrolDoc, enrolledCol, enrolledDoc } from '../model/paths';
+import { readEach } from '../model/readEach';
 import { Student } from '../model/records';
 
 export interface EnrolledStudent {
@@ -8,10 +9,7 @@ export interface EnrolledStudent {
   student: Student;
 }
 
-/**
- * The class's enrolled students, live, in document-id order. A record that cannot be read is
- * left out (and logged) rather than hiding the whole list.
- */
+/** The class's enrolled students, live, in document-id order. */
 export function listenEnrolled(
   docs: Docs,
   code: string,
@@ -21,16 +19,7 @@ export function listenEnrolled(
   return docs.listen(
     { collection: enrolledCol(code) },
     (snaps) =>
-      onNext(
-        snaps.flatMap((s) => {
-          try {
-            return [{ uid: s.id, student: Student.fromDocument(s.data ?? {}) }];
-          } catch (e) {
-            console.error(`enrolled record ${s.path} unreadable: ${(e as Error).message}`);
-            return [];
-          }
-        }),
-      ),
+      onNext(readEach(snaps, (s) => ({ uid: s.id, student: Student.fromDocument(s.data ?? {}) }))),
     onError,
   );
 }

@@ -1,4 +1,3 @@
-/* eslint-disable react-hooks/rules-of-hooks -- screen names are lowercase by convention */
 import {
   IonButton,
   IonButtons,
@@ -27,16 +26,21 @@ import {
   personCircle,
   personCircleOutline,
 } from 'ionicons/icons';
-import { createElement, useEffect, useReducer, useRef, useState } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
+import { useCreateAlert2 } from '../app/feedback';
 import { useNav } from '../app/nav';
+import { useLive, useRead } from '../app/useLive';
 import { ChatScreen } from '../chat/ChatScreen';
 import { classedit } from '../classes/classedit';
 import { att } from './att';
 import { enrol } from './enrol';
 import { hasEnrolments } from './hasEnrolments';
 import { share } from './share';
+import { listenStillEnrolled } from './stillEnrolled';
 import './mnscn.css';
+
+export { Classroom as mnscn };
 
 export interface MnscnProps {
   title: string;
@@ -65,29 +69,34 @@ const tabs = [
 type Tab = (typeof tabs)[number]['tab'];
 
 /** The classroom of one class: its code in the title bar, four tabs below. */
-export function mnscn(props: MnscnProps) {
+function Classroom(props: MnscnProps) {
   const { title, sub, code, isteacher, currentUserId, name, photo } = props;
   const { docs } = useCloud();
   const nav = useNav();
   const [menuAt, setMenuAt] = useState<Event | undefined>();
   const [selected, setSelected] = useState<Tab>('chats');
-  // Known once per opening; only "none" redraws at once, "some" shows at the next redraw.
-  const variable1 = useRef<boolean | undefined>(undefined);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const count = useRead(`Counting the enrolments of ${code} failed`, code, () =>
+    hasEnrolments(docs, code),
+  );
+  // Known once per opening: "none" reaches the attendance tab at once, "some" when a tab is
+  // next chosen, as the tab reads it only when it is built.
+  const [countAtSwitch, setCountAtSwitch] = useState<boolean | undefined>();
+  const variable1 = count.value === false ? false : countAtSwitch;
+  const createAlert2 = useCreateAlert2();
+  const { value: enrolled } = useLive<boolean>(
+    'watching the enrolment failed',
+    isteacher ? null : `${currentUserId}/${code}`,
+    (next, fail) => listenStillEnrolled(docs, currentUserId, code, next, fail),
+  );
 
+  // Removed by the teacher, or the class is gone: nothing here works any more.
+  const leftFor = useRef(false);
   useEffect(() => {
-    let open = true;
-    hasEnrolments(docs, code).then(
-      (some) => {
-        variable1.current = some;
-        if (!some && open) redraw();
-      },
-      (e: unknown) => console.error(`Counting the enrolments of ${code} failed: ${String(e)}`),
-    );
-    return () => {
-      open = false;
-    };
-  }, [docs, code]);
+    if (enrolled !== false || leftFor.current) return;
+    leftFor.current = true;
+    void nav.pop();
+    void createAlert2('You are no longer in this class');
+  }, [enrolled, nav, createAlert2]);
 
   const choiceAction = (choice: string) => {
     setMenuAt(undefined);
@@ -101,7 +110,9 @@ export function mnscn(props: MnscnProps) {
     if (tab !== selected) return null;
     switch (tab) {
       case 'chats':
-        return <ChatScreen recId={code} recname={name} recphoto={photo} />;
+        return (
+          <ChatScreen recId={code} recname={name} recphoto={photo} currentUserId={currentUserId} />
+        );
       case 'classwork':
         return createElement(share, { code, isteacher, currentUserId, name });
       case 'enrolled':
@@ -111,7 +122,7 @@ export function mnscn(props: MnscnProps) {
           code,
           currentId: currentUserId,
           isteacher,
-          variable1: variable1.current,
+          variable1,
         });
     }
   };
@@ -143,7 +154,12 @@ export function mnscn(props: MnscnProps) {
         </IonList>
       </IonPopover>
       <div className="mnscn-body">
-        <IonTabs onIonTabsWillChange={(e) => setSelected(e.detail.tab as Tab)}>
+        <IonTabs
+          onIonTabsWillChange={(e) => {
+            setSelected(e.detail.tab as Tab);
+            setCountAtSwitch(count.value);
+          }}
+        >
           {tabs.map(({ tab }) => (
             <IonTab key={tab} tab={tab}>
               {body(tab)}

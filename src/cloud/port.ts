@@ -75,9 +75,17 @@ export interface Docs {
   transactSet(path: string, fields: Fields): Promise<void>;
 }
 
+/** Bytes of an upload sent so far, of all its bytes. */
+export type UploadProgress = (sent: number, total: number) => void;
+
 export interface Files {
-  /** Uploads bytes under an object name and waits for completion. */
-  upload(objectName: string, data: Blob | Uint8Array, contentType?: string): Promise<void>;
+  /** Uploads bytes under an object name and waits for completion, reporting its progress. */
+  upload(
+    objectName: string,
+    data: Blob | Uint8Array,
+    contentType?: string,
+    onProgress?: UploadProgress,
+  ): Promise<void>;
   downloadUrl(objectName: string): Promise<string>;
 }
 
@@ -112,6 +120,11 @@ export interface Cloud {
   docs: Docs;
   files: Files;
   auth: Auth;
+  /**
+   * Hears whether the backend can be reached, at once and after every change; writes made
+   * while it cannot wait for it. Signed out, there is nothing to reach and nothing waits.
+   */
+  watchConnection(onChange: (connected: boolean) => void): Unsubscribe;
   /** Closes connections; pending writes stay queued for the next start. */
   close(): Promise<void>;
 }

@@ -1,4 +1,3 @@
-/* eslint-disable react-hooks/rules-of-hooks -- screen names are lowercase by convention */
 import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
 import { power } from 'ionicons/icons';
 import { createElement, useEffect, useState } from 'react';
@@ -13,8 +12,10 @@ import { useToast } from '../app/feedback';
 import { logoutuser } from './logoutuser';
 import './home.css';
 
+export { HomeFrame as s, HomeBackground as a };
+
 /** The home frame: "Log Out" over the home background. */
-export function s(identity: Identity) {
+function HomeFrame(identity: Identity) {
   const { auth } = useCloud();
   const restart = useRestart();
   const toast = useToast();
@@ -42,7 +43,7 @@ export function s(identity: Identity) {
   return (
     <IonPage>
       <IonContent fullscreen scrollY={false}>
-        {createElement(a, identity)}
+        <HomeBackground {...identity} />
         <IonButton
           className="home-logout"
           shape="round"
@@ -58,7 +59,7 @@ export function s(identity: Identity) {
 }
 
 /** The home background: the class list and the tab that opens the create/join sheet. */
-export function a(identity: Identity) {
+function HomeBackground(identity: Identity) {
   const { currentUserId, name, isteacher } = identity;
   const [sheetOpen, setSheetOpen] = useState(false);
   // Each opening makes a new form: a new class code, nothing typed.

@@ -1,4 +1,3 @@
-/* eslint-disable react-hooks/rules-of-hooks -- screen names are lowercase by convention */
 import { IonButton } from '@ionic/react';
 import { createElement, useState } from 'react';
 import { imageUrl } from '../app/images';
@@ -7,6 +6,8 @@ import { useSnackBar } from '../app/feedback';
 import { s } from './home';
 import { useShownAgain } from './useShownAgain';
 import './intro.css';
+
+export { Intro as intro };
 
 export interface IntroProps {
   currentUserId: string;
@@ -18,7 +19,7 @@ const LARGE = 150;
 const SMALL = 100;
 
 /** "Join In As": the role choice, asked again each time this screen is passed. */
-export function intro({ currentUserId, name, photo }: IntroProps) {
+function Intro({ currentUserId, name, photo }: IntroProps) {
   const nav = useNav();
   const [isteacher, setIsteacher] = useState(true);
   const showSnackBar = useSnackBar();

@@ -2,8 +2,10 @@ import { IonContent, IonPage } from '@ionic/react';
 import { createElement } from 'react';
 import { intro, type IntroProps } from './intro';
 
+export { Select as select };
+
 /** The role-choice screen: a plain frame around `intro`. */
-export function select(props: IntroProps) {
+function Select(props: IntroProps) {
   return (
     <IonPage>
       <IonContent fullscreen>{createElement(intro, props)}</IonContent>

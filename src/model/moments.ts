@@ -22,3 +22,9 @@ export type DatePattern =
 export function formatMoment(pattern: DatePattern, millis: number): string {
   return format(millis, pattern);
 }
+
+/** A stored moment text in a pattern; a missing or malformed one shows nothing, not a wrong day. */
+export function formatMomentText(pattern: DatePattern, text: string | undefined): string {
+  if (text === undefined || !/^\d+$/.test(text)) return '';
+  return formatMoment(pattern, Number(text));
+}

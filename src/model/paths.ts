@@ -112,11 +112,11 @@ function freshTag(): string {
 }
 
 /**
- * Folder by kind, then the base name. Each upload gets a fresh name, so an earlier
- * download address keeps delivering the file that was uploaded with it.
+ * Folder by kind, a part of its own, then the base name. Each upload gets a fresh name, so an
+ * earlier download address keeps delivering the file that was uploaded with it.
  */
 export const attachmentObject = (kind: FileKind, fname: string): string =>
-  `${folderOfKind[kind]}${freshTag()}-${idSegment(fname)}`;
+  `${folderOfKind[kind]}${freshTag()}/${idSegment(fname)}`;
 
 /** A picture sent in a conversation: the sending moment, no extension, fresh per upload. */
 export const chatPictureObject = (moment: string): string => `images/${moment}-${freshTag()}`;

@@ -668,6 +668,12 @@ export const accessCases: AccessCase[] = [
     expect: 'permission-denied',
   },
   {
+    name: 'takes the submission id of a classmate who has not submitted',
+    as: 'classmate',
+    op: (f) => set(`${submitted(f)}/Essay-2-${f.uid.student}`, submissionBy(f.uid.classmate)),
+    expect: 'permission-denied',
+  },
+  {
     name: "replaces a classmate's submission",
     as: 'classmate',
     op: (f) => set(submission(f), submissionBy(f.uid.classmate)),
@@ -689,6 +695,12 @@ export const accessCases: AccessCase[] = [
     name: 'changes the message of a submission',
     as: 'teacher',
     op: (f) => update(submission(f), { msg: 'edited' }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'verifies their own submission',
+    as: 'student',
+    op: (f) => update(submission(f), { verified: true }),
     expect: 'permission-denied',
   },
   {

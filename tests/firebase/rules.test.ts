@@ -35,6 +35,8 @@ type Op =
 type Outcome = 'ok' | 'denied' | 'missing';
 
 const sub = `documents/${C}/submitted/${dname}-stu`;
+/** The student's submission for another assignment, not yet handed in. */
+const other = `documents/${C}/submitted/Other-1-stu`;
 
 const cases: [Who, Op, Outcome][] = [
   ['stu', { get: 'users/stu' }, 'ok'],
@@ -117,11 +119,12 @@ const cases: [Who, Op, Outcome][] = [
   ['tea', { list: `documents/${C}/submitted`, where: ['assign', dname] }, 'ok'],
   ['stu', { list: `documents/${C}/submitted`, where: ['assign', dname] }, 'denied'],
   ['stu', { list: `documents/${C}/submitted`, where: ['donebyid', 'stu'] }, 'ok'],
-  ['stu', { set: `${sub}2`, fields: freshSubmission('stu') }, 'ok'],
+  ['stu', { set: other, fields: freshSubmission('stu') }, 'ok'],
   ['stu', { set: sub, fields: freshSubmission('stu') }, 'ok'],
-  ['stu', { set: `${sub}2`, fields: { ...freshSubmission('stu'), verified: true } }, 'denied'],
-  ['stu', { set: `${sub}2`, fields: { ...freshSubmission('stu'), score: '10' } }, 'denied'],
-  ['stu', { set: `${sub}2`, fields: freshSubmission('tea') }, 'denied'],
+  ['stu', { set: other, fields: { ...freshSubmission('stu'), verified: true } }, 'denied'],
+  ['stu', { set: other, fields: { ...freshSubmission('stu'), score: '10' } }, 'denied'],
+  ['stu', { set: other, fields: freshSubmission('tea') }, 'denied'],
+  ['stu', { set: `${sub}2`, fields: freshSubmission('stu') }, 'denied'],
   ['out', { set: `documents/${C}/submitted/x-out`, fields: freshSubmission('out') }, 'denied'],
   ['tea', { update: sub, fields: { verified: true, score: '9' } }, 'ok'],
   ['tea', { update: sub, fields: { msg: 'x' } }, 'denied'],

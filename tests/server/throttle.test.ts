@@ -71,14 +71,24 @@ describe('uploads', () => {
   it('keep to the folders the app uses', async () => {
     const { cloud } = await signedInCloud(shared.server.url, 'Namer');
     shared.keep(cloud);
-    for (const name of ['x', 'images', 'images/', 'secret/a', 'images/a/b', '../images/a', 'pdf']) {
+    for (const name of [
+      'x',
+      'pdf',
+      'images/',
+      'images//a',
+      'secret/a',
+      'images/a/b/c',
+      '../images/a',
+    ]) {
       await expect(cloud.files.upload(name, new Uint8Array(1)), name).rejects.toMatchObject({
         code: 'invalid-argument',
         message: 'Invalid object name',
       });
     }
+    // A chat picture, and an attachment under a part of its own, in each folder.
     for (const folder of ['images', 'audio', 'videos', 'pdf']) {
-      await cloud.files.upload(`${folder}/a-${Date.now()}.bin`, new Uint8Array(1));
+      await cloud.files.upload(`${folder}/a-${Date.now()}`, new Uint8Array(1));
+      await cloud.files.upload(`${folder}/p${Date.now()}/a.bin`, new Uint8Array(1));
     }
   });
 
@@ -101,14 +111,15 @@ describe('uploads', () => {
     await other.files.upload(`images/calm-${Date.now()}`, new Uint8Array(1));
   });
 
-  it('are refused when they would leave the disk short of space', async () => {
-    const server = await startTestServer({ minFreeDiskBytes: Number.MAX_SAFE_INTEGER });
+  it('are refused when they would leave less than 1 GB free on the disk', async () => {
+    const server = await startTestServer({ freeSpace: async () => 1024 ** 3 + 100 });
     const { cloud } = await signedInCloud(server.url, 'Filler');
     try {
-      await expect(cloud.files.upload('pdf/a', new Uint8Array(10))).rejects.toMatchObject({
+      await expect(cloud.files.upload('pdf/a', new Uint8Array(101))).rejects.toMatchObject({
         code: 'resource-exhausted',
-        message: 'The server is short of disk space',
+        message: 'The server has no room for this file: its disk is full',
       });
+      await cloud.files.upload('pdf/b', new Uint8Array(100));
     } finally {
       await cloud.close();
       await server.stop();

@@ -86,8 +86,8 @@ describe('stored objects', () => {
     const a = attachmentObject(kind, 'my file.pdf');
     const b = attachmentObject(kind, 'my file.pdf');
     expect(a.startsWith(folder)).toBe(true);
-    expect(a.endsWith('-my file.pdf')).toBe(true);
-    expect(segments(a)).toHaveLength(2);
+    expect(a.endsWith('/my file.pdf')).toBe(true);
+    expect(segments(a)).toHaveLength(3);
     expect(a).not.toBe(b);
   });
 

@@ -57,6 +57,8 @@ export class LocalDocs implements Docs {
   private readonly waiters = new Map<string, Waiter>();
   /** Settles once the signed-in user's stored writes are loaded. */
   private loading: Promise<void> = Promise.resolve();
+  private connected = true;
+  private readonly connectionWatchers = new Set<(connected: boolean) => void>();
 
   private readonly connection: Connection;
 
@@ -69,7 +71,10 @@ export class LocalDocs implements Docs {
     this.connection = new Connection(socketUrl, Socket, {
       ready: () => this.ready(),
       message: (m) => this.message(m),
-      down: () => this.failRequests(new CloudError('unavailable', 'No connection to the server')),
+      down: () => {
+        this.setConnected(false);
+        this.failRequests(new CloudError('unavailable', 'No connection to the server'));
+      },
       refused: () => {
         session
           .clear()
@@ -77,6 +82,18 @@ export class LocalDocs implements Docs {
       },
     });
     session.onChange((current) => (current ? this.begin(current.uid, current.token) : this.end()));
+  }
+
+  watchConnection(onChange: (connected: boolean) => void): Unsubscribe {
+    this.connectionWatchers.add(onChange);
+    onChange(this.connected);
+    return () => this.connectionWatchers.delete(onChange);
+  }
+
+  private setConnected(connected: boolean): void {
+    if (connected === this.connected) return;
+    this.connected = connected;
+    for (const watcher of this.connectionWatchers) watcher(connected);
   }
 
   /** Closes the socket; unanswered writes stay stored for the next start. */
@@ -88,6 +105,7 @@ export class LocalDocs implements Docs {
 
   /** A user is signed in: their stored writes are loaded, then the socket opens. */
   private begin(uid: string, token: string): void {
+    this.setConnected(false);
     this.loading = this.pending.load(uid).then(
       () => this.connection.start(token),
       (e: unknown) => console.error(`stored writes of ${uid} not loaded: ${String(e)}`),
@@ -97,12 +115,14 @@ export class LocalDocs implements Docs {
   /** Signed out: reads and live queries end; unanswered writes stay stored for that user. */
   private end(): void {
     this.connection.stop();
+    this.setConnected(true);
     this.failRequests(notSignedIn());
     for (const l of this.listens.values()) l.onError(notSignedIn());
     this.listens.clear();
   }
 
   private ready(): void {
+    this.setConnected(true);
     for (const [sid, l] of this.listens) this.connection.send({ t: 'listen', sid, query: l.query });
     for (const r of this.requests.values()) this.connection.send(r.message);
     for (const write of this.pending.sendable()) this.connection.send({ t: 'write', write });

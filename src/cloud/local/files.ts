@@ -1,5 +1,5 @@
-import { CloudError, type Files } from '../port';
-import { requestJson } from './http';
+import { CloudError, type Files, type UploadProgress } from '../port';
+import { putWithProgress, requestJson } from './http';
 import type { SessionHolder } from './session';
 
 /** Uploads and download addresses over HTTP, in the signed-in user's name. */
@@ -9,14 +9,19 @@ export class LocalFiles implements Files {
     private readonly session: SessionHolder,
   ) {}
 
-  async upload(objectName: string, data: Blob | Uint8Array, contentType?: string): Promise<void> {
+  async upload(
+    objectName: string,
+    data: Blob | Uint8Array,
+    contentType?: string,
+    onProgress?: UploadProgress,
+  ): Promise<void> {
     const type = contentType || (data instanceof Blob && data.type) || 'application/octet-stream';
-    await requestJson(this.baseUrl, `/api/files?name=${encodeURIComponent(objectName)}`, {
-      method: 'PUT',
-      body: data as BodyInit,
-      token: await this.token(),
-      contentType: type,
-    });
+    await putWithProgress(
+      this.baseUrl,
+      `/api/files?name=${encodeURIComponent(objectName)}`,
+      { body: data, token: await this.token(), contentType: type },
+      onProgress,
+    );
   }
 
   async downloadUrl(objectName: string): Promise<string> {

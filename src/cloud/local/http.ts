@@ -19,13 +19,63 @@ export async function requestJson<T>(
   } catch (e) {
     throw new CloudError('unavailable', `Server unreachable: ${(e as Error).message}`);
   }
-  const body = (await response.json().catch(() => undefined)) as
-    { error?: { code: CloudErrorCode; message: string } } | undefined;
-  if (!response.ok) {
-    const error = body?.error;
-    throw new CloudError(error?.code ?? 'internal', error?.message ?? `HTTP ${response.status}`);
+  return answerOf<T>(response.status, await response.json().catch(() => undefined));
+}
+
+type Answer = { error?: { code: CloudErrorCode; message: string } } | undefined;
+
+/** The server's answer, or its refusal as a CloudError. */
+function answerOf<T>(status: number, body: unknown): T {
+  if (status < 200 || status >= 300) {
+    const error = (body as Answer)?.error;
+    throw new CloudError(error?.code ?? 'internal', error?.message ?? `HTTP ${status}`);
   }
   return body as T;
+}
+
+/**
+ * An upload whose sent bytes are reported as they go. Browsers report an upload's progress
+ * only to XMLHttpRequest; where there is none (Node), it is one fetch, reported when done.
+ */
+export async function putWithProgress<T>(
+  baseUrl: string,
+  path: string,
+  init: { body: Blob | Uint8Array; token: string; contentType: string },
+  onProgress?: (sent: number, total: number) => void,
+): Promise<T> {
+  const { body, token, contentType } = init;
+  const total = body instanceof Blob ? body.size : body.byteLength;
+  if (typeof XMLHttpRequest === 'undefined') {
+    const answer = await requestJson<T>(baseUrl, path, {
+      method: 'PUT',
+      body: body as BodyInit,
+      token,
+      contentType,
+    });
+    onProgress?.(total, total);
+    return answer;
+  }
+  return new Promise<T>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('PUT', new URL(path, baseUrl));
+    xhr.setRequestHeader('Authorization', `Bearer ${token}`);
+    xhr.setRequestHeader('Content-Type', contentType);
+    xhr.responseType = 'json';
+    if (onProgress) {
+      xhr.upload.onprogress = (e) => onProgress(e.loaded, e.lengthComputable ? e.total : total);
+    }
+    xhr.onload = () => {
+      try {
+        resolve(answerOf<T>(xhr.status, xhr.response));
+      } catch (e) {
+        reject(e);
+      }
+    };
+    xhr.onerror = () =>
+      reject(new CloudError('unavailable', 'Server unreachable: the upload broke off'));
+    xhr.onabort = () => reject(new CloudError('cancelled', 'The upload was cancelled'));
+    xhr.send(body as XMLHttpRequestBodyInit);
+  });
 }
 
 export const postJson = <T>(baseUrl: string, path: string, body: unknown, token?: string) =>

@@ -32,6 +32,7 @@ export function createLocalCloud(options: LocalCloudOptions): Cloud {
     docs,
     files: new LocalFiles(baseUrl, session),
     auth: new LocalAuth(baseUrl, chooser, storage, session),
+    watchConnection: (onChange) => docs.watchConnection(onChange),
     close: async () => docs.close(),
   };
 }

@@ -1,0 +1,41 @@
+import { IonItem, IonLabel } from '@ionic/react';
+import { createElement } from 'react';
+import { useNav } from '../app/nav';
+import { DATE_NUMERIC_YYY, formatMomentText } from '../model/moments';
+import type { User } from '../model/records';
+import { material } from './material';
+import './work.css';
+
+export interface DocStudentProps {
+  record: User;
+  /** The submission's document id, as the list read it. */
+  id: string;
+  rcode: string;
+  isteacher: boolean;
+  recid: string;
+  name: string;
+}
+
+/** One submission of the teacher's list: light green once verified, light red before. */
+export function DocStudent({ record, id, rcode }: DocStudentProps) {
+  const nav = useNav();
+  const verified = record.verified === true;
+  return (
+    <IonItem
+      button
+      detail={false}
+      lines="none"
+      className={`doc-student ${verified ? 'doc-student-verified' : 'doc-student-open'}`}
+      data-testid="doc-student"
+      onClick={() => void nav.push(() => createElement(material, { id, rcode }))}
+    >
+      <IonLabel>
+        <h2 className="doc-student-name">{record.name ?? ''}</h2>
+        <p>Submmited on {formatMomentText(DATE_NUMERIC_YYY, record.subtime)}</p>
+      </IonLabel>
+      <span slot="end" className={verified ? 'work-blue' : 'work-red'}>
+        {verified ? 'Verified' : 'NotVerified'}
+      </span>
+    </IonItem>
+  );
+}

@@ -1,0 +1,109 @@
+// What the assignment screens do to the cloud: hand in work, read its status, list and count an
+// assignment's submissions, and verify one with marks.
+
+import type { CloudError, Docs, Fields, Unsubscribe } from '../cloud/port';
+import { momentText } from '../model/momentText';
+import { submissionDoc, submissionFilesCol, submissionId, submittedCol } from '../model/paths';
+import { readEach } from '../model/readEach';
+import { User, type DOCS } from '../model/records';
+import { textOrEmpty } from '../model/textOrEmpty';
+import { isOnTime } from './onTime';
+
+/** Who hands in work for which assignment of which class. */
+export interface Submitter {
+  eachdoc: DOCS;
+  rcode: string;
+  /** The student's user id. */
+  recid: string;
+  name: string;
+}
+
+/** The id of a student's submission for an assignment. */
+export const submissionOf = (eachdoc: DOCS, uid: string): string =>
+  submissionId(textOrEmpty(eachdoc.dname), uid);
+
+/**
+ * Writes the student's submission, replacing an earlier one (which is then unverified again),
+ * and resolves once it is stored with the "files" collection its attachments go into.
+ */
+export async function submitWork(
+  docs: Docs,
+  { eachdoc, rcode, recid, name }: Submitter,
+  msg: string,
+  now: number = Date.now(),
+): Promise<string> {
+  const id = submissionOf(eachdoc, recid);
+  const fields: Fields = {
+    head: textOrEmpty(eachdoc.head),
+    msg,
+    donebyid: recid,
+    name,
+    subtime: momentText(now),
+    assign: textOrEmpty(eachdoc.dname),
+    score: '',
+    verified: false,
+    ontime: isOnTime(eachdoc.final, now),
+  };
+  await docs.set(submissionDoc(rcode, id), fields);
+  return submissionFilesCol(rcode, id);
+}
+
+/** What the status panel and the review screen show of one submission. */
+export interface SubmissionStatus {
+  msg: string;
+  name: string;
+  subtime: string;
+  verified: boolean;
+  ontime: boolean;
+  score: string;
+}
+
+/** The submission of that id, or undefined where none was handed in. */
+export async function readSubmission(
+  docs: Docs,
+  rcode: string,
+  id: string,
+): Promise<SubmissionStatus | undefined> {
+  const { data } = await docs.get(submissionDoc(rcode, id));
+  if (!data) return undefined;
+  return {
+    msg: textOrEmpty(data.msg),
+    name: textOrEmpty(data.name),
+    subtime: textOrEmpty(data.subtime),
+    verified: data.verified === true,
+    ontime: data.ontime === true,
+    score: textOrEmpty(data.score),
+  };
+}
+
+/** One submission of the list: its document id and its record. */
+export interface ListedSubmission {
+  id: string;
+  record: User;
+}
+
+/** The assignment's submissions, live: those whose "assign" is its "dname", whatever its heading. */
+export function listenSubmissions(
+  docs: Docs,
+  rcode: string,
+  dname: string,
+  onNext: (submissions: ListedSubmission[]) => void,
+  onError: (e: CloudError) => void,
+): Unsubscribe {
+  return docs.listen(
+    { collection: submittedCol(rcode), where: { field: 'assign', equals: dname } },
+    (snaps) =>
+      onNext(readEach(snaps, (s) => ({ id: s.id, record: User.fromDocument(s.data ?? {}) }))),
+    onError,
+  );
+}
+
+/** Marks the submission verified with the marks typed; resolves once that is stored. */
+export async function verifySubmission(
+  docs: Docs,
+  rcode: string,
+  id: string,
+  marks: string,
+): Promise<void> {
+  await docs.update(submissionDoc(rcode, id), { verified: true, score: marks });
+}

@@ -1,0 +1,213 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { drawClassCode } from '../../src/classes/classCode';
+import { createClass } from '../../src/classes/createClass';
+import { joinClass } from '../../src/classes/joinClass';
+import { CloudError } from '../../src/cloud/port';
+import { assignmentId, classworkDoc, submissionDoc } from '../../src/model/paths';
+import { DOCS } from '../../src/model/records';
+import {
+  listenSubmissions,
+  readSubmission,
+  submissionOf,
+  submitWork,
+  verifySubmission,
+  type ListedSubmission,
+} from '../../src/work/submission';
+import { signedInPerson, type Person } from '../support/server';
+import { serverPerFile } from '../support/serverPerFile';
+
+const shared = serverPerFile();
+let teacher: Person;
+let ann: Person;
+let bob: Person;
+let code: string;
+
+const DAY = 24 * 3600_000;
+const due = new Date(2026, 4, 12).getTime();
+
+/** Posts an assignment the way the posting form writes it. */
+async function postAssignment(head: string, moment: number): Promise<DOCS> {
+  const fields = {
+    head,
+    des: 'Write it',
+    time: String(moment),
+    isassign: true,
+    score: '10',
+    final: String(due),
+    dname: `${head}-${moment + 1}`,
+  };
+  await teacher.cloud.docs.set(
+    classworkDoc(code, assignmentId(head, fields.des, fields.final)),
+    fields,
+  );
+  return DOCS.fromDocument(fields);
+}
+
+const as = (who: Person, eachdoc: DOCS) => ({
+  eachdoc,
+  rcode: code,
+  recid: who.uid,
+  name: who.name,
+});
+
+async function refused(op: Promise<unknown>): Promise<void> {
+  await expect(op).rejects.toSatisfy(
+    (e: unknown) => e instanceof CloudError && e.code === 'permission-denied',
+  );
+}
+
+beforeAll(async () => {
+  [teacher, ann, bob] = await Promise.all(
+    ['Tess', 'Ann', 'Bob'].map(async (n) => {
+      const who = await signedInPerson(shared.server.url, n);
+      shared.keep(who.cloud);
+      return who;
+    }),
+  );
+  code = await createClass(teacher.cloud.docs, {
+    code1: 'English',
+    code2: 'Essays',
+    imgcode: 'e1',
+    rcode: drawClassCode(),
+    currentUserId: teacher.uid,
+    name: teacher.name,
+  });
+  for (const who of [ann, bob]) await joinClass(who.cloud.docs, code, who.uid, () => {});
+});
+
+/** Follows an assignment's submissions; `next` resolves with the first list that passes. */
+function follow(who: Person, dname: string) {
+  let latest: ListedSubmission[] | undefined;
+  const waiters: { until: (l: ListedSubmission[]) => boolean; resolve: () => void }[] = [];
+  const stop = listenSubmissions(
+    who.cloud.docs,
+    code,
+    dname,
+    (list) => {
+      latest = list;
+      for (const w of [...waiters]) {
+        if (w.until(list)) {
+          waiters.splice(waiters.indexOf(w), 1);
+          w.resolve();
+        }
+      }
+    },
+    (e) => {
+      throw e;
+    },
+  );
+  const next = (until: (l: ListedSubmission[]) => boolean) =>
+    new Promise<ListedSubmission[]>((resolve) => {
+      const done = () => resolve(latest ?? []);
+      if (latest && until(latest)) done();
+      else waiters.push({ until, resolve: done });
+    });
+  return { next, stop };
+}
+
+describe('handing in work', () => {
+  it('writes the whole submission, on time through the due day, late after it', async () => {
+    const essay = await postAssignment('Essay', due - 3 * DAY);
+    const files = await submitWork(ann.cloud.docs, as(ann, essay), 'my essay', due + DAY - 1);
+    const id = submissionOf(essay, ann.uid);
+    expect(files).toBe(`${submissionDoc(code, id)}/files`);
+    expect((await ann.cloud.docs.get(submissionDoc(code, id))).data).toEqual({
+      head: 'Essay',
+      msg: 'my essay',
+      donebyid: ann.uid,
+      name: 'Ann',
+      subtime: String(due + DAY - 1),
+      assign: essay.dname,
+      score: '',
+      verified: false,
+      ontime: true,
+    });
+    await submitWork(bob.cloud.docs, as(bob, essay), ' ', due + DAY);
+    expect(await readSubmission(bob.cloud.docs, code, submissionOf(essay, bob.uid))).toEqual({
+      msg: ' ',
+      name: 'Bob',
+      subtime: String(due + DAY),
+      verified: false,
+      ontime: false,
+      score: '',
+    });
+  });
+
+  it('reads no status where nothing was handed in', async () => {
+    const poem = await postAssignment('Poem', due - 2 * DAY);
+    expect(await readSubmission(ann.cloud.docs, code, submissionOf(poem, ann.uid))).toBe(undefined);
+  });
+});
+
+describe('reviewing', () => {
+  it('lists new and verified work live, and a second submission is unverified again', async () => {
+    const report = await postAssignment('Report', due - 4 * DAY);
+    const list = follow(teacher, report.dname ?? '');
+    await list.next((l) => l.length === 0);
+    await submitWork(ann.cloud.docs, as(ann, report), 'first', due);
+    const [row] = await list.next((l) => l.length === 1);
+    expect(row.record).toMatchObject({ donebyid: ann.uid, name: 'Ann', verified: false });
+
+    await verifySubmission(teacher.cloud.docs, code, row.id, '08');
+    await list.next((l) => l[0]?.record.verified === true);
+    expect(await readSubmission(ann.cloud.docs, code, row.id)).toMatchObject({
+      verified: true,
+      score: '08',
+      msg: 'first',
+    });
+
+    await submitWork(ann.cloud.docs, as(ann, report), 'second', due);
+    await list.next((l) => l[0]?.record.verified === false);
+    expect(await readSubmission(teacher.cloud.docs, code, row.id)).toMatchObject({
+      verified: false,
+      score: '',
+      msg: 'second',
+    });
+    list.stop();
+  });
+
+  it('lists the submissions of each assignment apart, even under one heading', async () => {
+    const first = await postAssignment('Quiz', due - 6 * DAY);
+    const second = await postAssignment('Quiz', due - 5 * DAY);
+    await submitWork(ann.cloud.docs, as(ann, first), 'a', due);
+    await submitWork(bob.cloud.docs, as(bob, first), 'b', due);
+    await submitWork(ann.cloud.docs, as(ann, second), 'c', due);
+    const ofFirst = follow(teacher, first.dname ?? '');
+    const ofSecond = follow(teacher, second.dname ?? '');
+    const names = (l: ListedSubmission[]) => l.map((s) => s.record.name).sort();
+    expect(names(await ofFirst.next((l) => l.length === 2))).toEqual(['Ann', 'Bob']);
+    expect(names(await ofSecond.next((l) => l.length >= 1))).toEqual(['Ann']);
+    ofFirst.stop();
+    ofSecond.stop();
+  });
+});
+
+describe("a student's limits", () => {
+  it('cannot verify, mark, read or hand in the work of another', async () => {
+    const lab = await postAssignment('Lab', due - 7 * DAY);
+    await submitWork(ann.cloud.docs, as(ann, lab), 'mine', due);
+    const annsWork = submissionOf(lab, ann.uid);
+    await refused(verifySubmission(ann.cloud.docs, code, annsWork, '10'));
+    await refused(verifySubmission(bob.cloud.docs, code, annsWork, '0'));
+    await refused(readSubmission(bob.cloud.docs, code, annsWork));
+    await refused(submitWork(bob.cloud.docs, { ...as(bob, lab), recid: ann.uid }, 'x', due));
+    await refused(
+      new Promise((_, reject) => {
+        const stop = listenSubmissions(
+          bob.cloud.docs,
+          code,
+          lab.dname ?? '',
+          () => {},
+          (e) => {
+            stop();
+            reject(e);
+          },
+        );
+      }),
+    );
+    expect(await readSubmission(teacher.cloud.docs, code, annsWork)).toMatchObject({
+      msg: 'mine',
+      verified: false,
+    });
+  });
+});
