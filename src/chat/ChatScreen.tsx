@@ -5,6 +5,7 @@ import { useCloud } from '../app/cloudContext';
 import { useNav } from '../app/nav';
 import { useToast } from '../app/feedback';
 import { logFailure } from '../app/failure';
+import { useLive } from '../app/useLive';
 import { copyText } from '../device/clipboard';
 import { pickPicture } from '../device/gallery';
 import { DATE_TIME_SPACED, formatMoment } from '../model/moments';
@@ -41,7 +42,6 @@ export function ChatScreen({ recId: code, recname: name, currentUserId: me }: Ch
   const nav = useNav();
   const toast = useToast();
   const [presentAlert] = useIonAlert();
-  const [messages, setMessages] = useState<Message[] | null>(null);
   const [stickersShown, setStickersShown] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [text, setText] = useState('');
@@ -54,9 +54,8 @@ export function ChatScreen({ recId: code, recname: name, currentUserId: me }: Ch
     recordVisit(docs, me, name).catch(logFailure('recording the visit failed'));
   }, [docs, me, name]);
 
-  useEffect(
-    () => listenMessages(docs, code, setMessages, logFailure('the conversation failed')),
-    [docs, code],
+  const { value: messages } = useLive<Message[]>('the conversation failed', code, (next, fail) =>
+    listenMessages(docs, code, next, fail),
   );
 
   const hideStickers = useCallback(() => setStickersShown(false), []);
@@ -127,7 +126,7 @@ export function ChatScreen({ recId: code, recname: name, currentUserId: me }: Ch
 
   return (
     <div className="chat">
-      {messages === null ? (
+      {messages === undefined ? (
         <div className="chat-waiting">
           <IonSpinner />
         </div>

@@ -5,6 +5,7 @@ import { TextField } from '../app/TextField';
 import { useCreateAlert2 } from '../app/feedback';
 import type { ClassEntry } from './classEntry';
 import './dialog.css';
+import { logFailure } from '../app/failure';
 
 export interface CodeDialogProps {
   /** The class whose card asked for the dialog; null while it is closed. */
@@ -33,7 +34,7 @@ export function CodeDialog({ entry, remove, onClosed }: CodeDialogProps) {
       await remove(entry);
       onClosed(entry.code1);
     } catch (e) {
-      console.error(`Removing class ${entry.rcode} failed: ${String(e)}`);
+      logFailure(`Removing class ${entry.rcode} failed`, e);
       onClosed(undefined);
     } finally {
       setBusy(false);

@@ -11,6 +11,7 @@ import type { Identity } from '../model/identity';
 import { useToast } from '../app/feedback';
 import { logoutuser } from './logoutuser';
 import './home.css';
+import { logFailure } from '../app/failure';
 
 export { HomeFrame as s, HomeBackground as a };
 
@@ -23,9 +24,7 @@ function HomeFrame(identity: Identity) {
 
   // The answer is not needed here; screens that write files ask again when they do.
   useEffect(() => {
-    requestStoragePermission().catch((e: unknown) =>
-      console.error(`Asking for the storage permission failed: ${String(e)}`),
-    );
+    requestStoragePermission().catch(logFailure('Asking for the storage permission failed'));
   }, []);
 
   const signOut = async () => {
@@ -35,7 +34,7 @@ function HomeFrame(identity: Identity) {
       restart();
       toast('Signed Out');
     } catch (e) {
-      console.error(`Signing out failed: ${String(e)}`);
+      logFailure('Signing out failed', e);
       setBusy(false);
     }
   };

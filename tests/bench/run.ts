@@ -7,6 +7,7 @@ import { benchFanOut } from './fanOut';
 import { benchFirstScreen } from './firstScreen';
 import { benchLargeStore } from './largeStore';
 import { benchManyClasses } from './manyClasses';
+import { benchOutbox } from './outbox';
 import { benchServerStart } from './serverStart';
 import { formatResult, isMet, type BenchResult } from './report';
 
@@ -16,6 +17,7 @@ const benches: (() => Promise<BenchResult>)[] = [
   benchServerStart,
   benchManyClasses,
   benchLargeStore,
+  benchOutbox,
   benchChatLatency,
   benchFirstScreen,
 ];

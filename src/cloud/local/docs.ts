@@ -10,8 +10,16 @@ import {
 } from '../port';
 import { Connection, type WebSocketConstructor } from './connection';
 import type { PendingWrites } from './pendingWrites';
-import type { ClientMessage, ServerMessage, WireDoc, WireError, WireWrite } from './protocol';
+import type {
+  ClientMessage,
+  ServerMessage,
+  WireChanges,
+  WireDoc,
+  WireError,
+  WireWrite,
+} from './protocol';
 import type { SessionHolder } from './session';
+import { logFailure } from '../../app/failure';
 
 interface Request {
   message: Extract<ClientMessage, { t: 'get' | 'query' }>;
@@ -23,8 +31,8 @@ interface Listen {
   query: Query;
   onNext(docs: DocSnap[]): void;
   onError(e: CloudError): void;
-  /** The last result delivered, so a resubscription that finds nothing new stays quiet. */
-  lastJson?: string;
+  /** The last result delivered: changes apply to it, and a resubscription that finds nothing new stays quiet. */
+  docs?: WireDoc[];
 }
 
 interface Waiter {
@@ -37,6 +45,14 @@ const snapOf = (d: WireDoc): DocSnap => ({
   path: d.path,
   data: d.data ?? undefined,
 });
+
+/** The result after `changes`: what stays keeps its order, the rest goes to its place. */
+function applied(docs: WireDoc[], changes: WireChanges): WireDoc[] {
+  const gone = new Set([...changes.removed, ...changes.put.map(([, d]) => d.path)]);
+  const next = docs.filter((d) => !gone.has(d.path));
+  for (const [at, doc] of changes.put) next.splice(at, 0, doc);
+  return next;
+}
 
 const errorOf = (e: WireError): CloudError => new CloudError(e.code, e.message);
 const notSignedIn = (): CloudError => new CloudError('permission-denied', 'Not signed in');
@@ -76,9 +92,7 @@ export class LocalDocs implements Docs {
         this.failRequests(new CloudError('unavailable', 'No connection to the server'));
       },
       refused: () => {
-        session
-          .clear()
-          .catch((e: unknown) => console.error(`refused session not cleared: ${String(e)}`));
+        session.clear().catch(logFailure('refused session not cleared'));
       },
     });
     session.onChange((current) => (current ? this.begin(current.uid, current.token) : this.end()));
@@ -108,7 +122,7 @@ export class LocalDocs implements Docs {
     this.setConnected(false);
     this.loading = this.pending.load(uid).then(
       () => this.connection.start(token),
-      (e: unknown) => console.error(`stored writes of ${uid} not loaded: ${String(e)}`),
+      (e: unknown) => void logFailure(`stored writes of ${uid} not loaded`, e),
     );
   }
 
@@ -123,7 +137,9 @@ export class LocalDocs implements Docs {
 
   private ready(): void {
     this.setConnected(true);
-    for (const [sid, l] of this.listens) this.connection.send({ t: 'listen', sid, query: l.query });
+    for (const [sid, l] of this.listens) {
+      this.connection.send({ t: 'listen', sid, query: l.query, changes: true });
+    }
     for (const r of this.requests.values()) this.connection.send(r.message);
     for (const write of this.pending.sendable()) this.connection.send({ t: 'write', write });
   }
@@ -141,10 +157,17 @@ export class LocalDocs implements Docs {
       case 'snapshot': {
         const l = this.listens.get(m.sid);
         if (!l) return;
-        const json = JSON.stringify(m.docs);
-        if (json === l.lastJson) return;
-        l.lastJson = json;
+        if (l.docs && JSON.stringify(l.docs) === JSON.stringify(m.docs)) return;
+        l.docs = m.docs;
         l.onNext(m.docs.map(snapOf));
+        return;
+      }
+      case 'changes': {
+        const l = this.listens.get(m.sid);
+        // Changes follow the first result of each subscription on the same socket.
+        if (!l?.docs) return;
+        l.docs = applied(l.docs, m.changes);
+        l.onNext(l.docs.map(snapOf));
         return;
       }
       case 'listenFailed': {
@@ -180,7 +203,9 @@ export class LocalDocs implements Docs {
       if (!active) return;
       if (!this.session.current) return onError(notSignedIn());
       this.listens.set(sid, { query: q, onNext, onError });
-      if (!this.connection.send({ t: 'listen', sid, query: q })) this.connection.hurry();
+      if (!this.connection.send({ t: 'listen', sid, query: q, changes: true })) {
+        this.connection.hurry();
+      }
     });
     return () => {
       active = false;
@@ -246,10 +271,8 @@ export class LocalDocs implements Docs {
   private acknowledged(wid: string, error: WireError | undefined): void {
     const waiter = this.waiters.get(wid);
     this.waiters.delete(wid);
-    this.pending
-      .remove(wid)
-      .catch((e: unknown) => console.error(`acknowledged write ${wid} not cleared: ${String(e)}`));
-    if (error && !waiter) console.error(`an earlier write was refused: ${error.message}`);
+    this.pending.remove(wid).catch(logFailure(`acknowledged write ${wid} not cleared`));
+    if (error && !waiter) logFailure('an earlier write was refused', error.message);
     if (error) waiter?.reject(errorOf(error));
     else waiter?.resolve();
   }
