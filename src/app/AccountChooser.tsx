@@ -12,7 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useState, useSyncExternalStore, type FormEvent } from 'react';
-import type { ChooserAccount } from '../cloud/local/chooser';
+import type { ChooserAccount } from '../cloud/chooser';
 import type { ChooserChannel, PendingChoice } from './chooserChannel';
 import { TextField } from './TextField';
 import './AccountChooser.css';

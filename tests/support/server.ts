@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { startServer, type RunningServer, type ServerOptions } from '../../server/server';
-import type { Chooser } from '../../src/cloud/local/chooser';
+import type { Chooser } from '../../src/cloud/chooser';
 import type { WebSocketConstructor, WebSocketLike } from '../../src/cloud/local/connection';
 import { createLocalCloud } from '../../src/cloud/local';
 import { memoryStore, type KeyValueStore } from '../../src/cloud/local/storage';

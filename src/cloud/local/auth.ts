@@ -1,5 +1,5 @@
 import { CloudError, type Auth, type AuthUser, type SignInAccount } from '../port';
-import type { Chooser, ChooserAccount } from './chooser';
+import type { Chooser, ChooserAccount } from '../chooser';
 import { postJson, requestJson } from './http';
 import type { SessionHolder } from './session';
 import type { KeyValueStore } from './storage';
