@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
+import { addressLines } from './addresses.mjs';
 import { runServer, stopTogether } from './serverProcess.mjs';
 
 const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
@@ -28,16 +29,9 @@ if (built < Math.max(...SOURCES.map(newestChange))) {
 }
 
 const server = runServer({}, (line) => {
-  const listening = /listening on (\w+):\/\/[^:]+:(\d+)/.exec(line);
+  const listening = /listening on (\w+):\/\/(.+):(\d+)$/.exec(line);
   if (!listening) return;
-  const [, protocol, port] = listening;
-  console.log(`\nOn this machine: ${protocol}://localhost:${port}`);
-  for (const addresses of Object.values(networkInterfaces())) {
-    for (const a of addresses ?? []) {
-      if (a.family === 'IPv4' && !a.internal) {
-        console.log(`On phones of the same network: ${protocol}://${a.address}:${port}`);
-      }
-    }
-  }
+  const [, protocol, host, port] = listening;
+  console.log(`\n${addressLines(protocol, host, port, networkInterfaces()).join('\n')}`);
 });
 stopTogether(server);
