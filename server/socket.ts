@@ -96,6 +96,10 @@ export class ClientSocket {
         const stop = live.subscribe(q, {
           uid,
           next: (docsJson) => this.send(`{"t":"snapshot","sid":${sid},"docs":${docsJson}}`),
+          changed:
+            m.changes === true
+              ? (json) => this.send(`{"t":"changes","sid":${sid},"changes":${json}}`)
+              : undefined,
           fail: (error) => {
             this.listens.delete(sid);
             this.send({ t: 'listenFailed', sid, error });

@@ -11,6 +11,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './app/theme.css';
+import { logFailure } from './app/failure';
 
 // One look on every phone.
 setupIonicReact({ mode: 'md' });
@@ -30,6 +31,6 @@ createCloud(chooser.chooser)
     );
   })
   .catch((e: unknown) => {
-    console.error(`Starting the app failed: ${String(e)}`);
+    logFailure('Starting the app failed', e);
     container.textContent = 'Quillory could not start. Please reload the page.';
   });

@@ -3,6 +3,7 @@ import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import './feedback.css';
+import { logFailure } from './failure';
 
 const TOAST_MS = 2000;
 const SNACK_BAR_MS = 4000;
@@ -12,7 +13,7 @@ function present(message: string, duration: number, cssClass: string): void {
   toastController
     .create({ message, duration, position: 'bottom', cssClass })
     .then((toast) => toast.present())
-    .catch((e: unknown) => console.error(`Showing "${message}" failed: ${String(e)}`));
+    .catch(logFailure(`Showing "${message}" failed`));
 }
 
 /**

@@ -6,6 +6,7 @@
 import type { AnimationBuilder } from '@ionic/react';
 import { growTransition } from './growTransition';
 import type { Nav, PushOptions, ScreenRender } from './nav';
+import { logFailure } from './failure';
 
 interface EntryState {
   /** Where the entry stands in our history, from 1 for the root screen's. */
@@ -190,7 +191,7 @@ export class StackNav implements Nav {
       if (!nav) throw new Error('Navigation used before the stack was shown');
       return step(nav);
     });
-    this.queue = run.catch((e: unknown) => console.error(`Navigation failed: ${String(e)}`));
+    this.queue = run.catch(logFailure('Navigation failed'));
     return run;
   }
 }

@@ -15,6 +15,7 @@ import { useNav } from '../app/nav';
 import { useToast } from '../app/feedback';
 import { download2 } from './download2';
 import './detail.css';
+import { logFailure } from '../app/failure';
 
 export interface DetailScreenProps {
   /** The picture's download address. */
@@ -42,7 +43,7 @@ export function DetailScreen({ url }: DetailScreenProps) {
       await download2(url, showDownloadProgress);
       toast('File Downloaded in Downloads Folder');
     } catch (e) {
-      console.error(`picture download failed: ${e instanceof Error ? e.message : String(e)}`);
+      logFailure('picture download failed', e);
       toast('Download failed');
     } finally {
       setProgress((p) => ({ ...p, running: p.running - 1 }));

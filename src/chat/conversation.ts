@@ -17,16 +17,19 @@ export interface Outgoing {
 /**
  * Writes one message under the millisecond of sending. Id and "time" are one moment, so when
  * another message already holds that millisecond the next free one keeps both unique and in
- * sending order. Resolves with the id it was stored under.
+ * sending order. `onTry` hears each id before it is tried; resolves with the one it was stored
+ * under.
  */
 export async function sendMessage(
   docs: Docs,
   m: Outgoing,
   clock: () => number = Date.now,
+  onTry: (id: string) => void = () => {},
 ): Promise<string> {
   let moment = clock();
   for (;;) {
     const id = String(moment);
+    onTry(id);
     try {
       await docs.create(messageDoc(m.code, id), {
         id: m.name,

@@ -1,6 +1,7 @@
 import type { Docs } from '../cloud/port';
 import { classDoc, enrolCol, enrolDocById, enrolledCol } from '../model/paths';
 import { textOrEmpty } from '../model/textOrEmpty';
+import { logFailure } from '../app/failure';
 
 export interface ClassDetails {
   code1: string;
@@ -37,6 +38,6 @@ export async function updateClass(
     .then((found) =>
       Promise.all(found.map((copy) => docs.update(enrolDocById(copy.id), { code1, code2 }))),
     );
-  copies.catch((e: unknown) => console.error(`copies of class ${code} not renamed: ${String(e)}`));
+  copies.catch(logFailure(`copies of class ${code} not renamed`));
   await docs.update(classDoc(code), { code1, code2 });
 }

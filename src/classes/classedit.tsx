@@ -9,14 +9,16 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { BusyButton } from '../app/BusyButton';
 import { useCloud } from '../app/cloudContext';
 import { useNav } from '../app/nav';
+import { useRead } from '../app/useLive';
 import { TextField } from '../app/TextField';
 import { useToast } from '../app/feedback';
 import { readClassDetails, updateClass } from './classSettings';
 import './classedit.css';
+import { logFailure } from '../app/failure';
 
 export { ClassEdit as classedit, ClassSettings as settingclass };
 
@@ -55,28 +57,13 @@ function ClassSettings({ code, isteacher }: { code: string; isteacher: boolean }
   const { docs } = useCloud();
   const nav = useNav();
   const toast = useToast();
-  const [code1, setCode1] = useState('');
-  const [code2, setCode2] = useState('');
-  const [creatorName, setCreatorName] = useState('');
-  const [documents, setDocuments] = useState<number | undefined>();
+  const details = useRead(`Reading class ${code} failed`, code, () => readClassDetails(docs, code));
+  // What the teacher typed, else the stored text.
+  const [typed1, setTyped1] = useState<string | undefined>();
+  const [typed2, setTyped2] = useState<string | undefined>();
+  const code1 = typed1 ?? details.value?.code1 ?? '';
+  const code2 = typed2 ?? details.value?.code2 ?? '';
   const [busy, setBusy] = useState(false);
-
-  useEffect(() => {
-    let open = true;
-    readClassDetails(docs, code).then(
-      (details) => {
-        if (!open) return;
-        setCode1(details.code1);
-        setCode2(details.code2);
-        setCreatorName(details.createname);
-        setDocuments(details.documents);
-      },
-      (e: unknown) => console.error(`Reading class ${code} failed: ${String(e)}`),
-    );
-    return () => {
-      open = false;
-    };
-  }, [docs, code]);
 
   const updatedata = async () => {
     (document.activeElement as HTMLElement | null)?.blur();
@@ -86,7 +73,7 @@ function ClassSettings({ code, isteacher }: { code: string; isteacher: boolean }
       toast('Updated Successfully');
       await nav.pop();
     } catch (e) {
-      console.error(`Updating class ${code} failed: ${String(e)}`);
+      logFailure(`Updating class ${code} failed`, e);
       setBusy(false);
     }
   };
@@ -94,20 +81,20 @@ function ClassSettings({ code, isteacher }: { code: string; isteacher: boolean }
   return (
     <div className="settingclass">
       <div className="settingclass-label">Class Name</div>
-      <TextField placeholder="class" readonly={!isteacher} value={code1} onChange={setCode1} />
+      <TextField placeholder="class" readonly={!isteacher} value={code1} onChange={setTyped1} />
       <div className="settingclass-label">Subject Name</div>
       <TextField
         placeholder="subject name"
         readonly={!isteacher}
         value={code2}
-        onChange={setCode2}
+        onChange={setTyped2}
       />
       <div className="settingclass-label">Students Enrolled</div>
-      <div data-testid="students-enrolled">{documents}</div>
+      <div data-testid="students-enrolled">{details.value?.documents}</div>
       <div className="settingclass-label">Class Code</div>
       <div className="settingclass-strong">{code}</div>
       <div className="settingclass-label settingclass-strong">Created By-&gt;</div>
-      <div>{creatorName}</div>
+      <div>{details.value?.createname}</div>
       {isteacher && (
         <BusyButton busy={busy} onClick={() => void updatedata()}>
           Update Class

@@ -3,11 +3,13 @@ import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
 import { lazyScreen } from '../app/lazyScreen';
 import { useNav } from '../app/nav';
+import { useRead } from '../app/useLive';
 import { devicePreferences } from '../device/preferences';
 import { Randq } from '../random/randomquotes';
 import { checkForSession, signIn, storedIdentity, type SignedInIdentity } from './signIn';
 import { TypedTitle } from './TypedTitle';
 import './LoginScreen.css';
+import { logFailure } from '../app/failure';
 
 const RoleChoice = lazyScreen(async () => (await import('./select')).select);
 
@@ -24,33 +26,26 @@ export function LoginScreen() {
       left.current = true;
       nav
         .replace(() => createElement(RoleChoice, identity))
-        .catch((e: unknown) => console.error(`Opening the role choice failed: ${String(e)}`));
+        .catch(logFailure('Opening the role choice failed'));
     },
     [nav],
   );
 
   const _mockCheckForSession = useCallback(() => checkForSession(cloud.auth), [cloud]);
 
+  const startUp = useRead('The start-up check failed', 'session', async () =>
+    (await _mockCheckForSession()) ? storedIdentity(devicePreferences) : null,
+  );
   useEffect(() => {
-    let open = true;
-    _mockCheckForSession()
-      .then(async (signedIn) => {
-        if (!signedIn || !open) return;
-        const identity = await storedIdentity(devicePreferences);
-        if (open) goToRoleChoice(identity);
-      })
-      .catch((e: unknown) => console.error(`The start-up check failed: ${String(e)}`));
-    return () => {
-      open = false;
-    };
-  }, [_mockCheckForSession, goToRoleChoice]);
+    if (startUp.value) goToRoleChoice(startUp.value);
+  }, [startUp.value, goToRoleChoice]);
 
   const controlsign = (): void => {
     signIn(cloud, devicePreferences)
       .then((identity) => {
         if (identity) goToRoleChoice(identity);
       })
-      .catch((e: unknown) => console.error(`Sign-in failed: ${String(e)}`));
+      .catch(logFailure('Sign-in failed'));
   };
 
   return (

@@ -27,9 +27,7 @@ function HomeFrame(identity: Identity) {
 
   // The answer is not needed here; screens that write files ask again when they do.
   useEffect(() => {
-    requestStoragePermission().catch((e: unknown) =>
-      console.error(`Asking for the storage permission failed: ${String(e)}`),
-    );
+    requestStoragePermission().catch(logFailure('Asking for the storage permission failed'));
   }, []);
 
   // Runs after the class list has gone, so none of its queries outlives the session.

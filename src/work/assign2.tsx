@@ -1,0 +1,36 @@
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useNav } from '../app/nav';
+import { classworkIdOf } from '../classwork/removeClasswork';
+import { DATE_NUMERIC, formatMomentText } from '../model/moments';
+import { classworkFilesCol } from '../model/paths';
+import type { DOCS } from '../model/records';
+import { DocfileList } from './Docfile';
+import './files.css';
+
+export interface Assign2Props {
+  eachdoc: DOCS;
+  rcode: string;
+}
+
+/** One piece of study material: heading, posting day, description and its files. */
+function StudyMaterial({ eachdoc, rcode }: Assign2Props) {
+  const nav = useNav();
+  return (
+    <IonPage className="assign2">
+      <IonContent>
+        {/* A home-screen app has no browser back; this is the way out there. */}
+        <IonButton fill="clear" aria-label="Back" onClick={() => void nav.pop()}>
+          <IonIcon slot="icon-only" icon={arrowBack} />
+        </IonButton>
+        <h1 className="assign2-head">{eachdoc.head ?? ''}</h1>
+        <div>Assigned on {formatMomentText(DATE_NUMERIC, eachdoc.time)}</div>
+        <hr className="assign2-rule" />
+        <div className="assign2-des">{eachdoc.des ?? ''}</div>
+        <DocfileList collection={classworkFilesCol(rcode, classworkIdOf(eachdoc))} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export { StudyMaterial as assign2 };
