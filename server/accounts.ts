@@ -67,7 +67,12 @@ export class Accounts {
   private readonly findToken;
   private readonly deleteGrant;
 
-  constructor(db: Db) {
+  /**
+   * Tokens are issued through `relaxed`, a connection that does not wait for the disk: a
+   * token lost to a power cut only means signing in again, and a sign-in no longer waits for
+   * three flushes. Accounts and revocations go through `db` and are on disk when done.
+   */
+  constructor(db: Db, relaxed: Db) {
     db.exec(`CREATE TABLE IF NOT EXISTS accounts (
       uid TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, name TEXT NOT NULL,
       salt BLOB NOT NULL, hash BLOB NOT NULL, created INTEGER NOT NULL
@@ -83,7 +88,7 @@ export class Accounts {
     this.insertAccount = db.prepare(
       'INSERT OR IGNORE INTO accounts (uid, email, name, salt, hash, created) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    this.insertToken = db.prepare(
+    this.insertToken = relaxed.prepare(
       'INSERT INTO tokens (digest, kind, uid, grant_id, expires) VALUES (?, ?, ?, ?, ?)',
     );
     this.findToken = db.prepare<

@@ -1,6 +1,7 @@
 import type { Fields } from '../src/cloud/port';
 import type { WireError, WireWrite } from '../src/cloud/local/protocol';
 import type { Db } from './database';
+import type { RecordCache } from './recordCache';
 import { publicError, ServerError } from './errors';
 import { docSegments } from './paths';
 import type { Change, Rules } from './rules';
@@ -69,6 +70,7 @@ export class WriteCommitter {
     db: Db,
     private readonly store: Store,
     private readonly rules: Rules,
+    private readonly cache: RecordCache,
     private readonly maxDocumentBytes: number,
     private readonly onCommitted: (changes: Committed[]) => void,
   ) {
@@ -112,6 +114,7 @@ export class WriteCommitter {
     } catch (e) {
       console.error(`write batch of ${batch.length} failed: ${(e as Error).message}`);
       outcomes = batch.map(() => ({ code: 'internal', message: 'Write failed' }));
+      this.cache.clear();
       changes.length = 0;
     }
     if (changes.length > 0) this.onCommitted(changes);
@@ -170,6 +173,7 @@ export class WriteCommitter {
     } else {
       this.store.delete(w.path);
     }
+    this.cache.touched(w.path);
     return { path: w.path, before, after };
   }
 }

@@ -1,8 +1,16 @@
 // Live results travel as changes after the first; what a listener holds must stay what a
 // fresh query answers, through every kind of change to a window and to a whole collection.
+// Rights are read from records kept in memory, which every write to them renews.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Cloud, DocSnap, Query } from '../../src/cloud/port';
-import { signedInCloud, startTestServer, type TestServer } from '../support/server';
+import { listenMessages, sendMessage } from '../../src/chat/conversation';
+import { drawClassCode } from '../../src/classes/classCode';
+import { createClass } from '../../src/classes/createClass';
+import { joinClass } from '../../src/classes/joinClass';
+import { leaveClass } from '../../src/classes/removeClass';
+import { removeStudent } from '../../src/classroom/enrolledStudents';
+import type { Cloud, CloudError, DocSnap, Query } from '../../src/cloud/port';
+import { messagesCol } from '../../src/model/paths';
+import { signedInCloud, signedInPerson, startTestServer, type TestServer } from '../support/server';
 
 let server: TestServer;
 let phone: Cloud;
@@ -84,4 +92,45 @@ it('keeps windows and whole collections as a fresh query answers them', async ()
     for (const l of listeners) await l.settled();
   }
   listeners.forEach((l) => l.stop());
+});
+
+it('takes a conversation from a removed student at once, and gives it back on joining', async () => {
+  const teacher = await signedInPerson(server.url, 'Teacher');
+  const student = await signedInPerson(server.url, 'Student');
+  const code = await createClass(teacher.cloud.docs, {
+    code1: 'Rights',
+    code2: 'Cache',
+    imgcode: 'e1',
+    rcode: drawClassCode(),
+    currentUserId: teacher.uid,
+    name: teacher.name,
+  });
+  const send = (content: string) =>
+    sendMessage(teacher.cloud.docs, {
+      code,
+      name: teacher.name,
+      uid: teacher.uid,
+      content,
+      type: 0,
+    });
+  const join = () => joinClass(student.cloud.docs, code, student.uid, () => {});
+  const read = () => student.cloud.docs.query({ collection: messagesCol(code) });
+  try {
+    expect(await join()).toBe('joined');
+    const failed = new Promise<CloudError>((resolve) =>
+      listenMessages(student.cloud.docs, code, () => {}, resolve),
+    );
+    await send('before');
+    await removeStudent(teacher.cloud.docs, code, student.uid);
+    await send('after');
+    expect(await failed).toMatchObject({ code: 'permission-denied' });
+    await expect(read()).rejects.toMatchObject({ code: 'permission-denied' });
+
+    expect(await join()).toBe('joined');
+    expect((await read()).map((d) => d.data?.content)).toEqual(['before', 'after']);
+    await leaveClass(student.cloud.docs, code, student.uid);
+    await expect(read()).rejects.toMatchObject({ code: 'permission-denied' });
+  } finally {
+    await Promise.all([teacher.cloud.close(), student.cloud.close()]);
+  }
 });
