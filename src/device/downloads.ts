@@ -10,11 +10,12 @@ const ANDROID_DOWNLOADS = 'Download';
  */
 export async function saveToDownloads(fileName: string, bytes: Uint8Array): Promise<void> {
   if (Capacitor.isNativePlatform()) await writeNative(fileName, bytes);
-  else offerBrowserDownload(fileName, bytes);
+  else offerBrowserDownload(fileName, bytes, 'image/jpeg');
 }
 
-function offerBrowserDownload(fileName: string, bytes: Uint8Array): void {
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+/** Hands bytes to the browser as a download under a file name. */
+export function offerBrowserDownload(fileName: string, bytes: Uint8Array, type: string): void {
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
   const link = document.createElement('a');
   link.href = url;
   link.download = fileName;
@@ -36,7 +37,8 @@ async function writeNative(fileName: string, bytes: Uint8Array): Promise<void> {
   });
 }
 
-function toBase64(bytes: Uint8Array): string {
+/** Bytes as the base64 text that the file system plugin writes. */
+export function toBase64(bytes: Uint8Array): string {
   let text = '';
   const step = 0x8000;
   for (let i = 0; i < bytes.length; i += step) {

@@ -180,7 +180,7 @@ describe('classes across phones', () => {
     await card(cy, 'Full').waitFor();
 
     const tab = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
-    const variable1 = (page: Page) => page.getByTestId('variable1').textContent();
+    const variable1 = (page: Page) => page.locator('.att').getAttribute('data-variable1');
 
     await card(tina, 'Empty').click();
     await tina.locator('ion-title', { hasText: empty }).waitFor();
