@@ -1,5 +1,6 @@
 import type { Query } from '../src/cloud/port';
 import type { WireError } from '../src/cloud/local/protocol';
+import { publicError, ServerError } from './errors';
 import { parentOf } from './paths';
 import { matches } from './query';
 import type { Rules } from './rules';
@@ -30,6 +31,14 @@ interface Shared {
 
 const keyOf = (q: Query): string =>
   JSON.stringify([q.collection, q.where?.field, q.where?.equals, q.orderByDesc, q.limit]);
+
+const MAX_RESULT_BYTES = 16 * 1024 * 1024;
+
+const tooLarge = (): ServerError =>
+  new ServerError(
+    'resource-exhausted',
+    `Result too large: the limit is ${MAX_RESULT_BYTES / 1024 / 1024} MiB`,
+  );
 
 const wholeJson = (shared: Shared): string =>
   (shared.docsJson ??= `[${shared.docs.map((d) => d.json).join(',')}]`);
@@ -83,15 +92,31 @@ export class LiveQueries {
     for (const shared of touched) this.refresh(shared);
   }
 
+  /** The result in its wire form, given up on as soon as it passes the limit. */
   private result(query: Query): Shared['docs'] {
-    return this.store.query(query).map((d) => ({
-      path: d.path,
-      json: JSON.stringify({ path: d.path, data: d.data ?? null }),
-    }));
+    let bytes = 0;
+    return this.store.query(query).map((d) => {
+      const json = JSON.stringify({ path: d.path, data: d.data ?? null });
+      bytes += Buffer.byteLength(json) + 1;
+      if (bytes > MAX_RESULT_BYTES) throw tooLarge();
+      return { path: d.path, json };
+    });
   }
 
   private refresh(shared: Shared): void {
-    const docs = this.result(shared.query);
+    let docs: Shared['docs'];
+    try {
+      docs = this.result(shared.query);
+    } catch (e) {
+      // The query can no longer be answered; its listeners hear why, nobody else notices.
+      const error = publicError(e);
+      if (error.code === 'internal') console.error(`live query failed: ${(e as Error).message}`);
+      for (const subscriber of [...shared.subscribers]) {
+        this.drop(shared, subscriber);
+        subscriber.fail(error);
+      }
+      return;
+    }
     const before = new Map(shared.docs.map((d) => [d.path, d.json]));
     const now = new Set(docs.map((d) => d.path));
     const removed = shared.docs.filter((d) => !now.has(d.path)).map((d) => d.path);

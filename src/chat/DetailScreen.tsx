@@ -8,10 +8,10 @@ import {
   IonProgressBar,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, download } from 'ionicons/icons';
+import { download } from 'ionicons/icons';
 import { useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { useNav } from '../app/nav';
+import { BackButton } from '../app/BackButton';
 import { useToast } from '../app/feedback';
 import { download2 } from './download2';
 import './detail.css';
@@ -30,7 +30,6 @@ interface Progress {
 
 /** One picture full screen: zoom with two fingers, pan, and save a copy into Downloads. */
 export function DetailScreen({ url }: DetailScreenProps) {
-  const nav = useNav();
   const toast = useToast();
   const [progress, setProgress] = useState<Progress>({ running: 0, fraction: null });
 
@@ -54,11 +53,7 @@ export function DetailScreen({ url }: DetailScreenProps) {
     <IonPage className="detail">
       <IonHeader translucent className="ion-no-border">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonButtons slot="end">
             <IonButton aria-label="Download" onClick={() => void onDownload()}>
               <IonIcon slot="icon-only" icon={download} />

@@ -33,7 +33,7 @@ import { useNav } from '../app/nav';
 import { useLive, useRead } from '../app/useLive';
 import { ChatScreen } from '../chat/ChatScreen';
 import { classedit } from '../classes/classedit';
-import { att } from './att';
+import { att } from '../attendance/att';
 import { enrol } from './enrol';
 import { hasEnrolments } from './hasEnrolments';
 import { share } from './share';
