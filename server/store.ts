@@ -12,16 +12,16 @@ interface Row {
 
 /**
  * What each kind of collection is queried by, with ids shown as "*": fields compared by
- * equality, and fields ordered by. Only these are indexed, each by a partial index over its
- * kind alone, so a write pays for no index its collection never uses. A query on any other
- * field is answered by a scan of the collection.
+ * equality, and fields ordered by in a limited window. Only these are indexed, each by a
+ * partial index over its kind alone, so a write pays for no index its collection never uses.
+ * A query on any other field, or ordered without a limit, is answered by a scan of the
+ * collection.
  */
 const QUERIED: Record<string, { equality?: string[]; ordered?: string[] }> = {
   users: { equality: ['id'] },
   classes: { equality: ['createdby'] },
   enrol: { equality: ['createdby', 'enrolledby', 'rcode'] },
   'documents/*/submitted': { equality: ['assign', 'donebyid', 'head'] },
-  'classes/*/documents': { ordered: ['time'] },
   'messages/*/messages': { ordered: ['time'] },
 };
 
