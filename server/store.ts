@@ -25,9 +25,6 @@ const QUERIED: Record<string, { equality?: string[]; ordered?: string[] }> = {
   'messages/*/messages': { ordered: ['time'] },
 };
 
-// Indexes every document used to carry, whatever its collection.
-const RETIRED_INDEXES = ['createdby', 'enrolledby', 'rcode', 'assign', 'head', 'id'];
-
 const fieldExpr = (field: string) => `json_extract(data, '$.${field}')`;
 
 /**
@@ -87,7 +84,6 @@ export class Store {
       path TEXT PRIMARY KEY, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL
     ) WITHOUT ROWID;
     CREATE INDEX IF NOT EXISTS docs_by_parent ON docs (parent, id);`);
-    for (const field of RETIRED_INDEXES) db.exec(`DROP INDEX IF EXISTS docs_by_${field}`);
     this.getRow = db.prepare<[string], Row>('SELECT path, id, data FROM docs WHERE path = ?');
     // BINARY collation compares UTF-8 bytes: the order of document ids.
     this.listRows = db.prepare<[string], Row>(
@@ -132,6 +128,23 @@ export class Store {
       }
       this.orderedRows.set(kind, byOrder);
     }
+    this.dropIndexesOtherThan(db, [
+      'docs_by_parent',
+      ...Object.entries(QUERIED).flatMap(([kind, { equality = [], ordered = [] }]) => [
+        ...equality.map((field) => indexName(kind, field, 'eq')),
+        ...ordered.map((field) => indexName(kind, field, 'desc')),
+      ]),
+    ]);
+  }
+
+  /** Indexes an earlier version kept are dropped, so no write pays for them any more. */
+  private dropIndexesOtherThan(db: Db, kept: string[]): void {
+    const found = db
+      .prepare<[], { name: string }>(
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'docs' AND sql IS NOT NULL",
+      )
+      .all();
+    for (const { name } of found) if (!kept.includes(name)) db.exec(`DROP INDEX "${name}"`);
   }
 
   get(path: string): Fields | undefined {
