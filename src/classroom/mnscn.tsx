@@ -35,7 +35,7 @@ import { classedit } from '../classes/classedit';
 import { att } from './att';
 import { enrol } from './enrol';
 import { hasEnrolments } from './hasEnrolments';
-import { share } from './share';
+import { share } from '../classwork/share';
 import './mnscn.css';
 
 export { Classroom as mnscn };

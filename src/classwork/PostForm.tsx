@@ -1,0 +1,116 @@
+import { IonButton } from '@ionic/react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useCloud } from '../app/cloudContext';
+import { logFailure } from '../app/failure';
+import { useCreateAlert2, useToast } from '../app/feedback';
+import { useProvf } from '../app/holders';
+import type { Provf } from '../app/Provf';
+import { TextField } from '../app/TextField';
+import type { Cloud } from '../cloud/port';
+import { AttachmentRows } from './AttachmentRows';
+import { BusyOverlay } from './BusyOverlay';
+import { AddFiles } from './HomePage';
+import { progressLine, UploadFailure, type UploadHooks } from './uploadFiles';
+import './classwork.css';
+
+export interface PostFormProps {
+  /** Closes the sheet after a successful post. */
+  onDone: () => void;
+  /** Whether this form is posting now. */
+  onPosting: (posting: boolean) => void;
+}
+
+interface Form extends PostFormProps {
+  head: string;
+  des: string;
+  setHead: (text: string) => void;
+  setDes: (text: string) => void;
+  /** Whether everything needed is there; else "Field Cannot be empty". */
+  complete: boolean;
+  post: (cloud: Pick<Cloud, 'docs' | 'files'>, holder: Provf, hooks: UploadHooks) => Promise<void>;
+  /** The short message of a successful post. */
+  posted: string;
+  /** What comes between the description and "  Add Files". */
+  children?: ReactNode;
+}
+
+/** A titled section of a form: the bold green title over a thin blue rule. */
+export function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <>
+      <div className="post-title">{title}</div>
+      <hr className="post-rule" />
+      {children}
+    </>
+  );
+}
+
+/**
+ * The body both posting forms share: heading, description, attachments and "Upload", with the
+ * busy overlay while the post runs. A failed post says what failed and keeps everything, so
+ * "Upload" again finishes it.
+ */
+export function PostForm(form: Form) {
+  const cloud = useCloud();
+  const provf = useProvf();
+  const toast = useToast();
+  const createAlert2 = useCreateAlert2();
+  const [busy, setBusy] = useState(false);
+  const [line, setLine] = useState<string | undefined>();
+  const { onPosting } = form;
+  useEffect(() => onPosting(busy), [busy, onPosting]);
+
+  async function upload() {
+    if (!form.complete) {
+      void createAlert2('Field Cannot be empty');
+      return;
+    }
+    setLine(undefined);
+    setBusy(true);
+    try {
+      await form.post(cloud, provf, { onProgress: (step) => setLine(progressLine(step)) });
+    } catch (e) {
+      const reason = logFailure('posting classwork failed', e);
+      setBusy(false);
+      void createAlert2(e instanceof UploadFailure ? e.message : `Posting failed: ${reason}`);
+      return;
+    }
+    setBusy(false);
+    toast(form.posted);
+    form.onDone();
+  }
+
+  return (
+    <div className="post-form">
+      <Section title="Heading:">
+        <TextField
+          fill="outline"
+          shape="round"
+          label="Heading"
+          labelPlacement="floating"
+          inputmode="email"
+          value={form.head}
+          onChange={form.setHead}
+        />
+      </Section>
+      <Section title="Message:">
+        <TextField
+          fill="outline"
+          shape="round"
+          label="Description"
+          labelPlacement="floating"
+          inputmode="email"
+          value={form.des}
+          onChange={form.setDes}
+        />
+      </Section>
+      {form.children}
+      <AddFiles />
+      <AttachmentRows />
+      <IonButton className="post-upload" expand="block" onClick={() => void upload()}>
+        Upload
+      </IonButton>
+      <BusyOverlay busy={busy} line={line} />
+    </div>
+  );
+}
