@@ -84,8 +84,7 @@ export function ChatScreen({ recId: code, recname: name, currentUserId: me }: Ch
       onsend(address, PICTURE);
     } catch (e) {
       setUploading(false);
-      logFailure('the picture upload failed')(e);
-      toast(`Error${e instanceof Error ? e.message : String(e)}`);
+      toast(`Error${logFailure('the picture upload failed', e)}`);
     }
   }
 
