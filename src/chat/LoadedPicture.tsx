@@ -15,7 +15,13 @@ export interface LoadedPictureProps {
 }
 
 /** A picture from an address: a spinner while it loads, the app's placeholder if it cannot. */
-export function LoadedPicture({ src, alt, className, waitingClassName, onClick }: LoadedPictureProps) {
+export function LoadedPicture({
+  src,
+  alt,
+  className,
+  waitingClassName,
+  onClick,
+}: LoadedPictureProps) {
   const [state, setState] = useState<Loading>('loading');
   if (state === 'failed') {
     return (

@@ -1,5 +1,6 @@
 import { CloudError, type Docs, type Unsubscribe } from '../cloud/port';
 import { messageDoc, messagesCol, msgVisitDoc } from '../model/paths';
+import { readEach } from '../model/readEach';
 import { messageFromDoc, type Message } from './message';
 
 /** The conversation shows this many of the newest messages and never older ones. */
@@ -74,7 +75,7 @@ export function listenMessages(
 ): Unsubscribe {
   return docs.listen(
     { collection: messagesCol(code), orderByDesc: 'time', limit: WINDOW },
-    (snaps) => onNext(snaps.map(messageFromDoc)),
+    (snaps) => onNext(readEach(snaps, messageFromDoc)),
     onError,
   );
 }
