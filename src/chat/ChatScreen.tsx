@@ -18,6 +18,7 @@ import { StickerPanel } from './StickerPanel';
 import { uploadimg } from './uploadimg';
 import { useBackCloses } from './useBackCloses';
 import { useOutgoing, type Row } from './useOutgoing';
+import { useUnseenNewest } from './useUnseenNewest';
 import './chat.css';
 
 export interface ChatScreenProps {
@@ -72,19 +73,14 @@ export function ChatScreen({ recId: code, recname: name, currentUserId: me }: Ch
   }
 
   async function getImg() {
-    const picked = await pickPicture().catch((e: unknown) => {
-      logFailure('the gallery failed')(e);
-      return null;
-    });
-    if (!picked) return;
-    setUploading(true);
     try {
-      const address = await uploadimg(files, picked.blob);
-      setUploading(false);
+      const picked = await pickPicture();
+      if (!picked) return;
+      setUploading(true);
+      const address = await uploadimg(files, picked.blob).finally(() => setUploading(false));
       onsend(address, PICTURE);
     } catch (e) {
-      setUploading(false);
-      toast(`Error${logFailure('the picture upload failed', e)}`);
+      toast(`Error${logFailure('sending a picture failed', e)}`);
     }
   }
 
@@ -116,12 +112,13 @@ export function ChatScreen({ recId: code, recname: name, currentUserId: me }: Ch
     };
     const buttons = message.type === TEXT ? (own ? [copy, remove] : [copy]) : own ? [remove] : [];
     if (buttons.length === 0) return undefined;
-    return () => void presentAlert({ buttons });
+    return () => void presentAlert({ cssClass: 'actions-only', buttons });
   }
 
   const openPicture = (address: string) => void nav.push(() => <DetailScreen url={address} />);
   const rows = outgoing.rowsOf(messages ?? []);
   const shown = rows.map((r) => r.message);
+  const newest = useUnseenNewest(listRef, Number(shown[0]?.time ?? 0) || 0);
 
   return (
     <div className="chat">
@@ -130,7 +127,7 @@ export function ChatScreen({ recId: code, recname: name, currentUserId: me }: Ch
           <IonSpinner />
         </div>
       ) : (
-        <div className="chat-list" ref={listRef} data-testid="chat-list">
+        <div className="chat-list" ref={listRef} data-testid="chat-list" onScroll={newest.onScroll}>
           {rows.map((row, index) => (
             <MessageRow
               key={row.message.docId}
@@ -146,6 +143,11 @@ export function ChatScreen({ recId: code, recname: name, currentUserId: me }: Ch
           ))}
         </div>
       )}
+      {newest.unseen && (
+        <button type="button" className="chat-unseen" onClick={newest.jump}>
+          New messages
+        </button>
+      )}
       {stickersShown && <StickerPanel onPick={(sticker) => onsend(sticker, STICKER)} />}
       <div className="chat-input">
         <IonButton fill="clear" aria-label="Stickers" onClick={() => void getStickers()}>
@@ -157,9 +159,15 @@ export function ChatScreen({ recId: code, recname: name, currentUserId: me }: Ch
         <IonInput
           ref={inputRef}
           placeholder="send here"
+          aria-label="Message"
+          enterkeyhint="send"
+          autocapitalize="sentences"
           value={text}
           onIonInput={(e) => setText(e.detail.value ?? '')}
           onIonFocus={hideStickers}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing) onsend(text, TEXT);
+          }}
         />
         <IonButton fill="clear" aria-label="Send" onClick={() => onsend(text, TEXT)}>
           <IonIcon slot="icon-only" icon={send} />
