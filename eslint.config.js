@@ -2,8 +2,21 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+// Folders of one feature each: screens and the operations beside them.
+const FEATURE_FOLDERS = ['core', 'classes', 'classroom', 'classwork', 'chat', 'work', 'attendance'];
+
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'data', 'test-results', 'screenshots', 'dev-dist'] },
+  {
+    ignores: [
+      'dist',
+      'dist-server',
+      'node_modules',
+      'data',
+      'test-results',
+      'screenshots',
+      'dev-dist',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -17,6 +30,69 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Failures reach the console through logFailure alone, one line each.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/failure.ts'],
+    rules: { 'no-console': ['error', { allow: ['log', 'warn', 'info'] }] },
+  },
+  {
+    // The layers: screens and feature operations reach the backend only through the cloud port,
+    // and shared feedback only from src/app, never from another feature folder.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/cloud/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/cloud/local',
+                '**/cloud/local/**',
+                '**/cloud/firebase',
+                '**/cloud/firebase/**',
+              ],
+              message: 'Use the cloud port (src/cloud/port, src/cloud/index), not an adapter.',
+            },
+            {
+              regex: '^@?firebase(/|$)',
+              message: 'Only the Firebase adapter uses the Firebase SDK.',
+            },
+            {
+              group: FEATURE_FOLDERS.map((folder) => `**/${folder}/**`),
+              importNames: ['useToast', 'useSnackBar', 'useCreateAlert2'],
+              message: 'Shared feedback comes from src/app/feedback.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The server shares with the app only the port's types and the local wire protocol.
+    files: ['server/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '../src/cloud/port',
+              message: 'The server takes only types from the cloud port.',
+              allowTypeImports: true,
+            },
+          ],
+          patterns: [
+            {
+              regex: '/src/(?!cloud/port$|cloud/local/protocol$)',
+              message: 'The server imports from src/ only the port types and the wire protocol.',
+            },
+          ],
+        },
+      ],
     },
   },
 );

@@ -1,15 +1,24 @@
 // Shared by the start and dev scripts: the server as a child process, stopped with its parent.
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { SERVER_BUNDLE } from './buildServer.mjs';
 
-/** Runs server/main.ts through tsx; `onLine` sees each line the server prints. */
-export function runServer(env, onLine = () => {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+/** The bundled server where one is built and `bundled` is asked for, else the sources. */
+export function serverArgs(bundled) {
+  return bundled && existsSync(SERVER_BUNDLE)
+    ? ['--enable-source-maps', SERVER_BUNDLE]
+    : ['--import', 'tsx', 'server/main.ts'];
+}
+
+/** Runs the server; `onLine` sees each line it prints, which is echoed unless `quiet`. */
+export function runServer(env, onLine = () => {}, { bundled = false, quiet = false } = {}) {
+  const child = spawn(process.execPath, serverArgs(bundled), {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let rest = '';
   child.stdout.on('data', (chunk) => {
-    process.stdout.write(chunk);
+    if (!quiet) process.stdout.write(chunk);
     const lines = (rest + chunk.toString()).split('\n');
     rest = lines.pop();
     lines.forEach(onLine);

@@ -1,12 +1,16 @@
-// npm start: builds the app when the build is missing or older than its sources, then runs the
-// server and says where phones can reach it.
+// npm start: builds the app and the server bundle when either is missing or older than its
+// sources, then runs the server and says where phones can reach it.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
+import { addressLines } from './addresses.mjs';
+import { buildServer, SERVER_BUNDLE } from './buildServer.mjs';
 import { runServer, stopTogether } from './serverProcess.mjs';
 
 const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+// The server reads the cloud port's types and wire messages from src.
+const SERVER_SOURCES = ['server', 'src/cloud', 'package.json'];
 
 function newestChange(path) {
   if (!existsSync(path)) return 0;
@@ -15,8 +19,10 @@ function newestChange(path) {
   return Math.max(info.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
 }
 
-const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
-if (built < Math.max(...SOURCES.map(newestChange))) {
+const builtAt = (path) => (existsSync(path) ? statSync(path).mtimeMs : 0);
+const stale = (path, sources) => builtAt(path) < Math.max(...sources.map(newestChange));
+
+if (stale('dist/index.html', SOURCES)) {
   console.log('Building the app…');
   const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], {
     stdio: 'inherit',
@@ -27,17 +33,27 @@ if (built < Math.max(...SOURCES.map(newestChange))) {
   }
 }
 
-const server = runServer({}, (line) => {
-  const listening = /listening on (\w+):\/\/[^:]+:(\d+)/.exec(line);
-  if (!listening) return;
-  const [, protocol, port] = listening;
-  console.log(`\nOn this machine: ${protocol}://localhost:${port}`);
-  for (const addresses of Object.values(networkInterfaces())) {
-    for (const a of addresses ?? []) {
-      if (a.family === 'IPv4' && !a.internal) {
-        console.log(`On phones of the same network: ${protocol}://${a.address}:${port}`);
-      }
-    }
+async function bundleServer() {
+  if (!stale(SERVER_BUNDLE, SERVER_SOURCES)) return true;
+  try {
+    await buildServer();
+    return true;
+  } catch (e) {
+    // The sources still run, only slower to start.
+    console.error(`The server bundle was not built: ${e.message}`);
+    return false;
   }
-});
+}
+const bundled = await bundleServer();
+
+const server = runServer(
+  {},
+  (line) => {
+    const listening = /listening on (\w+):\/\/(.+):(\d+)$/.exec(line);
+    if (!listening) return;
+    const [, protocol, host, port] = listening;
+    console.log(`\n${addressLines(protocol, host, port, networkInterfaces()).join('\n')}`);
+  },
+  { bundled },
+);
 stopTogether(server);

@@ -2,6 +2,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import type { Db } from './database';
 import { ServerError } from './errors';
+import { FailureThrottle, TryLater, Turns } from './throttle';
 
 const scryptAsync = promisify(scrypt) as (
   password: string,
@@ -15,6 +16,13 @@ const SESSION_MS = 30 * 24 * 3600_000;
 const MAX_EMAIL = 254;
 const MAX_PASSWORD = 1024;
 const MAX_NAME = 100;
+// Wrong passwords before sign-in starts to wait: per e-mail few; per address more, since the
+// phones of a class may share one.
+const FREE_FAILURES_PER_EMAIL = 5;
+const FREE_FAILURES_PER_ADDRESS = 20;
+const FIRST_WAIT_MS = 30_000;
+const MAX_WAIT_MS = 3600_000;
+const MAX_WAITING_ATTEMPTS = 50;
 
 export interface Account {
   uid: string;
@@ -66,8 +74,26 @@ export class Accounts {
   private readonly insertToken;
   private readonly findToken;
   private readonly deleteGrant;
+  private readonly emailFailures = new FailureThrottle(
+    FREE_FAILURES_PER_EMAIL,
+    FIRST_WAIT_MS,
+    MAX_WAIT_MS,
+  );
+  private readonly addressFailures = new FailureThrottle(
+    FREE_FAILURES_PER_ADDRESS,
+    FIRST_WAIT_MS,
+    MAX_WAIT_MS,
+  );
+  private readonly emailTurns = new Turns(1, MAX_WAITING_ATTEMPTS);
+  // As many as the hashing threads run at once anyway.
+  private readonly addressTurns = new Turns(4, MAX_WAITING_ATTEMPTS);
 
-  constructor(db: Db) {
+  /**
+   * Tokens are issued through `relaxed`, a connection that does not wait for the disk: a
+   * token lost to a power cut only means signing in again, and a sign-in no longer waits for
+   * three flushes. Accounts and revocations go through `db` and are on disk when done.
+   */
+  constructor(db: Db, relaxed: Db) {
     db.exec(`CREATE TABLE IF NOT EXISTS accounts (
       uid TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, name TEXT NOT NULL,
       salt BLOB NOT NULL, hash BLOB NOT NULL, created INTEGER NOT NULL
@@ -83,7 +109,7 @@ export class Accounts {
     this.insertAccount = db.prepare(
       'INSERT OR IGNORE INTO accounts (uid, email, name, salt, hash, created) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    this.insertToken = db.prepare(
+    this.insertToken = relaxed.prepare(
       'INSERT INTO tokens (digest, kind, uid, grant_id, expires) VALUES (?, ?, ?, ?, ?)',
     );
     this.findToken = db.prepare<
@@ -93,11 +119,26 @@ export class Accounts {
     this.deleteGrant = db.prepare('DELETE FROM tokens WHERE grant_id = ?');
   }
 
-  /** The interactive sign-in: "Wrong password" unless the e-mail is new or the password fits. */
-  async signIn(
+  /**
+   * The interactive sign-in: "Wrong password" unless the e-mail is new or the password fits.
+   * Guessing is slowed per e-mail and per address of the caller.
+   */
+  signIn(
     input: unknown,
+    address: string,
   ): Promise<{ account: Account; idToken: string; accessToken: string }> {
-    const { email, name, password } = checkedInput(input);
+    const checked = checkedInput(input);
+    return this.emailTurns.run(checked.email, () =>
+      this.addressTurns.run(address, () => this.tryPassword(checked, address)),
+    );
+  }
+
+  private async tryPassword(
+    { email, name, password }: { email: string; name: string; password: string },
+    address: string,
+  ): Promise<{ account: Account; idToken: string; accessToken: string }> {
+    const wait = Math.max(this.emailFailures.waitOf(email), this.addressFailures.waitOf(address));
+    if (wait > 0) throw new TryLater(Math.ceil(wait / 1000), 'Too many attempts');
     let row = this.byEmail.get(email);
     if (!row) {
       const salt = randomBytes(16);
@@ -110,8 +151,11 @@ export class Accounts {
     }
     const hash = await scryptAsync(password, row.salt, HASH_BYTES);
     if (!timingSafeEqual(hash, row.hash)) {
+      this.emailFailures.failed(email);
+      this.addressFailures.failed(address);
       throw new ServerError('permission-denied', 'Wrong password');
     }
+    this.emailFailures.succeeded(email);
     return this.openGrant(row);
   }
 
@@ -137,11 +181,13 @@ export class Accounts {
     return { account: accountOf(row), sessionToken, expires };
   }
 
-  /** The account and grant of a live session token. */
-  session(token: unknown): { account: Account; grant: string } | undefined {
+  /** The account, grant and end of a live session token. */
+  session(token: unknown): { account: Account; grant: string; expires: number } | undefined {
     const found = this.valid(token, 'session');
     const row = found && this.byUid.get(found.uid);
-    return row ? { account: accountOf(row), grant: found.grant_id } : undefined;
+    return row
+      ? { account: accountOf(row), grant: found.grant_id, expires: found.expires }
+      : undefined;
   }
 
   account(uid: string): Account | undefined {

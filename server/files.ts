@@ -6,14 +6,19 @@ import { PassThrough, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Db } from './database';
 import { ServerError } from './errors';
+import { RateLimit } from './throttle';
 
 const MAX_NAME_BYTES = 1024;
 const MB = 1024 * 1024;
 const CONTENT_TYPE = /^[\w.+-]+\/[\w.+-]+$/;
-// An attachment is named folder / a part of its own / base name; chat pictures have no middle part.
-const ATTACHMENT = /^(images|audio|videos|pdf)\/[^/]+\/[^/]+$/;
+// The folders the app uploads to, as the hosted rules allow: a chat picture is named folder /
+// name, an attachment folder / a part of its own / base name.
+const IN_APP_FOLDER = '^(?:images|audio|videos|pdf)/[^/]+';
+const OBJECT_NAME = new RegExp(`${IN_APP_FOLDER}(?:/[^/]+)?$`);
+const ATTACHMENT = new RegExp(`${IN_APP_FOLDER}/[^/]+$`);
+const UPLOADS_PER_MINUTE = 30;
 /** Room kept free beside every upload, so the documents can still be written. */
-const DISK_RESERVE = 64 * MB;
+const DISK_RESERVE = 1024 * MB;
 
 export interface UploadLimits {
   /** Attachments of classwork and submissions. */
@@ -49,6 +54,7 @@ export class Files {
   private readonly tokenOf;
   private readonly byToken;
   private readonly setToken;
+  private readonly uploads = new RateLimit(UPLOADS_PER_MINUTE, 60_000);
 
   /** Bytes announced by the uploads running now, not yet on disk. */
   private incoming = 0;
@@ -97,7 +103,11 @@ export class Files {
     body: Readable,
     declared?: number,
   ): Promise<void> {
-    if (typeof name !== 'string' || name === '' || Buffer.byteLength(name) > MAX_NAME_BYTES) {
+    if (
+      typeof name !== 'string' ||
+      !OBJECT_NAME.test(name) ||
+      Buffer.byteLength(name) > MAX_NAME_BYTES
+    ) {
       throw new ServerError('invalid-argument', 'Invalid object name');
     }
     const limit = this.limitFor(name);
@@ -105,6 +115,7 @@ export class Files {
     if (this.exists.get(name)) {
       throw new ServerError('permission-denied', 'An object of this name exists already');
     }
+    this.uploads.take(uid, 'Too many uploads');
     const expected = declared ?? 0;
     if ((await this.freeSpace(this.objectsDir)) - this.incoming - expected < DISK_RESERVE) {
       throw diskFull();

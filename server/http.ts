@@ -5,6 +5,7 @@ import { avatarSvg } from './avatar';
 import { httpStatusOf, publicError, ServerError } from './errors';
 import type { Files, StoredObject } from './files';
 import { wantedBytes } from './ranges';
+import { TryLater } from './throttle';
 
 const MAX_JSON_BODY = 64 * 1024;
 
@@ -19,12 +20,18 @@ export interface HttpDeps {
 
 type Json = Record<string, unknown>;
 
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
+function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     'Content-Type': 'application/json',
     'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
+    ...headers,
   });
   res.end(text);
 }
@@ -47,6 +54,14 @@ async function readJson(req: IncomingMessage): Promise<Json> {
     // answered below
   }
   throw new ServerError('invalid-argument', 'Invalid request body');
+}
+
+function parsedTarget(target: string | undefined): URL | undefined {
+  try {
+    return new URL(target ?? '/', 'http://localhost');
+  } catch {
+    return undefined;
+  }
 }
 
 function bearer(req: IncomingMessage): string | undefined {
@@ -103,7 +118,10 @@ export function createHttpHandler(deps: HttpDeps) {
     if (pathname === '/healthz' && method === 'GET') return sendJson(res, 200, { ok: true });
 
     if (pathname === '/api/auth/signin' && method === 'POST') {
-      const { account, idToken, accessToken } = await accounts.signIn(await readJson(req));
+      const { account, idToken, accessToken } = await accounts.signIn(
+        await readJson(req),
+        req.socket.remoteAddress ?? '',
+      );
       return sendJson(res, 200, {
         email: account.email,
         displayName: account.displayName,
@@ -180,12 +198,20 @@ export function createHttpHandler(deps: HttpDeps) {
       });
       return void res.end();
     }
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    const url = parsedTarget(req.url);
+    if (!url) {
+      return sendJson(res, 400, {
+        error: { code: 'invalid-argument', message: 'Invalid address' },
+      });
+    }
     route(req, res, url).catch((e: unknown) => {
       const error = publicError(e);
       if (error.code === 'internal')
         console.error(`${req.method} ${url.pathname} failed: ${String(e)}`);
       if (res.headersSent) return void res.destroy();
+      if (e instanceof TryLater) {
+        return sendJson(res, 429, { error }, { 'Retry-After': String(e.seconds) });
+      }
       sendJson(res, httpStatusOf(error.code), { error });
     });
   };

@@ -11,6 +11,7 @@ import { openDatabase } from './database';
 import { Files, type FreeSpace } from './files';
 import { createHttpHandler } from './http';
 import { LiveQueries } from './liveQueries';
+import { RecordCache } from './recordCache';
 import { Rules } from './rules';
 import { ClientSocket } from './socket';
 import { serveStatic } from './staticFiles';
@@ -72,12 +73,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const maxDocumentBytes = options.maxDocumentBytes ?? DEFAULT_DOCUMENT_BYTES;
   const db = openDatabase(dataDir);
   const store = new Store(db);
-  const rules = new Rules((path) => store.get(path));
+  const cache = new RecordCache((path) => store.get(path));
+  const rules = new Rules(cache.lookup);
   const live = new LiveQueries(store, rules);
-  const writes = new WriteCommitter(db, store, rules, maxDocumentBytes, (changes) =>
+  const writes = new WriteCommitter(db, store, rules, cache, maxDocumentBytes, (changes) =>
     live.committed(changes),
   );
-  const accounts = new Accounts(db);
+  const tokenDb = openDatabase(dataDir, { durable: false });
+  const accounts = new Accounts(db, tokenDb);
   const files = new Files(
     db,
     dataDir,
@@ -158,6 +161,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         wss.close();
         await stopped;
         writes.flush();
+        tokenDb.close();
         db.close();
       })()),
   };

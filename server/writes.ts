@@ -1,11 +1,12 @@
 import type { Fields } from '../src/cloud/port';
 import type { WireError, WireWrite } from '../src/cloud/local/protocol';
 import type { Db } from './database';
+import type { RecordCache } from './recordCache';
 import { publicError, ServerError } from './errors';
 import { docSegments } from './paths';
 import type { Change, Rules } from './rules';
 import type { Store } from './store';
-import { isFields } from './values';
+import { isFields, MAX_DEPTH } from './values';
 
 // A client resends a write only while it has not seen the answer; a month covers any phone
 // that was off for a while.
@@ -20,7 +21,7 @@ export interface Committed {
 
 interface Pending {
   uid: string;
-  raw: unknown;
+  write: WireWrite;
   done: (error: WireError | undefined) => void;
 }
 
@@ -31,7 +32,12 @@ function parseWrite(raw: unknown): WireWrite {
   }
   docSegments(w.path);
   if (w.op === 'delete') return w as WireWrite;
-  if (!isFields(w.fields)) throw new ServerError('invalid-argument', 'Invalid fields');
+  if (!isFields(w.fields)) {
+    throw new ServerError(
+      'invalid-argument',
+      `Invalid fields: JSON values at most ${MAX_DEPTH} deep`,
+    );
+  }
   if (w.op === 'update') {
     const inc = w.increments as Record<string, unknown> | null;
     const valid = typeof inc === 'object' && inc !== null && !Array.isArray(inc);
@@ -55,7 +61,8 @@ function updated(before: Fields | undefined, w: Extract<WireWrite, { op: 'update
 
 /**
  * Applies writes in groups: all writes that arrive within one turn of the event loop share one
- * transaction, so one disk flush acknowledges them all. Each write's outcome is recorded under
+ * transaction, so one disk flush acknowledges them all, and each runs under a savepoint of its
+ * own, so a write that fails takes nobody else's with it. Each write's outcome is recorded under
  * its id, so a resent write answers as the first one did without applying twice.
  */
 export class WriteCommitter {
@@ -64,11 +71,13 @@ export class WriteCommitter {
   private readonly findOutcome;
   private readonly recordOutcome;
   private readonly commitBatch;
+  private readonly applySaved;
 
   constructor(
     db: Db,
     private readonly store: Store,
     private readonly rules: Rules,
+    private readonly cache: RecordCache,
     private readonly maxDocumentBytes: number,
     private readonly onCommitted: (changes: Committed[]) => void,
   ) {
@@ -87,11 +96,19 @@ export class WriteCommitter {
     this.commitBatch = db.transaction((batch: Pending[], changes: Committed[]) =>
       batch.map((p) => this.applyOnce(p, changes)),
     );
+    // Called inside the batch's transaction, this one becomes a savepoint.
+    this.applySaved = db.transaction((uid: string, w: WireWrite) => this.apply(uid, w));
   }
 
   submit(uid: string, raw: unknown): Promise<WireError | undefined> {
+    let write: WireWrite;
+    try {
+      write = parseWrite(raw);
+    } catch (e) {
+      return Promise.resolve(publicError(e));
+    }
     return new Promise((done) => {
-      this.queue.push({ uid, raw, done });
+      this.queue.push({ uid, write, done });
       if (!this.scheduled) {
         this.scheduled = true;
         setImmediate(() => this.flush());
@@ -112,6 +129,7 @@ export class WriteCommitter {
     } catch (e) {
       console.error(`write batch of ${batch.length} failed: ${(e as Error).message}`);
       outcomes = batch.map(() => ({ code: 'internal', message: 'Write failed' }));
+      this.cache.clear();
       changes.length = 0;
     }
     if (changes.length > 0) this.onCommitted(changes);
@@ -119,20 +137,19 @@ export class WriteCommitter {
   }
 
   private applyOnce(p: Pending, changes: Committed[]): WireError | undefined {
-    let w: WireWrite;
-    try {
-      w = parseWrite(p.raw);
-    } catch (e) {
-      return publicError(e);
-    }
+    const w = p.write;
     const seen = this.findOutcome.get(p.uid, w.wid);
     if (seen) return seen.code === null ? undefined : (seen as WireError);
     let outcome: WireError | undefined;
     try {
-      changes.push(this.apply(p.uid, w));
+      changes.push(this.applySaved(p.uid, w));
     } catch (e) {
-      if (!(e instanceof ServerError)) throw e;
       outcome = publicError(e);
+      // Not recorded: a resend may yet succeed where this one met a fault of ours.
+      if (outcome.code === 'internal') {
+        console.error(`write ${w.op} ${w.path} failed: ${(e as Error).message}`);
+        return outcome;
+      }
     }
     this.recordOutcome.run(p.uid, w.wid, outcome?.code ?? null, outcome?.message ?? '', Date.now());
     return outcome;
@@ -170,6 +187,7 @@ export class WriteCommitter {
     } else {
       this.store.delete(w.path);
     }
+    this.cache.touched(w.path);
     return { path: w.path, before, after };
   }
 }

@@ -12,10 +12,11 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useState, useSyncExternalStore, type FormEvent } from 'react';
-import type { ChooserAccount } from '../cloud/local/chooser';
+import type { ChooserAccount } from '../cloud/chooser';
 import type { ChooserChannel, PendingChoice } from './chooserChannel';
 import { TextField } from './TextField';
 import './AccountChooser.css';
+import { logFailure } from './failure';
 
 /** The local backend's account chooser, shown over the app while a sign-in asks for it. */
 export function AccountChooser({ channel }: { channel: ChooserChannel }) {
@@ -125,7 +126,7 @@ function AccountForm({
       }
       setMessage(refusal);
     } catch (err) {
-      console.error(`Account check failed: ${String(err)}`);
+      logFailure('Account check failed', err);
       setMessage('Could not sign in. Please try again.');
     }
     setBusy(false);

@@ -4,10 +4,11 @@ import { IonNav } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { NavContext, type ScreenRender } from './nav';
 import { StackNav } from './stackNav';
+import { logFailure } from './failure';
 
 const exitApp = () => {
   if (Capacitor.isNativePlatform()) {
-    App.exitApp().catch((e: unknown) => console.error(`Leaving the app failed: ${String(e)}`));
+    App.exitApp().catch(logFailure('Leaving the app failed'));
   }
 };
 
@@ -29,7 +30,7 @@ export function NavStack({ root }: { root: ScreenRender }) {
     return () => {
       listener
         .then((handle) => handle.remove())
-        .catch((e: unknown) => console.error(`Releasing the back button failed: ${String(e)}`));
+        .catch(logFailure('Releasing the back button failed'));
     };
   }, []);
 

@@ -3,6 +3,7 @@ import { useCallback, useContext, useState } from 'react';
 import { LoginScreen } from '../core/LoginScreen';
 import { AccountChooser } from './AccountChooser';
 import { ChooserChannelContext } from './chooserChannel';
+import { ConnectionBar } from './connection';
 import { HoldersProvider } from './holders';
 import { NavStack } from './NavStack';
 import { RestartContext } from './restart';
@@ -36,6 +37,7 @@ export function Run() {
         </HoldersProvider>
       </RestartContext.Provider>
       {chooser && <AccountChooser channel={chooser} />}
+      <ConnectionBar />
     </IonApp>
   );
 }

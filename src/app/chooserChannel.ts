@@ -1,5 +1,5 @@
 import { createContext } from 'react';
-import type { Chooser, ChooserRequest } from '../cloud/local/chooser';
+import type { Chooser, ChooserRequest } from '../cloud/chooser';
 import { Announcer } from './announcer';
 
 /** One showing of the account chooser; the first settle wins. */

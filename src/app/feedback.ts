@@ -3,6 +3,7 @@ import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import './feedback.css';
+import { logFailure } from './failure';
 
 const TOAST_MS = 2000;
 const SNACK_BAR_MS = 4000;
@@ -12,7 +13,7 @@ function present(message: string, duration: number, cssClass: string): void {
   toastController
     .create({ message, duration, position: 'bottom', cssClass })
     .then((toast) => toast.present())
-    .catch((e: unknown) => console.error(`Showing "${message}" failed: ${String(e)}`));
+    .catch(logFailure(`Showing "${message}" failed`));
 }
 
 /**
@@ -53,13 +54,20 @@ export const useToast = () => useBottomMessage(TOAST_MS, 'toast');
 /** A message across the bottom edge of the screen. */
 export const useSnackBar = () => useBottomMessage(SNACK_BAR_MS, 'snack-bar');
 
-/** The one-button message dialog: the message is its title, "Ok!" closes it. */
-export function useCreateAlert2(): (message: string) => Promise<void> {
+/**
+ * The one-button message dialog: the message is its title, "Ok!" closes it. Resolves once it
+ * is closed: true by "Ok!", false when dismissed otherwise.
+ */
+export function useCreateAlert2(): (message: string) => Promise<boolean> {
   const [present] = useIonAlert();
   return useCallback(
     (message: string) =>
-      new Promise<void>((resolve) => {
-        void present({ header: message, buttons: ['Ok!'], onDidDismiss: () => resolve() });
+      new Promise<boolean>((resolve) => {
+        void present({
+          header: message,
+          buttons: [{ text: 'Ok!', role: 'confirm' }],
+          onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
+        });
       }),
     [present],
   );

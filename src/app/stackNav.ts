@@ -6,6 +6,7 @@
 import type { AnimationBuilder } from '@ionic/react';
 import { growTransition } from './growTransition';
 import type { Nav, PushOptions, ScreenRender } from './nav';
+import { logFailure } from './failure';
 
 interface EntryState {
   /** Where the entry stands in our history, from 1 for the root screen's. */
@@ -43,6 +44,8 @@ export class StackNav implements Nav {
   /** History moves made by us, whose popstate is not a person's back or forward. */
   private ownMoves = 0;
   private queue: Promise<unknown> = Promise.resolve();
+  /** A push not yet landed: a second quick tap must not stack a second screen on it. */
+  private pushing: Promise<void> | null = null;
   private element: HTMLIonNavElement | null = null;
   /** The way each screen above the root came in, by depth; it goes back out the same way. */
   private readonly ways = new Map<number, AnimationBuilder>();
@@ -50,13 +53,20 @@ export class StackNav implements Nav {
   constructor(private readonly exitApp: () => void) {}
 
   push(screen: ScreenRender, options: PushOptions = {}): Promise<void> {
-    return this.serial(async (nav) => {
+    if (this.pushing) return this.pushing;
+    const pushed = this.serial(async (nav) => {
       const way = options.growFrom && growTransition(options.growFrom);
       await nav.push(screen, undefined, way && { animationBuilder: way });
       this.depth++;
       if (way) this.ways.set(this.depth, way);
       this.addEntry({ screen: this.depth });
     });
+    this.pushing = pushed;
+    const landed = () => {
+      if (this.pushing === pushed) this.pushing = null;
+    };
+    pushed.then(landed, landed);
+    return pushed;
   }
 
   addLayer(close: () => void): () => void {
@@ -181,7 +191,7 @@ export class StackNav implements Nav {
       if (!nav) throw new Error('Navigation used before the stack was shown');
       return step(nav);
     });
-    this.queue = run.catch((e: unknown) => console.error(`Navigation failed: ${String(e)}`));
+    this.queue = run.catch(logFailure('Navigation failed'));
     return run;
   }
 }

@@ -5,11 +5,11 @@ import { useCloud } from '../app/cloudContext';
 import { useNav } from '../app/nav';
 import { useToast } from '../app/feedback';
 import { logFailure } from '../app/failure';
+import { useLive } from '../app/useLive';
 import { copyText } from '../device/clipboard';
 import { pickPicture } from '../device/gallery';
-import { devicePreferences } from '../device/preferences';
 import { DATE_TIME_SPACED, formatMoment } from '../model/moments';
-import { deleteMessage, listenMessages, recordVisit, sendMessage } from './conversation';
+import { deleteMessage, listenMessages, recordVisit } from './conversation';
 import { DetailScreen } from './DetailScreen';
 import { isOwn, PICTURE, STICKER, TEXT, type Message } from './message';
 import { MessageRow } from './MessageRow';
@@ -17,6 +17,8 @@ import { islastmsgright } from './spacing';
 import { StickerPanel } from './StickerPanel';
 import { uploadimg } from './uploadimg';
 import { useBackCloses } from './useBackCloses';
+import { useOutgoing, type Row } from './useOutgoing';
+import { useUnseenNewest } from './useUnseenNewest';
 import './chat.css';
 
 export interface ChatScreenProps {
@@ -26,6 +28,8 @@ export interface ChatScreenProps {
   recname: string;
   /** The user's photo address; handed over, not shown. */
   recphoto: string;
+  /** The signed-in user's id: what marks one's own messages and is written into them. */
+  currentUserId: string;
 }
 
 const timeLine = (time: string): string => {
@@ -34,46 +38,26 @@ const timeLine = (time: string): string => {
 };
 
 /** The class conversation: the twenty newest messages, newest at the bottom. */
-export function ChatScreen({ recId: code, recname: name }: ChatScreenProps) {
+export function ChatScreen({ recId: code, recname: name, currentUserId: me }: ChatScreenProps) {
   const { docs, files } = useCloud();
   const nav = useNav();
   const toast = useToast();
   const [presentAlert] = useIonAlert();
-  /** The user id from the preferences; null until read. */
-  const [uid, setUid] = useState<string | null>(null);
-  const [messages, setMessages] = useState<Message[] | null>(null);
   const [stickersShown, setStickersShown] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [text, setText] = useState('');
   const listRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLIonInputElement>(null);
-  const me = uid ?? '';
+  const outgoing = useOutgoing(docs, { code, name, uid: me }, toast);
 
   // readLocal
   useEffect(() => {
-    let open = true;
-    devicePreferences
-      .get('id')
-      .catch((e: unknown) => {
-        logFailure('reading the user id failed')(e);
-        return null;
-      })
-      .then((id) => {
-        if (!open) return;
-        const own = id ?? '';
-        setUid(own);
-        if (own !== '')
-          recordVisit(docs, own, name).catch(logFailure('recording the visit failed'));
-      });
-    return () => {
-      open = false;
-    };
-  }, [docs, name]);
+    recordVisit(docs, me, name).catch(logFailure('recording the visit failed'));
+  }, [docs, me, name]);
 
-  useEffect(() => {
-    if (uid === null) return;
-    return listenMessages(docs, code, setMessages, logFailure('the conversation failed'));
-  }, [docs, code, uid]);
+  const { value: messages } = useLive<Message[]>('the conversation failed', code, (next, fail) =>
+    listenMessages(docs, code, next, fail),
+  );
 
   const hideStickers = useCallback(() => setStickersShown(false), []);
   useBackCloses(stickersShown, hideStickers);
@@ -84,27 +68,19 @@ export function ChatScreen({ recId: code, recname: name }: ChatScreenProps) {
       return;
     }
     setText('');
-    sendMessage(docs, { code, name, uid: me, content, type }).catch(
-      logFailure('sending the message failed'),
-    );
+    outgoing.send(content, type);
     listRef.current?.scrollTo({ top: 0 });
   }
 
   async function getImg() {
-    const picked = await pickPicture().catch((e: unknown) => {
-      logFailure('the gallery failed')(e);
-      return null;
-    });
-    if (!picked) return;
-    setUploading(true);
     try {
-      const address = await uploadimg(files, picked.blob);
-      setUploading(false);
+      const picked = await pickPicture();
+      if (!picked) return;
+      setUploading(true);
+      const address = await uploadimg(files, picked.blob).finally(() => setUploading(false));
       onsend(address, PICTURE);
     } catch (e) {
-      setUploading(false);
-      logFailure('the picture upload failed')(e);
-      toast(`Error${e instanceof Error ? e.message : String(e)}`);
+      toast(`Error${logFailure('sending a picture failed', e)}`);
     }
   }
 
@@ -113,7 +89,17 @@ export function ChatScreen({ recId: code, recname: name }: ChatScreenProps) {
     setStickersShown((shown) => !shown);
   }
 
-  function actionsOf(message: Message): (() => void) | undefined {
+  const offerResend = (key: string) =>
+    void presentAlert({
+      header: 'Not sent',
+      buttons: [
+        { text: 'Retry', handler: () => outgoing.retry(key) },
+        { text: 'Remove', handler: () => outgoing.remove(key) },
+      ],
+    });
+
+  function actionsOf({ message, delivery }: Row): (() => void) | undefined {
+    if (delivery !== 'sent') return undefined;
     const own = isOwn(message, me);
     const copy = {
       text: 'Copy To ClipBoard',
@@ -126,31 +112,41 @@ export function ChatScreen({ recId: code, recname: name }: ChatScreenProps) {
     };
     const buttons = message.type === TEXT ? (own ? [copy, remove] : [copy]) : own ? [remove] : [];
     if (buttons.length === 0) return undefined;
-    return () => void presentAlert({ buttons });
+    return () => void presentAlert({ cssClass: 'actions-only', buttons });
   }
 
   const openPicture = (address: string) => void nav.push(() => <DetailScreen url={address} />);
+  const rows = outgoing.rowsOf(messages ?? []);
+  const shown = rows.map((r) => r.message);
+  const newest = useUnseenNewest(listRef, Number(shown[0]?.time ?? 0) || 0);
 
   return (
     <div className="chat">
-      {messages === null ? (
+      {messages === undefined ? (
         <div className="chat-waiting">
           <IonSpinner />
         </div>
       ) : (
-        <div className="chat-list" ref={listRef} data-testid="chat-list">
-          {messages.map((m, index) => (
+        <div className="chat-list" ref={listRef} data-testid="chat-list" onScroll={newest.onScroll}>
+          {rows.map((row, index) => (
             <MessageRow
-              key={m.docId}
-              message={m}
-              own={isOwn(m, me)}
-              timeText={timeLine(m.time)}
-              wideGap={islastmsgright(messages, index, me)}
-              onHold={actionsOf(m)}
+              key={row.message.docId}
+              message={row.message}
+              own={isOwn(row.message, me)}
+              delivery={row.delivery}
+              timeText={timeLine(row.message.time)}
+              wideGap={islastmsgright(shown, index, me)}
+              onHold={actionsOf(row)}
+              onResend={row.outgoing === undefined ? undefined : () => offerResend(row.outgoing!)}
               onOpenPicture={openPicture}
             />
           ))}
         </div>
+      )}
+      {newest.unseen && (
+        <button type="button" className="chat-unseen" onClick={newest.jump}>
+          New messages
+        </button>
       )}
       {stickersShown && <StickerPanel onPick={(sticker) => onsend(sticker, STICKER)} />}
       <div className="chat-input">
@@ -163,9 +159,15 @@ export function ChatScreen({ recId: code, recname: name }: ChatScreenProps) {
         <IonInput
           ref={inputRef}
           placeholder="send here"
+          aria-label="Message"
+          enterkeyhint="send"
+          autocapitalize="sentences"
           value={text}
           onIonInput={(e) => setText(e.detail.value ?? '')}
           onIonFocus={hideStickers}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing) onsend(text, TEXT);
+          }}
         />
         <IonButton fill="clear" aria-label="Send" onClick={() => onsend(text, TEXT)}>
           <IonIcon slot="icon-only" icon={send} />

@@ -8,13 +8,15 @@ import {
   IonProgressBar,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, download } from 'ionicons/icons';
+import { download } from 'ionicons/icons';
 import { useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { useNav } from '../app/nav';
+import { BackButton } from '../app/BackButton';
 import { useToast } from '../app/feedback';
 import { download2 } from './download2';
+import { LoadedPicture } from './LoadedPicture';
 import './detail.css';
+import { logFailure } from '../app/failure';
 
 export interface DetailScreenProps {
   /** The picture's download address. */
@@ -29,7 +31,6 @@ interface Progress {
 
 /** One picture full screen: zoom with two fingers, pan, and save a copy into Downloads. */
 export function DetailScreen({ url }: DetailScreenProps) {
-  const nav = useNav();
   const toast = useToast();
   const [progress, setProgress] = useState<Progress>({ running: 0, fraction: null });
 
@@ -42,7 +43,7 @@ export function DetailScreen({ url }: DetailScreenProps) {
       await download2(url, showDownloadProgress);
       toast('File Downloaded in Downloads Folder');
     } catch (e) {
-      console.error(`picture download failed: ${e instanceof Error ? e.message : String(e)}`);
+      logFailure('picture download failed', e);
       toast('Download failed');
     } finally {
       setProgress((p) => ({ ...p, running: p.running - 1 }));
@@ -53,11 +54,7 @@ export function DetailScreen({ url }: DetailScreenProps) {
     <IonPage className="detail">
       <IonHeader translucent className="ion-no-border">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonButtons slot="end">
             <IonButton aria-label="Download" onClick={() => void onDownload()}>
               <IonIcon slot="icon-only" icon={download} />
@@ -74,7 +71,12 @@ export function DetailScreen({ url }: DetailScreenProps) {
       <IonContent fullscreen scrollY={false}>
         <TransformWrapper minScale={1} maxScale={8}>
           <TransformComponent wrapperClass="detail-viewer" contentClass="detail-content">
-            <img className="detail-picture" src={url} alt="" />
+            <LoadedPicture
+              src={url}
+              alt="The picture, full screen"
+              className="detail-picture"
+              waitingClassName="detail-waiting"
+            />
           </TransformComponent>
         </TransformWrapper>
       </IonContent>

@@ -1,33 +1,44 @@
-import { ChatPicture } from './ChatPicture';
+import { LoadedPicture } from './LoadedPicture';
 import { PICTURE, TEXT, type Message } from './message';
-import { stickerAsset } from './stickers';
+import { stickerPicture } from './stickers';
+import type { Delivery } from './useOutgoing';
 import { useLongPress } from './useLongPress';
 
 export interface MessageRowProps {
   message: Message;
   own: boolean;
+  delivery: Delivery;
   /** The time line under the message, already formatted. */
   timeText: string;
   wideGap: boolean;
   /** Opens the row's actions; absent where a held press does nothing. */
   onHold?: () => void;
   onOpenPicture: (address: string) => void;
+  /** Offers to send a refused message again or drop it. */
+  onResend?: () => void;
 }
 
 /** `createItem`: one message, aligned right when it is one's own. */
 export function MessageRow({
   message,
   own,
+  delivery,
   timeText,
   wideGap,
   onHold,
   onOpenPicture,
+  onResend,
 }: MessageRowProps) {
   const hold = useLongPress(onHold);
-  const classes = ['chat-row', own ? 'own' : 'other'];
+  const classes = ['chat-row', own ? 'own' : 'other', delivery];
   if (message.type !== TEXT && wideGap) classes.push('wide-gap');
   return (
-    <div className={classes.join(' ')} data-testid="chat-row" data-id={message.docId}>
+    <div
+      className={classes.join(' ')}
+      data-testid="chat-row"
+      data-id={message.docId}
+      data-delivery={delivery}
+    >
       {message.type === TEXT ? (
         <div className="chat-bubble" {...hold}>
           {!own && <div className="chat-sender">{message.idfrom}</div>}
@@ -37,17 +48,25 @@ export function MessageRow({
         <div {...hold}>
           {!own && <div className="chat-sender chat-strip">{message.idfrom}</div>}
           {message.type === PICTURE ? (
-            <ChatPicture address={message.content} onOpen={() => onOpenPicture(message.content)} />
-          ) : (
-            <img
-              className="chat-sticker"
-              src={stickerAsset(message.content)}
-              alt={message.content}
+            <LoadedPicture
+              src={message.content}
+              alt={own ? 'Your picture' : `Picture from ${message.idfrom}`}
+              className="chat-picture"
+              waitingClassName="chat-picture-box"
+              onClick={() => onOpenPicture(message.content)}
             />
+          ) : (
+            <img className="chat-sticker" {...stickerPicture(message.content)} />
           )}
         </div>
       )}
-      <div className="chat-time">{timeText}</div>
+      {delivery === 'failed' ? (
+        <button type="button" className="chat-failed" onClick={onResend}>
+          Not sent. Tap to retry or remove
+        </button>
+      ) : (
+        delivery === 'sent' && <div className="chat-time">{timeText}</div>
+      )}
     </div>
   );
 }

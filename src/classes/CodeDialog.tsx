@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { BusyButton } from '../app/BusyButton';
 import { TextField } from '../app/TextField';
 import { useCreateAlert2 } from '../app/feedback';
+import { logFailure } from '../app/failure';
 import type { ClassEntry } from './classEntry';
 import './dialog.css';
 
@@ -11,12 +12,14 @@ export interface CodeDialogProps {
   entry: ClassEntry | null;
   /** Deletes or leaves the class, once the typed code matched. */
   remove: (entry: ClassEntry) => Promise<void>;
+  /** What the removal is called in its failure message: "Deleting" or "Leaving". */
+  removal: string;
   /** The class name after a successful removal, else undefined. */
   onClosed: (removedName: string | undefined) => void;
 }
 
 /** "Enter Class Code to Delete Class!!": the typed code must equal the class code exactly. */
-export function CodeDialog({ entry, remove, onClosed }: CodeDialogProps) {
+export function CodeDialog({ entry, remove, removal, onClosed }: CodeDialogProps) {
   const createAlert2 = useCreateAlert2();
   const [typed, setTyped] = useState('');
   const [busy, setBusy] = useState(false);
@@ -33,8 +36,9 @@ export function CodeDialog({ entry, remove, onClosed }: CodeDialogProps) {
       await remove(entry);
       onClosed(entry.code1);
     } catch (e) {
-      console.error(`Removing class ${entry.rcode} failed: ${String(e)}`);
-      onClosed(undefined);
+      // The dialog stays, with the code still typed, so the person may try again.
+      const reason = logFailure(`${removal} class ${entry.rcode} failed`, e);
+      void createAlert2(`${removal} failed: ${reason}`);
     } finally {
       setBusy(false);
     }

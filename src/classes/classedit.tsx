@@ -1,22 +1,15 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useState } from 'react';
+import { BackButton } from '../app/BackButton';
 import { BusyButton } from '../app/BusyButton';
 import { useCloud } from '../app/cloudContext';
 import { useNav } from '../app/nav';
+import { useRead } from '../app/useLive';
 import { TextField } from '../app/TextField';
 import { useToast } from '../app/feedback';
 import { readClassDetails, updateClass } from './classSettings';
 import './classedit.css';
+import { logFailure } from '../app/failure';
 
 export { ClassEdit as classedit, ClassSettings as settingclass };
 
@@ -30,16 +23,11 @@ export interface ClasseditProps {
 
 /** "Class Setting": the frame around the class details. */
 function ClassEdit({ code, isteacher }: ClasseditProps) {
-  const nav = useNav();
   return (
     <IonPage className="classedit">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle>Class Setting</IonTitle>
         </IonToolbar>
       </IonHeader>
@@ -55,28 +43,13 @@ function ClassSettings({ code, isteacher }: { code: string; isteacher: boolean }
   const { docs } = useCloud();
   const nav = useNav();
   const toast = useToast();
-  const [code1, setCode1] = useState('');
-  const [code2, setCode2] = useState('');
-  const [creatorName, setCreatorName] = useState('');
-  const [documents, setDocuments] = useState<number | undefined>();
+  const details = useRead(`Reading class ${code} failed`, code, () => readClassDetails(docs, code));
+  // What the teacher typed, else the stored text.
+  const [typed1, setTyped1] = useState<string | undefined>();
+  const [typed2, setTyped2] = useState<string | undefined>();
+  const code1 = typed1 ?? details.value?.code1 ?? '';
+  const code2 = typed2 ?? details.value?.code2 ?? '';
   const [busy, setBusy] = useState(false);
-
-  useEffect(() => {
-    let open = true;
-    readClassDetails(docs, code).then(
-      (details) => {
-        if (!open) return;
-        setCode1(details.code1);
-        setCode2(details.code2);
-        setCreatorName(details.createname);
-        setDocuments(details.documents);
-      },
-      (e: unknown) => console.error(`Reading class ${code} failed: ${String(e)}`),
-    );
-    return () => {
-      open = false;
-    };
-  }, [docs, code]);
 
   const updatedata = async () => {
     (document.activeElement as HTMLElement | null)?.blur();
@@ -86,28 +59,38 @@ function ClassSettings({ code, isteacher }: { code: string; isteacher: boolean }
       toast('Updated Successfully');
       await nav.pop();
     } catch (e) {
-      console.error(`Updating class ${code} failed: ${String(e)}`);
+      logFailure(`Updating class ${code} failed`, e);
       setBusy(false);
     }
   };
 
+  // Only what the teacher may change is drawn as a field; the rest reads as plain values.
+  const editable = isteacher ? { fill: 'outline' as const } : { readonly: true };
+
   return (
     <div className="settingclass">
       <div className="settingclass-label">Class Name</div>
-      <TextField placeholder="class" readonly={!isteacher} value={code1} onChange={setCode1} />
+      <TextField
+        {...editable}
+        aria-label="Class Name"
+        placeholder="class"
+        value={code1}
+        onChange={setTyped1}
+      />
       <div className="settingclass-label">Subject Name</div>
       <TextField
+        {...editable}
+        aria-label="Subject Name"
         placeholder="subject name"
-        readonly={!isteacher}
         value={code2}
-        onChange={setCode2}
+        onChange={setTyped2}
       />
       <div className="settingclass-label">Students Enrolled</div>
-      <div data-testid="students-enrolled">{documents}</div>
+      <div data-testid="students-enrolled">{details.value?.documents}</div>
       <div className="settingclass-label">Class Code</div>
       <div className="settingclass-strong">{code}</div>
       <div className="settingclass-label settingclass-strong">Created By-&gt;</div>
-      <div>{creatorName}</div>
+      <div>{details.value?.createname}</div>
       {isteacher && (
         <BusyButton busy={busy} onClick={() => void updatedata()}>
           Update Class

@@ -1,10 +1,11 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { trash } from 'ionicons/icons';
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
 import { imageUrl } from '../app/images';
 import { useNav } from '../app/nav';
+import { useLive } from '../app/useLive';
 import { mnscn } from '../classroom/mnscn';
 import { useSnackBar } from '../app/feedback';
 import type { Identity } from '../model/identity';
@@ -22,15 +23,11 @@ function ClassList(identity: Identity) {
   const { docs } = useCloud();
   const nav = useNav();
   const showSnackBar = useSnackBar();
-  const [entries, setEntries] = useState<ClassEntry[] | null>(null);
   const [deleting, setDeleting] = useState<ClassEntry | null>(null);
-
-  useEffect(
-    () =>
-      listenClasses(docs, { currentUserId, isteacher }, setEntries, (e) =>
-        console.error(`Class list of ${currentUserId} failed: ${e.message}`),
-      ),
-    [docs, currentUserId, isteacher],
+  const { value: entries } = useLive<ClassEntry[]>(
+    `Class list of ${currentUserId} failed`,
+    `${currentUserId}/${String(isteacher)}`,
+    (next, fail) => listenClasses(docs, { currentUserId, isteacher }, next, fail),
   );
 
   const open = (entry: ClassEntry, card: HTMLElement) =>
@@ -56,7 +53,7 @@ function ClassList(identity: Identity) {
 
   return (
     <>
-      {entries === null ? (
+      {entries === undefined ? (
         <div className="cmain-centre">
           <IonSpinner />
         </div>
@@ -65,7 +62,12 @@ function ClassList(identity: Identity) {
       ) : (
         <ClassCarousel entries={entries} onOpen={open} onDelete={setDeleting} />
       )}
-      <CodeDialog entry={deleting} remove={remove} onClosed={closed} />
+      <CodeDialog
+        entry={deleting}
+        remove={remove}
+        removal={isteacher ? 'Deleting' : 'Leaving'}
+        onClosed={closed}
+      />
     </>
   );
 }

@@ -10,6 +10,7 @@ import { drawClassCode } from './classCode';
 import { createClass } from './createClass';
 import { joinClass } from './joinClass';
 import './formk.css';
+import { logFailure } from '../app/failure';
 
 export { ClassForm as formk };
 
@@ -53,7 +54,7 @@ function CreateForm({ currentUserId, name, onDone }: FormkProps) {
       setRcode(await createClass(docs, { code1, code2, imgcode, rcode, currentUserId, name }));
       onDone();
     } catch (e) {
-      console.error(`Creating class ${rcode} failed: ${String(e)}`);
+      logFailure(`Creating class ${rcode} failed`, e);
       setBusy(false);
     }
   };
@@ -112,7 +113,7 @@ function JoinForm({ currentUserId, onDone }: FormkProps) {
       if (outcome === 'joined') toast('Class Found');
       onDone();
     } catch (e) {
-      console.error(`Joining class ${joinCode} failed: ${String(e)}`);
+      logFailure(`Joining class ${joinCode} failed`, e);
       setBusy(false);
     }
   };

@@ -26,16 +26,18 @@ import {
   personCircle,
   personCircleOutline,
 } from 'ionicons/icons';
-import { createElement, useState } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
+import { useCreateAlert2 } from '../app/feedback';
 import { useNav } from '../app/nav';
-import { useRead } from '../app/useLive';
+import { useLive, useRead } from '../app/useLive';
 import { ChatScreen } from '../chat/ChatScreen';
 import { classedit } from '../classes/classedit';
-import { att } from './att';
+import { att } from '../attendance/att';
 import { enrol } from './enrol';
 import { hasEnrolments } from './hasEnrolments';
 import { share } from '../classwork/share';
+import { listenStillEnrolled } from './stillEnrolled';
 import './mnscn.css';
 
 export { Classroom as mnscn };
@@ -80,6 +82,21 @@ function Classroom(props: MnscnProps) {
   // next chosen, as the tab reads it only when it is built.
   const [countAtSwitch, setCountAtSwitch] = useState<boolean | undefined>();
   const variable1 = count.value === false ? false : countAtSwitch;
+  const createAlert2 = useCreateAlert2();
+  const { value: enrolled } = useLive<boolean>(
+    'watching the enrolment failed',
+    isteacher ? null : `${currentUserId}/${code}`,
+    (next, fail) => listenStillEnrolled(docs, currentUserId, code, next, fail),
+  );
+
+  // Removed by the teacher, or the class is gone: nothing here works any more.
+  const leftFor = useRef(false);
+  useEffect(() => {
+    if (enrolled !== false || leftFor.current) return;
+    leftFor.current = true;
+    void nav.pop();
+    void createAlert2('You are no longer in this class');
+  }, [enrolled, nav, createAlert2]);
 
   const choiceAction = (choice: string) => {
     setMenuAt(undefined);
@@ -93,7 +110,9 @@ function Classroom(props: MnscnProps) {
     if (tab !== selected) return null;
     switch (tab) {
       case 'chats':
-        return <ChatScreen recId={code} recname={name} recphoto={photo} />;
+        return (
+          <ChatScreen recId={code} recname={name} recphoto={photo} currentUserId={currentUserId} />
+        );
       case 'classwork':
         return createElement(share, { code, isteacher, currentUserId, name });
       case 'enrolled':

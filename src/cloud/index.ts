@@ -1,7 +1,7 @@
 // The backend is chosen once, at start-up, by the platform set-up: a Firebase web config given
 // at build time selects Firebase; otherwise the app talks to the server it was loaded from.
 
-import type { Chooser } from './local/chooser';
+import type { Chooser } from './chooser';
 import type { Cloud } from './port';
 
 export async function createCloud(chooser: Chooser): Promise<Cloud> {

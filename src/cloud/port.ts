@@ -120,6 +120,11 @@ export interface Cloud {
   docs: Docs;
   files: Files;
   auth: Auth;
+  /**
+   * Hears whether the backend can be reached, at once and after every change; writes made
+   * while it cannot wait for it. Signed out, there is nothing to reach and nothing waits.
+   */
+  watchConnection(onChange: (connected: boolean) => void): Unsubscribe;
   /** Closes connections; pending writes stay queued for the next start. */
   close(): Promise<void>;
 }

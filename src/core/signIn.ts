@@ -6,6 +6,7 @@ import type { Preferences } from '../device/preferences';
 import type { Identity } from '../model/identity';
 import { momentText } from '../model/momentText';
 import { userDoc, usersCol } from '../model/paths';
+import { logFailure } from '../app/failure';
 
 export type SignedInIdentity = Pick<Identity, 'currentUserId' | 'name' | 'photo'>;
 
@@ -61,7 +62,7 @@ export async function signIn(
         'creation time': momentText(now()),
         email: user.email,
       })
-      .catch((e: unknown) => console.error(`Writing the user record failed: ${String(e)}`));
+      .catch(logFailure('Writing the user record failed'));
     await prefs.set('id', user.uid);
     await prefs.set('photoUrl', user.photoURL);
     await prefs.set('nickname', user.displayName);

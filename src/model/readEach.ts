@@ -1,4 +1,5 @@
 import type { DocSnap } from '../cloud/port';
+import { logFailure } from '../app/failure';
 
 /**
  * Reads each document of a list into a record; one that cannot be read is left out (and
@@ -9,7 +10,7 @@ export function readEach<T>(snaps: DocSnap[], read: (snap: DocSnap) => T): T[] {
     try {
       return [read(s)];
     } catch (e) {
-      console.error(`record ${s.path} unreadable: ${(e as Error).message}`);
+      logFailure(`record ${s.path} unreadable`, e);
       return [];
     }
   });

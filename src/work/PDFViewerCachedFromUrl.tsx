@@ -9,11 +9,11 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, download } from 'ionicons/icons';
+import { download } from 'ionicons/icons';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { useEffect, useState } from 'react';
+import { BackButton } from '../app/BackButton';
 import { logFailure } from '../app/failure';
-import { useNav } from '../app/nav';
 import { openAddress } from '../device/openAddress';
 import { cachedPdf } from './pdfCache';
 import { openPdf, PdfPages } from './PdfPages';
@@ -36,7 +36,6 @@ const percentText = (percent: number): string => `${Number(percent.toFixed(1))} 
 
 /** An attached PDF read inside the app, from a kept copy when there is one. */
 export function PDFViewerCachedFromUrl({ title, url }: PDFViewerProps) {
-  const nav = useNav();
   const [shown, setShown] = useState<Shown>({ phase: 'loading', percent: 0 });
 
   useEffect(() => {
@@ -63,11 +62,7 @@ export function PDFViewerCachedFromUrl({ title, url }: PDFViewerProps) {
     <IonPage className="pdf-viewer">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle>{title}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Download" onClick={() => void openAddress(url)}>

@@ -1,6 +1,7 @@
 import { getDocument, GlobalWorkerOptions, TextLayer, type PDFDocumentProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { useEffect, useRef, useState } from 'react';
+import { logFailure } from '../app/failure';
 import './pdf.css';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
@@ -98,7 +99,7 @@ function PdfPage({
     };
     draw().catch((e: unknown) => {
       if (!cancelled && (e as Error)?.name !== 'RenderingCancelledException') {
-        console.error(`drawing page ${number} failed: ${(e as Error)?.message ?? String(e)}`);
+        logFailure(`drawing page ${number} failed`, e);
       }
     });
     return () => {

@@ -1,5 +1,6 @@
 import { createStore, del, get, set } from 'idb-keyval';
 import { fetchWithProgress, type ProgressReport } from '../device/fetchWithProgress';
+import { logFailure } from '../app/failure';
 
 /** Downloaded PDF files kept on the phone, at most this many bytes together. */
 export const PDF_CACHE_BYTES = 150 * 1024 * 1024;
@@ -26,9 +27,7 @@ export async function cachedPdf(address: string, onProgress: ProgressReport): Pr
   const kept = await get<Uint8Array>(address, bytesStore).catch(() => undefined);
   if (kept) return kept;
   const bytes = await fetchWithProgress(address, onProgress);
-  await keep(address, bytes).catch((e: unknown) =>
-    console.error(`keeping the PDF failed: ${e instanceof Error ? e.message : String(e)}`),
-  );
+  await keep(address, bytes).catch(logFailure('keeping the PDF failed'));
   return bytes;
 }
 

@@ -1,16 +1,20 @@
 // Many phones in many classes, each listening to its class conversation as the app does,
 // while each class's teacher writes messages at a steady overall rate. Counts every delivery
 // to the other phones, and checks that each message reached each of them once and was
-// stored once. The listening phones live in worker threads; the writers in this one.
+// stored once. The listening phones live in worker threads; the writers in this one. Against
+// the floor server the same traffic runs over plain sockets, one room per class.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import WebSocket from 'ws';
 import { listenMessages, sendMessage } from '../../src/chat/conversation';
 import { drawClassCode } from '../../src/classes/classCode';
 import { createClass } from '../../src/classes/createClass';
 import type { Unsubscribe } from '../../src/cloud/port';
 import { messagesCol } from '../../src/model/paths';
-import { mapLimit, newBenchPhone, sharedClock, type BenchPhone } from './benchPhones';
+import { mapLimit, newBenchPhone, sharedClock } from './benchPhones';
+import { floorMessage, floorRoomUrl } from './floorClient';
 import type { FromListeners, ListenerSetup, ToListeners } from './listenerMessages';
+import type { ServerKind } from './serverProcess';
 
 export interface TrafficPlan {
   classes: number;
@@ -19,6 +23,10 @@ export interface TrafficPlan {
   /** Messages per second over all classes together. */
   rate: number;
   durationMs: number;
+  /** Runs once the classes exist and before anyone listens, e.g. to fill their conversations. */
+  beforeListening?: (codes: string[]) => Promise<void>;
+  /** The server's CPU time so far, read around the measured traffic. */
+  serverCpuMs?: () => Promise<number>;
 }
 
 export interface TrafficOutcome {
@@ -33,12 +41,19 @@ export interface TrafficOutcome {
   /** The worst p99 of how late the client threads' timers ran, in ms. */
   clientLoopDelayP99: number;
   setupMs: number;
+  /** Server CPU time per message sent, in ms, where the plan can read it. */
+  serverCpuPerMessage: number;
 }
 
 interface Teacher {
-  phone: BenchPhone;
   code: string;
   sent: string[];
+  send(content: string): Promise<unknown>;
+  /** Resolves once the teacher's own screen listens, as the sender's does in the app. */
+  listening(): Promise<void>;
+  /** What the store holds of the class conversation; undefined where the server keeps none. */
+  stored(): Promise<string[] | undefined>;
+  close(): Promise<void>;
 }
 
 const SETUP_CONCURRENCY = 16;
@@ -86,30 +101,83 @@ class ListenerThread {
   }
 }
 
-export async function runTraffic(url: string, plan: TrafficPlan): Promise<TrafficOutcome> {
+async function appTeacher(url: string, c: number): Promise<Teacher> {
+  const phone = await newBenchPhone(url, `Teacher ${c}`);
+  const code = await createClass(phone.cloud.docs, {
+    code1: `Bench ${c}`,
+    code2: 'Traffic',
+    imgcode: 'e1',
+    rcode: drawClassCode(),
+    currentUserId: phone.uid,
+    name: phone.name,
+  });
+  let stop: Unsubscribe = () => {};
+  return {
+    code,
+    sent: [],
+    send: (content) =>
+      sendMessage(phone.cloud.docs, { code, name: phone.name, uid: phone.uid, content, type: 0 }),
+    listening: () =>
+      new Promise<void>((ready, fail) => {
+        stop = listenMessages(phone.cloud.docs, code, () => ready(), fail);
+      }),
+    stored: async () =>
+      (await phone.cloud.docs.query({ collection: messagesCol(code) })).map((d) =>
+        String(d.data?.content),
+      ),
+    close: async () => {
+      stop();
+      await phone.cloud.close();
+    },
+  };
+}
+
+async function floorTeacher(url: string, c: number): Promise<Teacher> {
+  const code = `room${c}`;
+  const ws = new WebSocket(floorRoomUrl(url, code));
+  await new Promise((open, fail) => ws.once('open', open).once('error', fail));
+  // The floor answers a write by sending it back to the room, the writer included.
+  const acks = new Map<string, () => void>();
+  ws.on('message', (raw) => {
+    const content = (JSON.parse(raw.toString()) as { content: string }).content;
+    acks.get(content)?.();
+    acks.delete(content);
+  });
+  return {
+    code,
+    sent: [],
+    send: (content) =>
+      new Promise<void>((done) => {
+        acks.set(content, done);
+        ws.send(floorMessage(content));
+      }),
+    listening: async () => {},
+    stored: async () => undefined,
+    close: async () => ws.close(),
+  };
+}
+
+export async function runTraffic(
+  url: string,
+  plan: TrafficPlan,
+  kind: ServerKind = 'app',
+): Promise<TrafficOutcome> {
   const setupStart = performance.now();
   const threads: ListenerThread[] = [];
-  const stops: Unsubscribe[] = [];
   let teachers: Teacher[] = [];
   try {
     teachers = await mapLimit(
       Array.from({ length: plan.classes }, (_, c) => c),
       SETUP_CONCURRENCY,
-      async (c) => {
-        const phone = await newBenchPhone(url, `Teacher ${c}`);
-        const code = await createClass(phone.cloud.docs, {
-          code1: `Bench ${c}`,
-          code2: 'Traffic',
-          imgcode: 'e1',
-          rcode: drawClassCode(),
-          currentUserId: phone.uid,
-          name: phone.name,
-        });
-        return { phone, code, sent: [] };
-      },
+      (c) => (kind === 'app' ? appTeacher(url, c) : floorTeacher(url, c)),
     );
+    await plan.beforeListening?.(teachers.map((t) => t.code));
 
-    const shares: ListenerSetup[] = Array.from({ length: THREADS }, () => ({ url, phones: [] }));
+    const shares: ListenerSetup[] = Array.from({ length: THREADS }, () => ({
+      url,
+      kind,
+      phones: [],
+    }));
     let n = 0;
     for (const [c, t] of teachers.entries()) {
       for (let s = 1; s < plan.phonesPerClass; s++) {
@@ -119,18 +187,11 @@ export async function runTraffic(url: string, plan: TrafficPlan): Promise<Traffi
     for (const share of shares)
       if (share.phones.length > 0) threads.push(new ListenerThread(share));
     await Promise.all(threads.map((t) => t.next('ready')));
-    // The writers listen too, as the sender's own screen does.
-    await Promise.all(
-      teachers.map(
-        (t) =>
-          new Promise<void>((ready, fail) =>
-            stops.push(listenMessages(t.phone.cloud.docs, t.code, () => ready(), fail)),
-          ),
-      ),
-    );
+    await Promise.all(teachers.map((t) => t.listening()));
     const setupMs = performance.now() - setupStart;
 
     for (const thread of threads) thread.send({ t: 'measure' });
+    const cpuBefore = (await plan.serverCpuMs?.()) ?? NaN;
     const sentAt = new Map<string, number>();
     let sent = 0;
     let failedSends = 0;
@@ -145,13 +206,7 @@ export async function runTraffic(url: string, plan: TrafficPlan): Promise<Traffi
         t.sent.push(content);
         sentAt.set(content, sharedClock());
         sends.push(
-          sendMessage(t.phone.cloud.docs, {
-            code: t.code,
-            name: t.phone.name,
-            uid: t.phone.uid,
-            content,
-            type: 0,
-          }).then(
+          t.send(content).then(
             () => undefined,
             (e: unknown) => {
               failedSends++;
@@ -172,18 +227,20 @@ export async function runTraffic(url: string, plan: TrafficPlan): Promise<Traffi
         return done;
       }),
     );
-    const latencies = reports.flatMap((r) => r.arrivals.map(([c, at]) => at - sentAt.get(c)!));
+    const cpuAfter = (await plan.serverCpuMs?.()) ?? NaN;
+    // Messages stored before the run arrive too, in the first result: they were never sent.
+    const latencies = reports.flatMap((r) =>
+      r.arrivals.filter(([c]) => sentAt.has(c)).map(([c, at]) => at - sentAt.get(c)!),
+    );
     let lost = reports.reduce((sum, r) => sum + r.lost, 0);
     let duplicated = reports.reduce((sum, r) => sum + r.duplicated, 0);
 
     // What the store holds: each message once.
     for (const t of teachers) {
-      const stored = await t.phone.cloud.docs.query({ collection: messagesCol(t.code) });
+      const stored = await t.stored();
+      if (!stored) continue;
       const counts = new Map<string, number>();
-      for (const d of stored) {
-        const content = String(d.data?.content);
-        counts.set(content, (counts.get(content) ?? 0) + 1);
-      }
+      for (const content of stored) counts.set(content, (counts.get(content) ?? 0) + 1);
       for (const content of t.sent) {
         const copies = counts.get(content) ?? 0;
         if (copies === 0) lost++;
@@ -199,10 +256,10 @@ export async function runTraffic(url: string, plan: TrafficPlan): Promise<Traffi
       duplicated,
       clientLoopDelayP99: Math.max(...reports.map((r) => r.loopDelayP99)),
       setupMs,
+      serverCpuPerMessage: (cpuAfter - cpuBefore) / sent,
     };
   } finally {
-    for (const stop of stops) stop();
-    await Promise.all(teachers.map((t) => t.phone.cloud.close()));
+    await Promise.all(teachers.map((t) => t.close()));
     await Promise.all(threads.map((t) => t.stop()));
   }
 }

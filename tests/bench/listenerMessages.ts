@@ -1,7 +1,10 @@
+import type { ServerKind } from './serverProcess';
+
 // What the traffic run and its listener threads say to each other.
 
 export interface ListenerSetup {
   url: string;
+  kind: ServerKind;
   /** The phones this thread signs in, each joining and listening to its class. */
   phones: { code: string; name: string }[];
 }

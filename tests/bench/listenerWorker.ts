@@ -2,18 +2,20 @@
 // deliveries out of the latencies, as each real phone parses only its own.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
+import WebSocket from 'ws';
 import { listenMessages } from '../../src/chat/conversation';
 import { joinClass } from '../../src/classes/joinClass';
 import type { Unsubscribe } from '../../src/cloud/port';
-import { mapLimit, newBenchPhone, sharedClock, type BenchPhone } from './benchPhones';
+import { mapLimit, newBenchPhone, sharedClock } from './benchPhones';
+import { floorRoomUrl } from './floorClient';
 import type { ToListeners, FromListeners, ListenerSetup } from './listenerMessages';
 
 const SETUP_CONCURRENCY = 8;
 const DRAIN_MS = 10_000;
 
 interface Listening {
-  phone: BenchPhone;
   code: string;
+  close(): Promise<void>;
   /** Content to its first arrival. */
   arrivals: Map<string, number>;
   duplicated: number;
@@ -25,12 +27,31 @@ const setup = workerData as ListenerSetup;
 const loopDelay = monitorEventLoopDelay({ resolution: 5 });
 const stops: Unsubscribe[] = [];
 
+async function listenOnFloor(code: string): Promise<Listening> {
+  const ws = new WebSocket(floorRoomUrl(setup.url, code));
+  const l: Listening = { code, arrivals: new Map(), duplicated: 0, close: async () => ws.close() };
+  ws.on('message', (raw) => {
+    const at = sharedClock();
+    const content = (JSON.parse(raw.toString()) as { content: string }).content;
+    if (l.arrivals.has(content)) l.duplicated++;
+    else l.arrivals.set(content, at);
+  });
+  await new Promise((open, fail) => ws.once('open', open).once('error', fail));
+  return l;
+}
+
 async function listenAll(): Promise<Listening[]> {
   return mapLimit(setup.phones, SETUP_CONCURRENCY, async ({ code, name }) => {
+    if (setup.kind === 'floor') return listenOnFloor(code);
     const phone = await newBenchPhone(setup.url, name);
     const outcome = await joinClass(phone.cloud.docs, code, phone.uid, () => {});
     if (outcome !== 'joined') throw new Error(`joining ${code} gave ${outcome}`);
-    const l: Listening = { phone, code, arrivals: new Map(), duplicated: 0 };
+    const l: Listening = {
+      code,
+      arrivals: new Map(),
+      duplicated: 0,
+      close: () => phone.cloud.close(),
+    };
     let shown = new Set<string>();
     await new Promise<void>((ready, fail) => {
       stops.push(
@@ -71,7 +92,7 @@ async function drain(listening: Listening[], sent: Record<string, string[]>): Pr
     loopDelayP99: loopDelay.percentile(99) / 1e6,
   });
   for (const stop of stops) stop();
-  await Promise.all(listening.map((l) => l.phone.cloud.close()));
+  await Promise.all(listening.map((l) => l.close()));
 }
 
 listenAll().then(

@@ -52,7 +52,7 @@ export function formatResult(r: BenchResult): string {
           : '';
     const met = isMet(f);
     const verdict = met === undefined ? '' : met ? 'met' : 'not met';
-    return `  ${f.label.padEnd(40)} ${`${shown} ${f.unit}`.padEnd(14)} ${goal.padEnd(22)} ${verdict}`;
+    return `  ${f.label.padEnd(48)} ${`${shown} ${f.unit}`.padEnd(14)} ${goal.padEnd(22)} ${verdict}`;
   });
   return [r.title, ...rows].join('\n');
 }

@@ -1,17 +1,27 @@
 // Runs each benchmark in turn, each against a fresh server, and prints its figures beside the
 // goals. Every benchmark bounds its own time and traffic (loopback only) and stops by itself.
 // `npm run bench -- fan` runs only the benchmarks whose function name contains "fan".
+import { benchAttendanceReport } from './attendanceReport';
 import { benchChatLatency } from './chatLatency';
+import { benchDeliveryCost } from './deliveryCost';
 import { benchFanOut } from './fanOut';
+import { benchFirstScreen } from './firstScreen';
 import { benchLargeStore } from './largeStore';
 import { benchManyClasses } from './manyClasses';
+import { benchOutbox } from './outbox';
+import { benchServerStart } from './serverStart';
 import { formatResult, isMet, type BenchResult } from './report';
 
 const benches: (() => Promise<BenchResult>)[] = [
   benchFanOut,
+  benchDeliveryCost,
+  benchServerStart,
   benchManyClasses,
   benchLargeStore,
+  benchOutbox,
   benchChatLatency,
+  benchFirstScreen,
+  benchAttendanceReport,
 ];
 
 async function main(): Promise<number> {

@@ -6,16 +6,32 @@ import { fileURLToPath } from 'node:url';
 export interface ServerProcess {
   url: string;
   pid: number;
+  /** From spawning the process to its first line with the address, in ms. */
+  startMs: number;
   /** The server's resident memory now and at its peak so far, in MB. */
   memoryMb(): Promise<{ now: number; peak: number }>;
+  /** CPU time the server has used so far, user and system, in ms. */
+  cpuMs(): Promise<number>;
   stop(): Promise<void>;
 }
 
-const entry = fileURLToPath(new URL('./serve.ts', import.meta.url));
-const START_TIMEOUT_MS = 60_000;
+/** Our server, or the floor it is measured against. */
+export type ServerKind = 'app' | 'floor';
 
-export function startServerProcess(dataDir: string): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', entry, dataDir], {
+const entries: Record<ServerKind, string> = {
+  app: fileURLToPath(new URL('./serve.ts', import.meta.url)),
+  floor: fileURLToPath(new URL('./floorServer.ts', import.meta.url)),
+};
+const START_TIMEOUT_MS = 60_000;
+// Linux counts process times in ticks of 10 ms.
+const TICK_MS = 10;
+
+export function startServerProcess(
+  dataDir: string,
+  kind: ServerKind = 'app',
+): Promise<ServerProcess> {
+  const spawned = performance.now();
+  const child = spawn(process.execPath, ['--import', 'tsx', entries[kind], dataDir], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
@@ -35,11 +51,18 @@ export function startServerProcess(dataDir: string): Promise<ServerProcess> {
       resolve({
         url,
         pid: child.pid!,
+        startMs: performance.now() - spawned,
         memoryMb: async () => {
           const status = await readFile(`/proc/${child.pid}/status`, 'utf8');
           const kb = (key: string) =>
             Number(new RegExp(`^${key}:\\s+(\\d+)`, 'm').exec(status)?.[1]);
           return { now: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+        },
+        cpuMs: async () => {
+          // Fields after the command name, which is in parentheses and may hold spaces.
+          const stat = await readFile(`/proc/${child.pid}/stat`, 'utf8');
+          const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+          return (Number(fields[11]) + Number(fields[12])) * TICK_MS;
         },
         stop: async () => {
           child.kill('SIGTERM');

@@ -9,6 +9,7 @@ import {
   type Fields,
   type Query,
 } from '../../src/cloud/port';
+import { follow } from '../support/live';
 import { accessCases, accessFixture, classRecord, type AccessOp, type Actor } from './accessCases';
 
 export interface SignedIn {
@@ -26,36 +27,8 @@ export interface ContractBackend {
 let counter = 0;
 const unique = (prefix: string): string => `${prefix}${Date.now().toString(36)}${++counter}`;
 
-/** Collects every result of a live query and lets a test wait for one that fits. */
-function recorder(cloud: Cloud, q: Query) {
-  const results: DocSnap[][] = [];
-  const errors: CloudError[] = [];
-  let wake = () => {};
-  const stop = cloud.docs.listen(
-    q,
-    (docs) => {
-      results.push(docs);
-      wake();
-    },
-    (e) => {
-      errors.push(e);
-      wake();
-    },
-  );
-  return {
-    results,
-    errors,
-    stop,
-    async until(fits: (docs: DocSnap[]) => boolean): Promise<DocSnap[]> {
-      for (;;) {
-        const found = results.find(fits);
-        if (found) return found;
-        if (errors.length) throw errors[0];
-        await new Promise<void>((r) => (wake = r));
-      }
-    },
-  };
-}
+const recorder = (cloud: Cloud, q: Query) =>
+  follow<DocSnap[]>((n, e) => cloud.docs.listen(q, n, e));
 
 const idsOf = (docs: DocSnap[]): string[] => docs.map((d) => d.id);
 
@@ -240,16 +213,16 @@ export function cloudContract(backend: () => ContractBackend): void {
       const q = { collection, orderByDesc: 'time', limit: 2 };
       await cloud.docs.set(`${collection}/a`, { time: '1' });
       const live = recorder(cloud, q);
-      expect(idsOf(await live.until(() => true))).toEqual(['a']);
+      expect(idsOf(await live.next(() => true))).toEqual(['a']);
 
       await cloud.docs.set(`${collection}/b`, { time: '2' });
-      await live.until((d) => idsOf(d).join() === 'b,a');
+      await live.next((d) => idsOf(d).join() === 'b,a');
       await cloud.docs.set(`${ownCollection(uid)}/elsewhere`, { time: '9' });
       await cloud.docs.set(`${collection}/c`, { time: '0' });
       await cloud.docs.set(`${collection}/b`, { time: '2', text: 'edited' });
-      await live.until((d) => d[0].data?.text === 'edited');
+      await live.next((d) => d[0].data?.text === 'edited');
       await cloud.docs.delete(`${collection}/b`);
-      await live.until((d) => idsOf(d).join() === 'a,c');
+      await live.next((d) => idsOf(d).join() === 'a,c');
       live.stop();
 
       // Neither the write elsewhere nor the document below the limit made a result of its own.
@@ -269,9 +242,9 @@ export function cloudContract(backend: () => ContractBackend): void {
       );
       await alice.cloud.docs.create(`classes/${code}`, classRecord(code, alice.uid));
       const live = recorder(alice.cloud, { collection: `classes/${code}/enrolled` });
-      await live.until((d) => d.length === 0);
+      await live.next((d) => d.length === 0);
       await bob.cloud.docs.set(`classes/${code}/enrolled/${bob.uid}`, { total: 0, attendance: 0 });
-      const [joined] = await live.until((d) => d.length === 1);
+      const [joined] = await live.next((d) => d.length === 1);
       expect(joined.id).toBe(bob.uid);
       live.stop();
     });

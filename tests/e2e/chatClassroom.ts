@@ -4,6 +4,10 @@ import { signIn, type Account } from './support/signIn';
 
 export type Role = 'Teacher' | 'Student';
 
+/** The teacher and the student most suites walk with. */
+export const TESS: Account = { name: 'Tess', email: 'tess@example.test', password: 'pw-tess1' };
+export const SAM: Account = { name: 'Sam', email: 'sam@example.test', password: 'pw-sam12' };
+
 export async function enterAs(page: Page, account: Account, role: Role): Promise<void> {
   await signIn(page, account);
   await page.getByText('Join In As', { exact: true }).waitFor();

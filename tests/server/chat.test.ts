@@ -16,6 +16,7 @@ import {
 } from '../../src/classroom/enrolledStudents';
 import type { Cloud, Docs } from '../../src/cloud/port';
 import { enrolCol, messageDoc, msgVisitDoc, userDoc } from '../../src/model/paths';
+import { nextResult } from '../support/live';
 import { signedInCloud, startTestServer } from '../support/server';
 
 interface Person {
@@ -44,28 +45,8 @@ async function person(name: string): Promise<Person> {
   return { cloud, uid, name };
 }
 
-/** Resolves with the first delivery of a live query that satisfies `ready`, then stops it. */
-function nextDelivery<T>(
-  listen: (onNext: (v: T) => void, onError: (e: Error) => void) => () => void,
-  ready: (v: T) => boolean,
-): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const stop = listen(
-      (v) => {
-        if (!ready(v)) return;
-        resolve(v);
-        queueMicrotask(() => stop());
-      },
-      (e) => {
-        reject(e);
-        queueMicrotask(() => stop());
-      },
-    );
-  });
-}
-
 const messagesOf = (docs: Docs, ready: (m: Message[]) => boolean) =>
-  nextDelivery<Message[]>((n, e) => listenMessages(docs, code, n, e), ready);
+  nextResult<Message[]>((n, e) => listenMessages(docs, code, n, e), ready);
 
 const send = (p: Person, content: string, clock?: () => number) =>
   sendMessage(p.cloud.docs, { code, name: p.name, uid: p.uid, content, type: 0 }, clock);
@@ -175,7 +156,7 @@ describe('conversation', () => {
 
 describe('enrolled students', () => {
   const enrolledOf = (docs: Docs, ready: (s: EnrolledStudent[]) => boolean) =>
-    nextDelivery<EnrolledStudent[]>((n, e) => listenEnrolled(docs, code, n, e), ready);
+    nextResult<EnrolledStudent[]>((n, e) => listenEnrolled(docs, code, n, e), ready);
 
   it('lists every student to members, and only the teacher removes one', async () => {
     const listed = await enrolledOf(sam.cloud.docs, (s) => s.length === 2);

@@ -16,6 +16,7 @@ import {
   enrolledCol,
   enrolledDoc,
 } from '../../src/model/paths';
+import { follow } from '../support/live';
 import { signedInPerson, type Person } from '../support/server';
 import { serverPerFile } from '../support/serverPerFile';
 
@@ -53,33 +54,10 @@ const join = (who: Person, code: string) => {
   }));
 };
 
-/** Follows a class list; `next` resolves with the first result that passes `until`. */
-function follow(who: Person, isteacher: boolean) {
-  let latest: ClassEntry[] | undefined;
-  const waiters: { until: (e: ClassEntry[]) => boolean; resolve: (e: ClassEntry[]) => void }[] = [];
-  const stop = listenClasses(
-    who.cloud.docs,
-    { currentUserId: who.uid, isteacher },
-    (entries) => {
-      latest = entries;
-      for (const w of [...waiters]) {
-        if (w.until(entries)) {
-          waiters.splice(waiters.indexOf(w), 1);
-          w.resolve(entries);
-        }
-      }
-    },
-    (e) => {
-      throw e;
-    },
+const followClasses = (who: Person, isteacher: boolean) =>
+  follow<ClassEntry[]>((n, e) =>
+    listenClasses(who.cloud.docs, { currentUserId: who.uid, isteacher }, n, e),
   );
-  const next = (until: (e: ClassEntry[]) => boolean) =>
-    new Promise<ClassEntry[]>((resolve) => {
-      if (latest && until(latest)) resolve(latest);
-      else waiters.push({ until, resolve });
-    });
-  return { next, stop };
-}
 
 const names = (entries: ClassEntry[]) => entries.map((e) => e.code1);
 
@@ -104,7 +82,7 @@ describe('joining when the store holds no class at all', () => {
 
 describe('creating classes', () => {
   it('writes the whole record under the code and lists it first on the teacher side', async () => {
-    const list = follow(teacher, true);
+    const list = followClasses(teacher, true);
     await list.next((e) => e.length === 0);
     const first = await newClass(teacher, 'Algebra');
     await new Promise((r) => setTimeout(r, 5));
@@ -169,7 +147,7 @@ describe('joining, leaving, renaming and deleting', () => {
   });
 
   it('enrols a student once, copying the class as it is at that moment', async () => {
-    const list = follow(ann, false);
+    const list = followClasses(ann, false);
     await list.next((e) => e.length === 0);
     expect(await join(ann, code)).toEqual({ outcome: 'joined', found: 1 });
 
@@ -214,7 +192,7 @@ describe('joining, leaving, renaming and deleting', () => {
 
   it("carries a new subject to the class and every student's copy", async () => {
     await join(bob, code);
-    const annList = follow(ann, false);
+    const annList = followClasses(ann, false);
     await updateClass(teacher.cloud.docs, code, 'Biology', 'Genes');
     expect((await annList.next((e) => e[0]?.code2 === 'Genes'))[0].code1).toBe('Biology');
     annList.stop();
@@ -238,8 +216,8 @@ describe('joining, leaving, renaming and deleting', () => {
   });
 
   it("removes a deleted class from the teacher's and the students' lists", async () => {
-    const teacherList = follow(teacher, true);
-    const annList = follow(ann, false);
+    const teacherList = followClasses(teacher, true);
+    const annList = followClasses(ann, false);
     await teacherList.next((e) => e.some((c) => c.rcode === code));
     await annList.next((e) => e.length === 1);
     await deleteClass(teacher.cloud.docs, code);

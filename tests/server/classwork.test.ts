@@ -224,7 +224,7 @@ describe('the server and large files', () => {
   });
 
   it('refuses an upload that would fill the disk, with a clear error, and keeps nothing', async () => {
-    const server = await startTestServer({ freeSpace: async () => 70 * 1024 * 1024 });
+    const server = await startTestServer({ freeSpace: async () => 1030 * 1024 * 1024 });
     try {
       const tess = await signedInPerson(server.url, 'Tess');
       const big = new Uint8Array(8 * 1024 * 1024);

@@ -3,9 +3,17 @@
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { WebSocketConstructor, WebSocketLike } from '../../src/cloud/local/connection';
+import type { WireWrite } from '../../src/cloud/local/protocol';
 import { memoryStore } from '../../src/cloud/local/storage';
 import { increment, type Cloud, type DocSnap } from '../../src/cloud/port';
-import { localCloud, newLogin, scriptedChooser, signedInCloud } from '../support/server';
+import { nextResult } from '../support/live';
+import {
+  localCloud,
+  newLogin,
+  scriptedChooser,
+  signedInCloud,
+  unreachableSocket,
+} from '../support/server';
 import { serverPerFile } from '../support/serverPerFile';
 
 const shared = serverPerFile();
@@ -58,21 +66,14 @@ async function phone(name: string, storage = memoryStore(), Socket?: WebSocketCo
   return { cloud: signedIn.cloud, uid: signedIn.uid, storage };
 }
 
-/** Resolves with the first result of a live read of one document that fits. */
+/** The first result of a live read of one document that fits. */
 function eventually(cloud: Cloud, path: string, fits: (d: DocSnap | undefined) => boolean) {
+  const docOf = (docs: DocSnap[]) => docs.find((d) => d.path === path);
   const collection = path.slice(0, path.lastIndexOf('/'));
-  return new Promise<DocSnap | undefined>((resolve, reject) => {
-    const stop = cloud.docs.listen(
-      { collection },
-      (docs) => {
-        const doc = docs.find((d) => d.path === path);
-        if (!fits(doc)) return;
-        resolve(doc);
-        queueMicrotask(stop);
-      },
-      reject,
-    );
-  });
+  return nextResult<DocSnap[]>(
+    (n, e) => cloud.docs.listen({ collection }, n, e),
+    (docs) => fits(docOf(docs)),
+  ).then(docOf);
 }
 
 describe('writes across lost connections', () => {
@@ -154,5 +155,33 @@ describe('restarts and reloads', () => {
     // A write made now goes after the stored ones and is answered after them.
     await reloaded.docs.update(path, { n: increment(10) });
     expect((await reloaded.docs.get(path)).data).toEqual({ n: 11 });
+  });
+
+  it('keeps every queued write, in order, over starts that never reach the server', async () => {
+    const first = await phone('Ola', memoryStore(), unreachableSocket);
+    const { storage, uid } = first;
+    const path = `msg/${uid}/queued/a`;
+    const stored = async (n: number) => {
+      while ((await storage.list('outbox:')).length < n) await new Promise((r) => setTimeout(r, 5));
+    };
+    // Twelve, so a key order of plain numbers would put the tenth before the second.
+    for (let v = 1; v <= 12; v++) void first.cloud.docs.set(path, { v }).catch(() => {});
+    await stored(12);
+    await first.cloud.close();
+
+    const second = localCloud(shared.server.url, scriptedChooser([]), storage, unreachableSocket);
+    void second.docs.set(path, { v: 13 }).catch(() => {});
+    await stored(13);
+    await second.close();
+    // A queue from before each write had a record of its own still goes out, after the rest.
+    const listedPath = `msg/${uid}/queued/listed`;
+    const listed: WireWrite[] = [{ wid: 'listed-1', op: 'set', path: listedPath, fields: {} }];
+    await storage.set(`writes:${uid}`, listed);
+
+    const back = shared.keep(localCloud(shared.server.url, scriptedChooser([]), storage));
+    await eventually(back, listedPath, (d) => d !== undefined);
+    expect((await back.docs.get(path)).data).toEqual({ v: 13 });
+    await expect.poll(async () => (await storage.list('outbox:')).length).toBe(0);
+    expect(await storage.get(`writes:${uid}`)).toBeUndefined();
   });
 });

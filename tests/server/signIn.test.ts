@@ -1,6 +1,6 @@
 // The account chooser's stand-in and the server's accounts, tokens and sessions.
 import { describe, expect, it } from 'vitest';
-import type { Chooser, ChooserRequest } from '../../src/cloud/local/chooser';
+import type { Chooser, ChooserRequest } from '../../src/cloud/chooser';
 import type { Session } from '../../src/cloud/local/session';
 import { memoryStore, type KeyValueStore } from '../../src/cloud/local/storage';
 import type { Cloud } from '../../src/cloud/port';

@@ -13,6 +13,7 @@ import {
   verifySubmission,
   type ListedSubmission,
 } from '../../src/work/submission';
+import { follow } from '../support/live';
 import { signedInPerson, type Person } from '../support/server';
 import { serverPerFile } from '../support/serverPerFile';
 
@@ -75,35 +76,8 @@ beforeAll(async () => {
   for (const who of [ann, bob]) await joinClass(who.cloud.docs, code, who.uid, () => {});
 });
 
-/** Follows an assignment's submissions; `next` resolves with the first list that passes. */
-function follow(who: Person, dname: string) {
-  let latest: ListedSubmission[] | undefined;
-  const waiters: { until: (l: ListedSubmission[]) => boolean; resolve: () => void }[] = [];
-  const stop = listenSubmissions(
-    who.cloud.docs,
-    code,
-    dname,
-    (list) => {
-      latest = list;
-      for (const w of [...waiters]) {
-        if (w.until(list)) {
-          waiters.splice(waiters.indexOf(w), 1);
-          w.resolve();
-        }
-      }
-    },
-    (e) => {
-      throw e;
-    },
-  );
-  const next = (until: (l: ListedSubmission[]) => boolean) =>
-    new Promise<ListedSubmission[]>((resolve) => {
-      const done = () => resolve(latest ?? []);
-      if (latest && until(latest)) done();
-      else waiters.push({ until, resolve: done });
-    });
-  return { next, stop };
-}
+const followSubmissions = (who: Person, dname: string) =>
+  follow<ListedSubmission[]>((n, e) => listenSubmissions(who.cloud.docs, code, dname, n, e));
 
 describe('handing in work', () => {
   it('writes the whole submission, on time through the due day, late after it', async () => {
@@ -142,7 +116,7 @@ describe('handing in work', () => {
 describe('reviewing', () => {
   it('lists new and verified work live, and a second submission is unverified again', async () => {
     const report = await postAssignment('Report', due - 4 * DAY);
-    const list = follow(teacher, report.dname ?? '');
+    const list = followSubmissions(teacher, report.dname ?? '');
     await list.next((l) => l.length === 0);
     await submitWork(ann.cloud.docs, as(ann, report), 'first', due);
     const [row] = await list.next((l) => l.length === 1);
@@ -172,8 +146,8 @@ describe('reviewing', () => {
     await submitWork(ann.cloud.docs, as(ann, first), 'a', due);
     await submitWork(bob.cloud.docs, as(bob, first), 'b', due);
     await submitWork(ann.cloud.docs, as(ann, second), 'c', due);
-    const ofFirst = follow(teacher, first.dname ?? '');
-    const ofSecond = follow(teacher, second.dname ?? '');
+    const ofFirst = followSubmissions(teacher, first.dname ?? '');
+    const ofSecond = followSubmissions(teacher, second.dname ?? '');
     const names = (l: ListedSubmission[]) => l.map((s) => s.record.name).sort();
     expect(names(await ofFirst.next((l) => l.length === 2))).toEqual(['Ann', 'Bob']);
     expect(names(await ofSecond.next((l) => l.length >= 1))).toEqual(['Ann']);

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { startServer, type RunningServer, type ServerOptions } from '../../server/server';
-import type { Chooser } from '../../src/cloud/local/chooser';
-import type { WebSocketConstructor } from '../../src/cloud/local/connection';
+import type { Chooser } from '../../src/cloud/chooser';
+import type { WebSocketConstructor, WebSocketLike } from '../../src/cloud/local/connection';
 import { createLocalCloud } from '../../src/cloud/local';
 import { memoryStore, type KeyValueStore } from '../../src/cloud/local/storage';
 import type { Cloud, Fields } from '../../src/cloud/port';
@@ -73,6 +73,21 @@ export function newLogin(name: string): Login {
   const n = ++accounts;
   return { name, email: `user${n}.${process.pid}@example.test`, password: `secret-${n}` };
 }
+
+/** A phone with no way to the server: every attempt to connect ends at once. */
+class NoLine implements WebSocketLike {
+  readonly readyState = 3;
+  onopen: WebSocketLike['onopen'] = null;
+  onmessage: WebSocketLike['onmessage'] = null;
+  onclose: WebSocketLike['onclose'] = null;
+  onerror: WebSocketLike['onerror'] = null;
+  constructor() {
+    setTimeout(() => this.onclose?.({ code: 1006 }), 0);
+  }
+  send() {}
+  close() {}
+}
+export const unreachableSocket = NoLine as unknown as WebSocketConstructor;
 
 export function localCloud(
   url: string,

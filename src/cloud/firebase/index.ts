@@ -10,6 +10,7 @@ import {
 import { getStorage } from 'firebase/storage';
 import type { Cloud } from '../port';
 import { googleAuth } from './auth';
+import { watchNetwork } from './connection';
 import { firestoreDocs } from './docs';
 import { storageFiles } from './files';
 
@@ -48,6 +49,7 @@ export async function createFirebaseCloud(
     docs: firestoreDocs(db),
     files: storageFiles(getStorage(app)),
     auth: googleAuth(getAuth(app)),
+    watchConnection: watchNetwork,
     // A second close finds the app gone; it answers as the first did.
     close: () => (closed ??= deleteApp(app)),
   };

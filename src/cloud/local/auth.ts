@@ -1,8 +1,9 @@
 import { CloudError, type Auth, type AuthUser, type SignInAccount } from '../port';
-import type { Chooser, ChooserAccount } from './chooser';
+import type { Chooser, ChooserAccount } from '../chooser';
 import { postJson, requestJson } from './http';
 import type { SessionHolder } from './session';
 import type { KeyValueStore } from './storage';
+import { logFailure } from '../../app/failure';
 
 const ACCOUNTS_KEY = 'accounts';
 const GRANT_KEY = 'grant';
@@ -60,7 +61,7 @@ export class LocalAuth implements Auth {
     } catch (e) {
       if (!(e instanceof CloudError && e.code === 'unauthenticated')) {
         // The server cannot say now; the stored session is all there is to go by.
-        console.error(`session check failed: ${(e as Error).message}`);
+        logFailure('session check failed', e);
         return true;
       }
       await this.session.clear();
@@ -107,7 +108,7 @@ export class LocalAuth implements Auth {
       tokens.map((token) => postJson(this.baseUrl, '/api/auth/revoke', { token })),
     );
     for (const r of revoked) {
-      if (r.status === 'rejected') console.error(`revoking a token failed: ${String(r.reason)}`);
+      if (r.status === 'rejected') logFailure('revoking a token failed', r.reason);
     }
   }
 }

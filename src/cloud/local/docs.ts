@@ -10,8 +10,16 @@ import {
 } from '../port';
 import { Connection, type WebSocketConstructor } from './connection';
 import type { PendingWrites } from './pendingWrites';
-import type { ClientMessage, ServerMessage, WireDoc, WireError, WireWrite } from './protocol';
+import type {
+  ClientMessage,
+  ServerMessage,
+  WireChanges,
+  WireDoc,
+  WireError,
+  WireWrite,
+} from './protocol';
 import type { SessionHolder } from './session';
+import { logFailure } from '../../app/failure';
 
 interface Request {
   message: Extract<ClientMessage, { t: 'get' | 'query' }>;
@@ -23,8 +31,8 @@ interface Listen {
   query: Query;
   onNext(docs: DocSnap[]): void;
   onError(e: CloudError): void;
-  /** The last result delivered, so a resubscription that finds nothing new stays quiet. */
-  lastJson?: string;
+  /** The last result delivered: changes apply to it, and a resubscription that finds nothing new stays quiet. */
+  docs?: WireDoc[];
 }
 
 interface Waiter {
@@ -37,6 +45,14 @@ const snapOf = (d: WireDoc): DocSnap => ({
   path: d.path,
   data: d.data ?? undefined,
 });
+
+/** The result after `changes`: what stays keeps its order, the rest goes to its place. */
+function applied(docs: WireDoc[], changes: WireChanges): WireDoc[] {
+  const gone = new Set([...changes.removed, ...changes.put.map(([, d]) => d.path)]);
+  const next = docs.filter((d) => !gone.has(d.path));
+  for (const [at, doc] of changes.put) next.splice(at, 0, doc);
+  return next;
+}
 
 const errorOf = (e: WireError): CloudError => new CloudError(e.code, e.message);
 const notSignedIn = (): CloudError => new CloudError('permission-denied', 'Not signed in');
@@ -57,6 +73,8 @@ export class LocalDocs implements Docs {
   private readonly waiters = new Map<string, Waiter>();
   /** Settles once the signed-in user's stored writes are loaded. */
   private loading: Promise<void> = Promise.resolve();
+  private connected = true;
+  private readonly connectionWatchers = new Set<(connected: boolean) => void>();
 
   private readonly connection: Connection;
 
@@ -69,14 +87,27 @@ export class LocalDocs implements Docs {
     this.connection = new Connection(socketUrl, Socket, {
       ready: () => this.ready(),
       message: (m) => this.message(m),
-      down: () => this.failRequests(new CloudError('unavailable', 'No connection to the server')),
+      down: () => {
+        this.setConnected(false);
+        this.failRequests(new CloudError('unavailable', 'No connection to the server'));
+      },
       refused: () => {
-        session
-          .clear()
-          .catch((e: unknown) => console.error(`refused session not cleared: ${String(e)}`));
+        session.clear().catch(logFailure('refused session not cleared'));
       },
     });
     session.onChange((current) => (current ? this.begin(current.uid, current.token) : this.end()));
+  }
+
+  watchConnection(onChange: (connected: boolean) => void): Unsubscribe {
+    this.connectionWatchers.add(onChange);
+    onChange(this.connected);
+    return () => this.connectionWatchers.delete(onChange);
+  }
+
+  private setConnected(connected: boolean): void {
+    if (connected === this.connected) return;
+    this.connected = connected;
+    for (const watcher of this.connectionWatchers) watcher(connected);
   }
 
   /** Closes the socket; unanswered writes stay stored for the next start. */
@@ -88,22 +119,27 @@ export class LocalDocs implements Docs {
 
   /** A user is signed in: their stored writes are loaded, then the socket opens. */
   private begin(uid: string, token: string): void {
+    this.setConnected(false);
     this.loading = this.pending.load(uid).then(
       () => this.connection.start(token),
-      (e: unknown) => console.error(`stored writes of ${uid} not loaded: ${String(e)}`),
+      (e: unknown) => void logFailure(`stored writes of ${uid} not loaded`, e),
     );
   }
 
   /** Signed out: reads and live queries end; unanswered writes stay stored for that user. */
   private end(): void {
     this.connection.stop();
+    this.setConnected(true);
     this.failRequests(notSignedIn());
     for (const l of this.listens.values()) l.onError(notSignedIn());
     this.listens.clear();
   }
 
   private ready(): void {
-    for (const [sid, l] of this.listens) this.connection.send({ t: 'listen', sid, query: l.query });
+    this.setConnected(true);
+    for (const [sid, l] of this.listens) {
+      this.connection.send({ t: 'listen', sid, query: l.query, changes: true });
+    }
     for (const r of this.requests.values()) this.connection.send(r.message);
     for (const write of this.pending.sendable()) this.connection.send({ t: 'write', write });
   }
@@ -121,10 +157,17 @@ export class LocalDocs implements Docs {
       case 'snapshot': {
         const l = this.listens.get(m.sid);
         if (!l) return;
-        const json = JSON.stringify(m.docs);
-        if (json === l.lastJson) return;
-        l.lastJson = json;
+        if (l.docs && JSON.stringify(l.docs) === JSON.stringify(m.docs)) return;
+        l.docs = m.docs;
         l.onNext(m.docs.map(snapOf));
+        return;
+      }
+      case 'changes': {
+        const l = this.listens.get(m.sid);
+        // Changes follow the first result of each subscription on the same socket.
+        if (!l?.docs) return;
+        l.docs = applied(l.docs, m.changes);
+        l.onNext(l.docs.map(snapOf));
         return;
       }
       case 'listenFailed': {
@@ -160,7 +203,9 @@ export class LocalDocs implements Docs {
       if (!active) return;
       if (!this.session.current) return onError(notSignedIn());
       this.listens.set(sid, { query: q, onNext, onError });
-      if (!this.connection.send({ t: 'listen', sid, query: q })) this.connection.hurry();
+      if (!this.connection.send({ t: 'listen', sid, query: q, changes: true })) {
+        this.connection.hurry();
+      }
     });
     return () => {
       active = false;
@@ -226,10 +271,8 @@ export class LocalDocs implements Docs {
   private acknowledged(wid: string, error: WireError | undefined): void {
     const waiter = this.waiters.get(wid);
     this.waiters.delete(wid);
-    this.pending
-      .remove(wid)
-      .catch((e: unknown) => console.error(`acknowledged write ${wid} not cleared: ${String(e)}`));
-    if (error && !waiter) console.error(`an earlier write was refused: ${error.message}`);
+    this.pending.remove(wid).catch(logFailure(`acknowledged write ${wid} not cleared`));
+    if (error && !waiter) logFailure('an earlier write was refused', error.message);
     if (error) waiter?.reject(errorOf(error));
     else waiter?.resolve();
   }

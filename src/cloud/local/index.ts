@@ -1,6 +1,6 @@
 import type { Cloud } from '../port';
 import { LocalAuth } from './auth';
-import type { Chooser } from './chooser';
+import type { Chooser } from '../chooser';
 import { Connection, type WebSocketConstructor } from './connection';
 import { LocalDocs } from './docs';
 import { LocalFiles } from './files';
@@ -32,6 +32,7 @@ export function createLocalCloud(options: LocalCloudOptions): Cloud {
     docs,
     files: new LocalFiles(baseUrl, session),
     auth: new LocalAuth(baseUrl, chooser, storage, session),
+    watchConnection: (onChange) => docs.watchConnection(onChange),
     close: async () => docs.close(),
   };
 }

@@ -3,53 +3,77 @@ import type { KeyValueStore } from './storage';
 
 interface Entry {
   write: WireWrite;
+  key: string;
   /** On disk, so it may go out: what is sent must survive a reload until it is answered. */
   stored: boolean;
 }
 
+/** Where writes of one user were kept as one list before each got a record of its own. */
+const listKeyOf = (uid: string) => `writes:${uid}`;
+const prefixOf = (uid: string) => `outbox:${uid}:`;
+// Keys sort as text, so the sequence is padded to keep the order writes were made in.
+const keyOf = (prefix: string, seq: number) => `${prefix}${String(seq).padStart(12, '0')}`;
+
 /**
  * The writes of one user that the server has not acknowledged, in the order they were made,
- * mirrored in storage under the user's id so another user's writes never go out in their name.
+ * each stored as its own record under the user's id, so another user's writes never go out in
+ * their name and no change rewrites the others.
  */
 export class PendingWrites {
-  private entries: Entry[] = [];
-  private saving: Promise<void> = Promise.resolve();
-  private key = '';
+  private entries = new Map<string, Entry>();
+  private prefix = '';
+  private nextSeq = 0;
+  /** Storage calls under way, which a switch of user lets finish first. */
+  private readonly busy = new Set<Promise<void>>();
 
   constructor(private readonly storage: KeyValueStore) {}
 
   /** Switches to the queue of `uid`, as stored. */
   async load(uid: string): Promise<void> {
-    await this.saving;
-    this.key = `writes:${uid}`;
-    const stored = (await this.storage.get<WireWrite[]>(this.key)) ?? [];
-    this.entries = stored.map((write) => ({ write, stored: true }));
+    await Promise.allSettled([...this.busy]);
+    this.prefix = prefixOf(uid);
+    const stored = await this.storage.list<WireWrite>(this.prefix);
+    this.entries = new Map(stored.map(([key, write]) => [write.wid, { write, key, stored: true }]));
+    const last = stored.at(-1)?.[0];
+    this.nextSeq = last === undefined ? 0 : Number(last.slice(this.prefix.length)) + 1;
+    await this.takeOverList(uid);
   }
 
   /** Resolves once the write is in storage. */
   add(write: WireWrite): Promise<void> {
-    const entry = { write, stored: false };
-    this.entries.push(entry);
-    return this.save().then(() => {
+    const entry = { write, key: keyOf(this.prefix, this.nextSeq++), stored: false };
+    this.entries.set(write.wid, entry);
+    return this.track(this.storage.set(entry.key, write)).then(() => {
       entry.stored = true;
     });
   }
 
   remove(wid: string): Promise<void> {
-    const before = this.entries.length;
-    this.entries = this.entries.filter((e) => e.write.wid !== wid);
-    return this.entries.length === before ? Promise.resolve() : this.save();
+    const entry = this.entries.get(wid);
+    if (!entry) return Promise.resolve();
+    this.entries.delete(wid);
+    return this.track(this.storage.delete(entry.key));
   }
 
   /** The stored writes, oldest first. */
   sendable(): WireWrite[] {
-    return this.entries.filter((e) => e.stored).map((e) => e.write);
+    return [...this.entries.values()].filter((e) => e.stored).map((e) => e.write);
   }
 
-  private save(): Promise<void> {
-    const key = this.key;
-    const writes = this.entries.map((e) => e.write);
-    this.saving = this.saving.catch(() => undefined).then(() => this.storage.set(key, writes));
-    return this.saving;
+  private track(call: Promise<void>): Promise<void> {
+    this.busy.add(call);
+    const settled = () => this.busy.delete(call);
+    call.then(settled, settled);
+    return call;
+  }
+
+  /** Writes queued before this form of storage are moved into records of their own. */
+  private async takeOverList(uid: string): Promise<void> {
+    const listed = await this.storage.get<WireWrite[]>(listKeyOf(uid));
+    if (!listed) return;
+    for (const write of listed) {
+      if (!this.entries.has(write.wid)) await this.add(write);
+    }
+    await this.storage.delete(listKeyOf(uid));
   }
 }

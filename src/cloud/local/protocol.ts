@@ -12,6 +12,16 @@ export interface WireDoc {
   data: Fields | null;
 }
 
+/**
+ * What changed in a live result since the one before: the paths gone from it, and each new
+ * or changed document with its place in the new result, in the order of those places. The
+ * rest keep their order.
+ */
+export interface WireChanges {
+  removed: string[];
+  put: [at: number, doc: WireDoc][];
+}
+
 /** A write as the client queues and sends it; `wid` makes a resent write apply once. */
 export type WireWrite =
   | { wid: string; op: 'set' | 'create' | 'transactSet'; path: string; fields: Fields }
@@ -28,7 +38,8 @@ export type ClientMessage =
   | { t: 'hello'; session: string }
   | { t: 'get'; rid: number; path: string }
   | { t: 'query'; rid: number; query: Query }
-  | { t: 'listen'; sid: number; query: Query }
+  /** `changes`: after the first result, send what changed rather than each whole result. */
+  | { t: 'listen'; sid: number; query: Query; changes?: boolean }
   | { t: 'unlisten'; sid: number }
   | { t: 'write'; write: WireWrite };
 
@@ -37,6 +48,7 @@ export type ServerMessage =
   | { t: 'result'; rid: number; docs: WireDoc[] }
   | { t: 'failed'; rid: number; error: WireError }
   | { t: 'snapshot'; sid: number; docs: WireDoc[] }
+  | { t: 'changes'; sid: number; changes: WireChanges }
   | { t: 'listenFailed'; sid: number; error: WireError }
   | { t: 'ack'; wid: string; error?: WireError };
 

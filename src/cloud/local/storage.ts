@@ -1,10 +1,12 @@
-import { createStore, del, get, set } from 'idb-keyval';
+import { createStore, del, get, promisifyRequest, set } from 'idb-keyval';
 
 /** Where the local cloud keeps what must outlive a reload: the session, known accounts, writes. */
 export interface KeyValueStore {
   get<T>(key: string): Promise<T | undefined>;
   set(key: string, value: unknown): Promise<void>;
   delete(key: string): Promise<void>;
+  /** The entries whose keys start with `prefix`, in key order. */
+  list<T>(prefix: string): Promise<[string, T][]>;
 }
 
 /** The browser's store, on IndexedDB. */
@@ -14,6 +16,15 @@ export function indexedDbStore(name = 'local-cloud'): KeyValueStore {
     get: <T>(key: string) => get<T>(key, store),
     set: (key, value) => set(key, value, store),
     delete: (key) => del(key, store),
+    list: <T>(prefix: string) =>
+      store('readonly', async (s) => {
+        const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+        const [keys, values] = await Promise.all([
+          promisifyRequest(s.getAllKeys(range)),
+          promisifyRequest(s.getAll(range)),
+        ]);
+        return keys.map((key, i): [string, T] => [String(key), values[i] as T]);
+      }),
   };
 }
 
@@ -30,5 +41,12 @@ export function memoryStore(): KeyValueStore {
       values.delete(key);
       return Promise.resolve();
     },
+    list: <T>(prefix: string) =>
+      Promise.resolve(
+        [...values.keys()]
+          .filter((key) => key.startsWith(prefix))
+          .sort()
+          .map((key): [string, T] => [key, structuredClone(values.get(key)) as T]),
+      ),
   };
 }

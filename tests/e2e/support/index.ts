@@ -15,6 +15,7 @@ export { setupApp, startApp, type App } from './app';
 export { chromiumPath, launchChromium } from './chromium';
 export { grantClipboard, readClipboard } from './clipboard';
 export { swipe, type Direction } from './gestures';
+export { routeSocket, type SocketLine } from './socketLine';
 export { openPhone, phoneViewport, type Phone } from './phone';
 export { screenshot, screenshotDir } from './screenshot';
 export {

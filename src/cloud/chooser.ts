@@ -1,5 +1,5 @@
-// The local backend's stand-in for the account chooser: the adapter asks the app to show it
-// and hands it a submit function, so the UI never sees passwords beyond the form.
+// The account chooser the app shows for the local backend: the adapter asks for it and hands
+// it a submit function, so the screens never see passwords beyond the form.
 
 export interface ChooserAccount {
   name: string;

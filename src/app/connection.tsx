@@ -1,0 +1,45 @@
+import { useEffect, useState } from 'react';
+import { useCloud } from './cloudContext';
+import './connection.css';
+
+/** A connection is only called lost once it has stayed away this long, so a start never flickers. */
+const GRACE_MS = 1000;
+
+export const WAITING = 'Waiting for connection';
+
+/** Whether the backend has been out of reach for longer than a moment. */
+export function useWaitingForConnection(): boolean {
+  const cloud = useCloud();
+  const [waiting, setWaiting] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unwatch = cloud.watchConnection((connected) => {
+      clearTimeout(timer);
+      if (connected) setWaiting(false);
+      else timer = setTimeout(() => setWaiting(true), GRACE_MS);
+    });
+    return () => {
+      clearTimeout(timer);
+      unwatch();
+    };
+  }, [cloud]);
+  return waiting;
+}
+
+/** The thin bar over every screen while the backend is out of reach; screens make room for it. */
+export function ConnectionBar() {
+  const waiting = useWaitingForConnection();
+  useEffect(() => {
+    document.documentElement.classList.toggle('waiting-for-connection', waiting);
+  }, [waiting]);
+  return waiting ? (
+    <div className="connection-bar" role="status">
+      {WAITING}
+    </div>
+  ) : null;
+}
+
+/** Under a spinner that waits for a write: says why it may take a while. */
+export function WaitingNote() {
+  return useWaitingForConnection() ? <div className="connection-note">{WAITING}</div> : null;
+}

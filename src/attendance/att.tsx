@@ -1,0 +1,201 @@
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonButton,
+  IonFab,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonSpinner,
+} from '@ionic/react';
+import { Capacitor } from '@capacitor/core';
+import { checkmark, documentTextOutline } from 'ionicons/icons';
+import { createElement, useCallback, useEffect, useRef, useState } from 'react';
+import { useCloud } from '../app/cloudContext';
+import { logFailure } from '../app/failure';
+import { useCreateAlert2 } from '../app/feedback';
+import { useNav } from '../app/nav';
+import { offerBrowserDownload } from '../device/downloads';
+import { DATE_TIME_MONTH_NAME, formatMoment } from '../model/moments';
+import { AttendanceRing } from './AttendanceRing';
+import { got } from './got';
+import { keptReport, type KeptReport } from './keptReports';
+import { getdate, takenOn, type LastRegistration } from './lastRegistration';
+import { readCounts } from './register';
+import './attendance.css';
+
+export interface AttProps {
+  code: string;
+  currentId: string;
+  isteacher: boolean;
+  /** Whether the class had enrolments when the classroom opened; undefined until known. */
+  variable1: boolean | undefined;
+}
+
+const LAST = 'last';
+const MINE = 'mine';
+
+/** The "Attendance" tab: the teacher takes attendance once a day, a student sees their share. */
+function AttendanceTab({ code, currentId, isteacher, variable1 }: AttProps) {
+  const { docs } = useCloud();
+  const nav = useNav();
+  const createAlert2 = useCreateAlert2();
+  // Undefined until read; { record: undefined } when attendance was never registered.
+  const [last, setLast] = useState<{ record: LastRegistration | undefined }>();
+  const [lastText, setLastText] = useState('');
+  const [mine, setMine] = useState<{ attendance: number; total: number }>();
+  const [expanded, setExpanded] = useState<string[]>([]);
+  const [checking, setChecking] = useState(false);
+  const [kept, setKept] = useState<KeptReport>();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const readLast = useCallback(async () => {
+    const record = await getdate(docs, code);
+    if (shown.current) setLast({ record });
+    return record;
+  }, [docs, code]);
+
+  const readKept = useCallback(() => {
+    if (!isteacher || Capacitor.isNativePlatform()) return;
+    keptReport(code).then(
+      (report) => shown.current && setKept(report),
+      logFailure(`reading the kept report of ${code} failed`),
+    );
+  }, [isteacher, code]);
+
+  useEffect(() => {
+    if (variable1 !== false)
+      readLast().catch(logFailure(`reading the last attendance of ${code} failed`));
+    readKept();
+    // Read once per opening of the tab, as it was handed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A second tap while the register is on its way opens no second one.
+  const registerOpen = useRef(false);
+  const openRegister = () => {
+    if (registerOpen.current) return;
+    registerOpen.current = true;
+    void nav.push(() =>
+      createElement(got, {
+        code,
+        onClosed: () => {
+          registerOpen.current = false;
+          readLast().catch(logFailure(`reading the last attendance of ${code} failed`));
+          readKept();
+        },
+      }),
+    );
+  };
+
+  async function takeAttendance() {
+    if (variable1 === false) {
+      openRegister();
+      return;
+    }
+    setChecking(true);
+    try {
+      const record = last ? last.record : await readLast();
+      if (takenOn(record, new Date())) {
+        await createAlert2(
+          `Attendance Already Taken for Today,Check Attendance in classes/${code} Folder`,
+        );
+      } else {
+        openRegister();
+      }
+    } catch (e) {
+      await createAlert2(
+        `Could not check today's attendance: ${logFailure('checking the last attendance failed', e)}`,
+      );
+    } finally {
+      if (shown.current) setChecking(false);
+    }
+  }
+
+  function onExpand(value: string[]) {
+    const opened = value.filter((v) => !expanded.includes(v));
+    setExpanded(value);
+    if (opened.includes(LAST)) {
+      const now = last?.record?.now;
+      if (now !== undefined) setLastText(formatMoment(DATE_TIME_MONTH_NAME, now));
+    }
+    if (opened.includes(MINE)) {
+      readCounts(docs, code, currentId).then(
+        (counts) => shown.current && counts && setMine(counts),
+        logFailure(`reading the attendance of ${currentId} in ${code} failed`),
+      );
+    }
+  }
+
+  return (
+    // What the classroom handed over, for its own tests to read.
+    <div className="att" data-variable1={variable1 === undefined ? 'unknown' : String(variable1)}>
+      {variable1 !== false && (
+        <IonAccordionGroup
+          multiple
+          value={expanded}
+          onIonChange={(e) => {
+            // Changes of accordions inside bubble up too; only the group's own count.
+            if (e.target === e.currentTarget) onExpand((e.detail.value as string[] | null) ?? []);
+          }}
+        >
+          <IonAccordion value={LAST}>
+            <IonItem slot="header">
+              <IonLabel>Click To View Last Attendance Taken</IonLabel>
+            </IonItem>
+            <div slot="content" className="att-content" data-testid="last-attendance">
+              {lastText}
+            </div>
+          </IonAccordion>
+          {!isteacher && (
+            <IonAccordion value={MINE}>
+              <IonItem slot="header">
+                <IonLabel>Click To View Attendance</IonLabel>
+              </IonItem>
+              <div slot="content" className="att-content att-mine">
+                {mine && (
+                  <>
+                    <AttendanceRing attendance={mine.attendance} total={mine.total} />
+                    <strong>Attended Classes-{mine.attendance}</strong>
+                    <strong>Total Classes-{mine.total}</strong>
+                  </>
+                )}
+              </div>
+            </IonAccordion>
+          )}
+        </IonAccordionGroup>
+      )}
+      {kept && (
+        <IonButton
+          className="att-kept"
+          fill="outline"
+          onClick={() => offerBrowserDownload(kept.fileName, kept.bytes, 'application/pdf')}
+        >
+          <IonIcon slot="start" icon={documentTextOutline} />
+          {kept.fileName}
+        </IonButton>
+      )}
+      {isteacher && (
+        <IonFab vertical="bottom" horizontal="end" slot="fixed">
+          <IonButton
+            className="att-take"
+            shape="round"
+            disabled={checking}
+            onClick={() => void takeAttendance()}
+          >
+            {checking ? <IonSpinner slot="start" /> : <IonIcon slot="start" icon={checkmark} />}
+            Take Attendance
+          </IonButton>
+        </IonFab>
+      )}
+    </div>
+  );
+}
+
+export { AttendanceTab as att };

@@ -1,0 +1,176 @@
+import {
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { BackButton } from '../app/BackButton';
+import { useCloud } from '../app/cloudContext';
+import { logFailure } from '../app/failure';
+import { useCreateAlert2 } from '../app/feedback';
+import { useProv } from '../app/holders';
+import { useNav } from '../app/nav';
+import { requestStoragePermission } from '../device/storagePermission';
+import { collectSubmission, prov, Registration, type Submission } from './register';
+
+export interface GotProps {
+  code: string;
+  /** Called when the register is left, by whatever means. */
+  onClosed?: () => void;
+}
+
+type Opening = { registration: Registration } | { error: string } | undefined;
+
+/** The teacher's register of one class for today: a tick per student present. */
+function AttendanceRegister({ code, onClosed }: GotProps) {
+  const { docs } = useCloud();
+  const holder = useProv();
+  const nav = useNav();
+  const createAlert2 = useCreateAlert2();
+  const [presentAlert] = useIonAlert();
+  const [opening, setOpening] = useState<Opening>();
+  const [saving, setSaving] = useState(false);
+  const reported = useRef(false);
+  const closed = useRef(onClosed);
+
+  function load() {
+    prov(docs, code, holder).then(
+      (numeric) => setOpening({ registration: new Registration(docs, code, holder, numeric) }),
+      (e: unknown) =>
+        setOpening({ error: logFailure(`loading the register of ${code} failed`, e) }),
+    );
+  }
+
+  useEffect(() => {
+    requestStoragePermission().catch(logFailure('asking for storage access failed'));
+    load();
+    const whenClosed = closed.current;
+    return () => whenClosed?.();
+    // Loaded once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const registration = opening && 'registration' in opening ? opening.registration : undefined;
+
+  /** Stores the day and its report; resolves with what to tell the teacher. */
+  async function register(
+    chosen: Registration,
+    submission: Submission,
+  ): Promise<{ done: boolean; message: string }> {
+    let registered;
+    try {
+      registered = await chosen.approve(submission);
+    } catch (e) {
+      const reason = logFailure(`registering the attendance of ${code} failed`, e);
+      return { done: false, message: `Attendance was not saved: ${reason}` };
+    }
+    if (!reported.current) {
+      try {
+        const { generateFile } = await import('./generateFile');
+        await generateFile({ code, at: registered.at, ...registered.submission });
+        reported.current = true;
+      } catch (e) {
+        const reason = logFailure(`writing the report of ${code} failed`, e);
+        return {
+          done: false,
+          message: `Attendance is saved, but its report could not be written: ${reason}`,
+        };
+      }
+    }
+    return { done: true, message: `Attendance Saved for today in classes/${code} Folder` };
+  }
+
+  async function approve(submission: Submission) {
+    if (!registration) return;
+    setSaving(true);
+    const { done, message } = await register(registration, submission);
+    setSaving(false);
+    // "Ok!" on the success message also leaves the register; putting it away otherwise stays.
+    if ((await createAlert2(message)) && done) await nav.pop();
+  }
+
+  function submit() {
+    const submission = collectSubmission(holder);
+    void presentAlert({
+      header: 'Do You Want to Register Attendance for Today',
+      buttons: [
+        { text: 'Approve', handler: () => void approve(submission) },
+        { text: 'Deny', role: 'cancel' },
+      ],
+    });
+  }
+
+  // Once an approval has fixed the day's ticks, trying again keeps them as they were.
+  const ticksFixed = saving || (registration?.started ?? false);
+
+  return (
+    <IonPage className="got">
+      <IonHeader>
+        <IonToolbar>
+          <BackButton />
+          <IonTitle>{holder.tnew.length} Enrolled</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {opening === undefined && (
+          <div className="got-empty">
+            <IonSpinner />
+          </div>
+        )}
+        {opening && 'error' in opening && (
+          <div className="got-empty">
+            <p>Could not load the students: {opening.error}</p>
+            <IonButton
+              onClick={() => {
+                setOpening(undefined);
+                load();
+              }}
+            >
+              Try Again
+            </IonButton>
+          </div>
+        )}
+        {registration && (
+          <IonList>
+            {holder.tnew.map((enroll) => (
+              <IonItem key={enroll.id} className="got-row">
+                <IonLabel>
+                  <h2>{enroll.name}</h2>
+                  <p>{enroll.email}</p>
+                </IonLabel>
+                <IonCheckbox
+                  slot="end"
+                  aria-label={enroll.name}
+                  checked={enroll.present}
+                  disabled={ticksFixed}
+                  onIonChange={() => holder.togprov(enroll)}
+                />
+              </IonItem>
+            ))}
+          </IonList>
+        )}
+      </IonContent>
+      <IonFooter className="got-footer">
+        {saving ? (
+          <IonSpinner aria-label="Saving" />
+        ) : (
+          <IonButton expand="block" disabled={!registration} onClick={submit}>
+            Click To Submit Attendance
+          </IonButton>
+        )}
+      </IonFooter>
+    </IonPage>
+  );
+}
+
+export { AttendanceRegister as got };

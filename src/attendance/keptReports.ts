@@ -1,0 +1,18 @@
+// On the web the report is a download that the browser files away; a copy of each class's
+// latest report stays in the browser's storage so the teacher can open it again.
+import { createStore, get, set } from 'idb-keyval';
+
+export interface KeptReport {
+  fileName: string;
+  bytes: Uint8Array;
+}
+
+const store = () => createStore('quillory-reports', 'reports');
+
+export function keepReport(code: string, report: KeptReport): Promise<void> {
+  return set(code, report, store());
+}
+
+export async function keptReport(code: string): Promise<KeptReport | undefined> {
+  return get<KeptReport>(code, store());
+}

@@ -1,0 +1,16 @@
+// How the benchmarks speak to the floor server: a room per class, messages shaped like ours.
+
+export const floorRoomUrl = (url: string, room: string): string =>
+  `${url.replace(/^http/, 'ws')}/?room=${encodeURIComponent(room)}`;
+
+/** A message of the size and shape of a stored chat message. */
+export const floorMessage = (content: string): string =>
+  JSON.stringify({
+    id: 'Student name',
+    idfrom: 'Student name',
+    idto: '00ABCDEF',
+    time: String(Date.now()),
+    content,
+    type: 0,
+    uid: 'x'.repeat(28),
+  });

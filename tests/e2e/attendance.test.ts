@@ -1,0 +1,270 @@
+import { readFile } from 'node:fs/promises';
+import { format } from 'date-fns';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { joinClass } from '../../src/classes/joinClass';
+import { attendtimeDoc, classDoc, enrolledDoc, userDoc } from '../../src/model/paths';
+import { signedInCloud } from '../support/server';
+import { readPdf } from '../support/readPdf';
+import { createClassOnPhone, enterAs, joinClassOnPhone, openClass, openTab } from './chatClassroom';
+import { screenshot, setupApp } from './support';
+
+const app = setupApp();
+
+const alert = (page: Page, title: string) => page.locator('ion-alert', { hasText: title });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const take = (page: Page) => page.getByRole('button', { name: 'Take Attendance' });
+const section = (page: Page, title: string) => page.getByText(title, { exact: true });
+
+/** Closes the alert of that title by its "Ok!". */
+async function ok(page: Page, title: string): Promise<void> {
+  await alert(page, title).waitFor();
+  await alert(page, title).getByRole('button', { name: 'Ok!' }).click();
+  await alert(page, title).waitFor({ state: 'detached' });
+}
+
+/** "Click To Submit Attendance", then "Approve". */
+async function submitAndApprove(page: Page): Promise<void> {
+  await button(page, 'Click To Submit Attendance').click();
+  const confirm = alert(page, 'Do You Want to Register Attendance for Today');
+  await confirm.waitFor();
+  await confirm.getByRole('button', { name: 'Approve' }).click();
+}
+
+/** Approves and resolves with the report that the web phone downloads. */
+async function approve(page: Page): Promise<{ name: string; bytes: Uint8Array }> {
+  const download = page.waitForEvent('download');
+  await submitAndApprove(page);
+  const file = await download;
+  return {
+    name: file.suggestedFilename(),
+    bytes: new Uint8Array(await readFile(await file.path())),
+  };
+}
+
+describe('attendance', () => {
+  test('the teacher registers the day once; students see their share', async () => {
+    const [tess, ann, bob] = await Promise.all(['tess', 'ann', 'bob'].map((n) => app.newPhone(n)));
+    const accounts = {
+      tess: { name: 'Tess', email: 'tess@example.test', password: 'pw-tess1' },
+      ann: { name: 'Ann', email: 'ann@example.test', password: 'pw-ann12' },
+      bob: { name: 'Bob', email: 'bob@example.test', password: 'pw-bob12' },
+    };
+    await Promise.all([
+      enterAs(tess.page, accounts.tess, 'Teacher'),
+      enterAs(ann.page, accounts.ann, 'Student'),
+      enterAs(bob.page, accounts.bob, 'Student'),
+    ]);
+    const code = await createClassOnPhone(tess.page, 'Biology', 'Cells');
+    await joinClassOnPhone(ann.page, code, 'Biology');
+    await joinClassOnPhone(bob.page, code, 'Biology');
+
+    const t = tess.page;
+    await openClass(t, 'Biology');
+    await openTab(t, 'Attendance');
+    await take(t).waitFor();
+    await section(t, 'Click To View Last Attendance Taken').click();
+    expect(await t.getByTestId('last-attendance').textContent()).toBe('');
+    expect(await section(t, 'Click To View Attendance').count()).toBe(0);
+
+    await take(t).click();
+    await t.locator('ion-title', { hasText: '2 Enrolled' }).waitFor();
+    const row = (name: string) => t.locator('.got-row', { hasText: name });
+    expect(await row('Ann').textContent()).toContain('ann@example.test');
+
+    // "Deny" registers nothing; the report has the ticks of the submission approved.
+    await button(t, 'Click To Submit Attendance').click();
+    const confirm = alert(t, 'Do You Want to Register Attendance for Today');
+    await confirm.waitFor();
+    expect(
+      await confirm
+        .locator('button')
+        .evaluateAll((bs) => bs.map((b) => (b as HTMLElement).innerText)),
+    ).toEqual(['Approve', 'Deny']);
+    await confirm.getByRole('button', { name: 'Deny' }).click();
+    await confirm.waitFor({ state: 'detached' });
+    await row('Ann').locator('ion-checkbox').click();
+    await screenshot(t, 'attendance-register');
+
+    const report = await approve(t);
+    const saved = `Attendance Saved for today in classes/${code} Folder`;
+    await alert(t, saved).waitFor();
+    const today = new Date();
+    expect(report.name).toBe(`${code}--${format(today, 'd-M-yyyy')}.pdf`);
+    const [page, ...more] = await readPdf(report.bytes);
+    expect(more).toEqual([]);
+    expect(page?.lines.slice(0, 2)).toEqual([
+      `Class Code:${code}`,
+      `Total Strength:2 | Date: ${format(today, 'd-M-yyyy')} | Present:1`,
+    ]);
+    // Numbered in the store's order, which is by user id.
+    const students = page?.lines.slice(2).map((l) => l.replace(/^(\d+)\) /, ''));
+    expect(page?.lines.slice(2).map((l) => l.slice(0, 3))).toEqual(['1) ', '2) ']);
+    expect(students?.sort()).toEqual([
+      'Ann (ann@example.test) | Present',
+      'Bob (bob@example.test) | Absent',
+    ]);
+
+    // The success dialog put away without "Ok!": approving again counts nothing more.
+    await t.keyboard.press('Escape');
+    await alert(t, saved).waitFor({ state: 'detached' });
+    await submitAndApprove(t);
+    await ok(t, saved);
+    await take(t).waitFor();
+
+    const checker = await signedInCloud(app.url, 'Tess', accounts.tess);
+    const stamp = (await checker.cloud.docs.get(attendtimeDoc(code))).data;
+    expect(stamp).toMatchObject({ d: today.getDate(), mon: today.getMonth() + 1 });
+    const enrolled = await checker.cloud.docs.query({ collection: `classes/${code}/enrolled` });
+    expect(
+      enrolled.map((s) => [s.data?.nickname, s.data?.attendance, s.data?.total]).sort(),
+    ).toEqual([
+      ['Ann', 1, 1],
+      ['Bob', 0, 1],
+    ]);
+    await checker.cloud.close();
+
+    await take(t).click();
+    await ok(t, `Attendance Already Taken for Today,Check Attendance in classes/${code} Folder`);
+    const lastText = format(stamp?.now as number, 'dd MMMM,yyyy-hh:mm:aa');
+    await section(t, 'Click To View Last Attendance Taken').click();
+    await section(t, 'Click To View Last Attendance Taken').click();
+    await expect.poll(() => t.getByTestId('last-attendance').textContent()).toBe(lastText);
+
+    // The day's report stays on the web phone, to open again.
+    const again = t.waitForEvent('download');
+    await button(t, report.name).click();
+    expect((await again).suggestedFilename()).toBe(report.name);
+    await screenshot(t, 'attendance-teacher');
+
+    for (const [student, ring, attended] of [
+      [ann, '100.0%', 1],
+      [bob, '0.0%', 0],
+    ] as const) {
+      const s = student.page;
+      await openClass(s, 'Biology');
+      await openTab(s, 'Attendance');
+      await section(s, 'Click To View Attendance').click();
+      await s.locator('.att-ring-text', { hasText: ring }).waitFor();
+      await s.getByText(`Attended Classes-${attended}`, { exact: true }).waitFor();
+      await s.getByText('Total Classes-1', { exact: true }).waitFor();
+      expect(await take(s).count()).toBe(0);
+      await section(s, 'Click To View Last Attendance Taken').click();
+      await expect.poll(() => s.getByTestId('last-attendance').textContent()).toBe(lastText);
+    }
+    await screenshot(ann.page, 'attendance-student');
+  });
+
+  test("once a day by the phone's calendar, year included; a class nobody joined is not checked", async () => {
+    const tina = await app.newPhone('tina');
+    const t = tina.page;
+    await t.clock.install({ time: new Date(2021, 2, 5, 0, 30) });
+    await t.reload();
+    const account = { name: 'Tina', email: 'tina@example.test', password: 'pw-tina1' };
+    await enterAs(t, account, 'Teacher');
+    const code = await createClassOnPhone(t, 'Latin', 'Verbs');
+    const empty = await createClassOnPhone(t, 'Empty', 'Nobody');
+
+    const cy = await signedInCloud(app.url, 'Cy');
+    await cy.cloud.docs.set(userDoc(cy.uid), {
+      nickname: 'Cy',
+      photoUrl: '',
+      id: cy.uid,
+      email: '',
+    });
+    expect(await joinClass(cy.cloud.docs, code, cy.uid, () => {})).toBe('joined');
+
+    await openClass(t, 'Latin');
+    await openTab(t, 'Attendance');
+    await take(t).click();
+    await t.locator('ion-title', { hasText: '1 Enrolled' }).waitFor();
+    await approve(t);
+    await ok(t, `Attendance Saved for today in classes/${code} Folder`);
+    await section(t, 'Click To View Last Attendance Taken').click();
+    await expect
+      .poll(() => t.getByTestId('last-attendance').textContent())
+      .toBe('05 March,2021-12:30:AM');
+
+    const taken = `Attendance Already Taken for Today,Check Attendance in classes/${code} Folder`;
+    for (const [when, opens] of [
+      [new Date(2021, 2, 5, 23, 59), false],
+      [new Date(2021, 2, 6, 9), true],
+      [new Date(2021, 3, 5, 9), true],
+      [new Date(2022, 2, 5, 9), true],
+    ] as const) {
+      await t.clock.setSystemTime(when);
+      await take(t).click();
+      if (opens) {
+        await t.locator('ion-title', { hasText: '1 Enrolled' }).waitFor();
+        await t.getByRole('button', { name: 'Back' }).click();
+        await take(t).waitFor();
+      } else {
+        await ok(t, taken);
+      }
+    }
+    expect((await cy.cloud.docs.get(enrolledDoc(code, cy.uid))).data).toMatchObject({
+      attendance: 0,
+      total: 1,
+    });
+    await cy.cloud.close();
+
+    await t.getByRole('button', { name: 'Home' }).click();
+    await openClass(t, 'Empty');
+    await openTab(t, 'Attendance');
+    await take(t).waitFor();
+    expect(await section(t, 'Click To View Last Attendance Taken').count()).toBe(0);
+    for (let i = 0; i < 2; i++) {
+      await take(t).click();
+      await t.locator('ion-title', { hasText: '0 Enrolled' }).waitFor();
+      const { bytes } = await approve(t);
+      expect((await readPdf(bytes))[0]?.lines).toEqual([
+        `Class Code:${empty}`,
+        'Total Strength:0 | Date: 5-3-2022 | Present:0',
+      ]);
+      await ok(t, `Attendance Saved for today in classes/${empty} Folder`);
+    }
+  });
+
+  test('a refused write says so and keeps the register open; trying again counts once', async () => {
+    const tom = await app.newPhone('tom');
+    const account = { name: 'Tom', email: 'tom@example.test', password: 'pw-tom12' };
+    await enterAs(tom.page, account, 'Teacher');
+    const code = await createClassOnPhone(tom.page, 'Music', 'Scales');
+    const dee = await signedInCloud(app.url, 'Dee');
+    await dee.cloud.docs.set(userDoc(dee.uid), {
+      nickname: 'Dee',
+      photoUrl: '',
+      id: dee.uid,
+      email: '',
+    });
+    expect(await joinClass(dee.cloud.docs, code, dee.uid, () => {})).toBe('joined');
+
+    const t = tom.page;
+    await openClass(t, 'Music');
+    await openTab(t, 'Attendance');
+    await take(t).click();
+    await t.locator('ion-title', { hasText: '1 Enrolled' }).waitFor();
+    await t.locator('.got-row', { hasText: 'Dee' }).locator('ion-checkbox').click();
+
+    // With the class gone from under it, the store refuses the day's stamp.
+    const other = await signedInCloud(app.url, 'Tom', account);
+    const cls = (await other.cloud.docs.get(classDoc(code))).data;
+    await other.cloud.docs.delete(classDoc(code));
+    await submitAndApprove(t);
+    await ok(t, 'Attendance was not saved: Permission denied');
+    await t.locator('ion-title', { hasText: '1 Enrolled' }).waitFor();
+    expect(await t.locator('.got-row ion-checkbox').getAttribute('class')).toContain(
+      'checkbox-disabled',
+    );
+
+    await other.cloud.docs.create(classDoc(code), cls ?? {});
+    await approve(t);
+    await ok(t, `Attendance Saved for today in classes/${code} Folder`);
+    await take(t).waitFor();
+    expect((await dee.cloud.docs.get(enrolledDoc(code, dee.uid))).data).toMatchObject({
+      attendance: 1,
+      total: 1,
+    });
+    await Promise.all([dee.cloud.close(), other.cloud.close()]);
+  });
+});

@@ -1,0 +1,125 @@
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import {
+  createClassOnPhone,
+  enterAs,
+  joinClassOnPhone,
+  openClass,
+  openTab,
+  SAM,
+  TESS,
+} from './chatClassroom';
+import { routeSocket, screenshot, setupApp, type Phone, type SocketLine } from './support';
+
+const app = setupApp();
+const CLASS = 'Biology';
+let tess: Phone;
+let sam: Phone;
+let samLine: SocketLine;
+
+const rowWith = (page: Page, text: string) =>
+  page
+    .getByTestId('chat-row')
+    .filter({ has: page.locator('.chat-text').getByText(text, { exact: true }) });
+const bar = (page: Page) => page.getByRole('status').getByText('Waiting for connection');
+
+async function say(page: Page, text: string): Promise<void> {
+  await page.getByPlaceholder('send here').fill(text);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+}
+
+beforeAll(async () => {
+  tess = await app.newPhone('tess');
+  sam = await app.newPhone('sam');
+  samLine = await routeSocket(sam.page);
+  await Promise.all([enterAs(tess.page, TESS, 'Teacher'), enterAs(sam.page, SAM, 'Student')]);
+  const code = await createClassOnPhone(tess.page, CLASS, 'Cells');
+  await joinClassOnPhone(sam.page, code, CLASS);
+  await openClass(tess.page, CLASS);
+  // A stale preference must not change whose messages are Sam's: the signed-in id decides.
+  await sam.page.evaluate(() => localStorage.setItem('CapacitorStorage.id', 'someone-else'));
+  await openClass(sam.page, CLASS);
+});
+
+describe('every message sent shows how it went', () => {
+  test('without a connection: the bar shows, a message waits dimmed, then goes out', async () => {
+    expect(await bar(sam.page).count()).toBe(0);
+    await samLine.cut();
+    await bar(sam.page).waitFor();
+    await say(sam.page, 'sent from the bus');
+    const row = rowWith(sam.page, 'sent from the bus');
+    expect(await row.getAttribute('data-delivery')).toBe('pending');
+    expect(await row.locator('.chat-time').count()).toBe(0);
+    expect(await row.locator('.chat-bubble').evaluate((b) => getComputedStyle(b).opacity)).toBe(
+      '0.5',
+    );
+    await screenshot(sam.page, 'chat-pending-offline');
+
+    await samLine.restore();
+    await bar(sam.page).waitFor({ state: 'detached' });
+    await expect.poll(() => row.getAttribute('data-delivery')).toBe('sent');
+    expect(await row.locator('.chat-time').textContent()).not.toBe('');
+    expect(await row.getAttribute('class')).toContain('own');
+    await rowWith(tess.page, 'sent from the bus').waitFor();
+    expect(await bar(tess.page).count()).toBe(0);
+  });
+
+  test('a refused message is marked, says why, and is retried or removed', async () => {
+    samLine.refuseWrites({ code: 'resource-exhausted', message: 'Message too large' });
+    await say(sam.page, 'first try');
+    await say(sam.page, 'never mind');
+    const first = rowWith(sam.page, 'first try');
+    await expect.poll(() => first.getAttribute('data-delivery')).toBe('failed');
+    await sam.page.locator('ion-toast', { hasText: 'Message too large' }).first().waitFor();
+    const dropped = rowWith(sam.page, 'never mind');
+    await expect.poll(() => dropped.getAttribute('data-delivery')).toBe('failed');
+    await screenshot(sam.page, 'chat-failed');
+    samLine.refuseWrites(null);
+
+    const offer = async (row: ReturnType<Page['locator']>, choice: 'Retry' | 'Remove') => {
+      await row.getByRole('button', { name: 'Not sent. Tap to retry or remove' }).click();
+      await sam.page.getByRole('button', { name: choice, exact: true }).click();
+      await sam.page.locator('ion-alert').waitFor({ state: 'detached' });
+    };
+    await offer(first, 'Retry');
+    await expect.poll(() => first.getAttribute('data-delivery')).toBe('sent');
+    await rowWith(tess.page, 'first try').waitFor();
+
+    await offer(dropped, 'Remove');
+    await dropped.waitFor({ state: 'detached' });
+    expect(await rowWith(tess.page, 'never mind').count()).toBe(0);
+  });
+
+  test('a form waiting for a write says so under its spinner', async () => {
+    await sam.page.getByRole('button', { name: 'Home' }).click();
+    await samLine.cut();
+    await bar(sam.page).waitFor();
+    await sam.page.getByText('Click To Add Class', { exact: true }).click();
+    await sam.page.getByLabel('Class Code').fill('00ABCDEF');
+    await sam.page.getByRole('button', { name: 'Join Class', exact: true }).click();
+    await sam.page.locator('.connection-note', { hasText: 'Waiting for connection' }).waitFor();
+    await screenshot(sam.page, 'form-waiting-for-connection');
+    await samLine.restore();
+    await bar(sam.page).waitFor({ state: 'detached' });
+    await sam.page.keyboard.press('Escape');
+  });
+});
+
+describe('a student removed while in the classroom', () => {
+  test('is told so and brought back to the class list', async () => {
+    await openClass(sam.page, CLASS);
+    await openTab(tess.page, 'Enrolled');
+    const samRow = tess.page
+      .getByTestId('student-row')
+      .filter({ has: tess.page.getByText('Sam', { exact: true }) });
+    await samRow.getByRole('button', { name: 'Remove' }).click();
+    await tess.page.getByRole('button', { name: 'Approve' }).click();
+
+    await sam.page.locator('ion-alert', { hasText: 'You are no longer in this class' }).waitFor();
+    await screenshot(sam.page, 'removed-from-class');
+    await sam.page.getByRole('button', { name: 'Ok!' }).click();
+    await sam.page.getByText('Click To Add Class', { exact: true }).waitFor();
+    expect(await sam.page.locator('.cmain-card', { hasText: CLASS }).count()).toBe(0);
+    await sam.page.locator('ion-tab-button', { hasText: 'Chats' }).waitFor({ state: 'hidden' });
+  });
+});

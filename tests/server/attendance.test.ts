@@ -1,0 +1,145 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Prov } from '../../src/app/Prov';
+import { getdate } from '../../src/attendance/lastRegistration';
+import { collectSubmission, prov, Registration } from '../../src/attendance/register';
+import { drawClassCode } from '../../src/classes/classCode';
+import { createClass } from '../../src/classes/createClass';
+import { joinClass } from '../../src/classes/joinClass';
+import { CloudError, increment, type Docs } from '../../src/cloud/port';
+import { attendtimeDoc, enrolledDoc } from '../../src/model/paths';
+import { signedInPerson, type Person } from '../support/server';
+import { serverPerFile } from '../support/serverPerFile';
+
+const shared = serverPerFile();
+
+async function person(name: string): Promise<Person> {
+  const someone = await signedInPerson(shared.server.url, name, {
+    email: `${name.toLowerCase()}@school.example`,
+  });
+  shared.keep(someone.cloud);
+  return someone;
+}
+
+let teacher: Person;
+let ann: Person;
+let bob: Person;
+let code: string;
+
+/** A fresh class that Ann and Bob have joined. */
+beforeEach(async () => {
+  [teacher, ann, bob] = await Promise.all(['Tess', 'Ann', 'Bob'].map(person));
+  code = await createClass(teacher.cloud.docs, {
+    code1: 'Physics',
+    code2: 'Waves',
+    imgcode: 'e1',
+    rcode: drawClassCode(),
+    currentUserId: teacher.uid,
+    name: teacher.name,
+  });
+  for (const s of [ann, bob])
+    expect(await joinClass(s.cloud.docs, code, s.uid, () => {})).toBe('joined');
+});
+
+const counts = async (who: Person) => {
+  const { data } = await teacher.cloud.docs.get(enrolledDoc(code, who.uid));
+  return { attendance: data?.attendance, total: data?.total };
+};
+
+/** Opens the register as the teacher's phone does; `tick` names the students ticked present. */
+async function openRegister(docs: Docs, ...tick: Person[]) {
+  const holder = new Prov();
+  const numeric = await prov(docs, code, holder);
+  for (const e of holder.tnew) if (tick.some((p) => p.uid === e.id)) holder.togprov(e);
+  return { holder, registration: new Registration(docs, code, holder, numeric) };
+}
+
+describe('the attendance register', () => {
+  it('lists the enrolled students unticked, then stamps the day and counts each once', async () => {
+    const { holder, registration } = await openRegister(teacher.cloud.docs, ann);
+    const byId = [ann, bob].sort((a, b) => (a.uid < b.uid ? -1 : 1));
+    expect(holder.tnew.map((e) => [e.id, e.name, e.email])).toEqual(
+      byId.map((p) => [p.uid, p.name, `${p.name.toLowerCase()}@school.example`]),
+    );
+
+    const submission = collectSubmission(holder);
+    expect(submission.presentCount).toBe(1);
+    expect(submission.statuses).toEqual(byId.map((p) => (p === ann ? 'Present' : 'Absent')));
+
+    const at = new Date(2021, 2, 5, 0, 30, 15);
+    await registration.approve(submission, at);
+    // Approving again in the same opening, ticks changed meanwhile, counts nothing more.
+    holder.togprov(holder.tnew[0]!);
+    await registration.approve(collectSubmission(holder), new Date());
+
+    expect(await counts(ann)).toEqual({ attendance: 1, total: 1 });
+    expect(await counts(bob)).toEqual({ attendance: 0, total: 1 });
+    expect((await teacher.cloud.docs.get(attendtimeDoc(code))).data).toEqual({
+      h: 0,
+      m: 30,
+      d: 5,
+      mon: 3,
+      now: at.getTime(),
+    });
+    expect(await getdate(ann.cloud.docs, code)).toEqual({ d: 5, mon: 3, now: at.getTime() });
+  });
+
+  it('adds to the stored counts, so two registers opened on stale lists lose nothing', async () => {
+    const first = await openRegister(teacher.cloud.docs, ann);
+    const second = await openRegister(teacher.cloud.docs, ann, bob);
+    await Promise.all([
+      first.registration.approve(collectSubmission(first.holder)),
+      second.registration.approve(collectSubmission(second.holder)),
+    ]);
+    expect(await counts(ann)).toEqual({ attendance: 2, total: 2 });
+    expect(await counts(bob)).toEqual({ attendance: 1, total: 2 });
+  });
+
+  it('rewrites counts stored as text as numbers, and passes over a student who left', async () => {
+    await teacher.cloud.docs.update(enrolledDoc(code, ann.uid), { attendance: '4', total: '7' });
+    const { holder, registration } = await openRegister(teacher.cloud.docs, ann, bob);
+    await bob.cloud.docs.delete(enrolledDoc(code, bob.uid));
+    await registration.approve(collectSubmission(holder));
+    expect(await counts(ann)).toEqual({ attendance: 5, total: 8 });
+    expect(holder.tnew.map((e) => [e.attended, e.registered])).toContainEqual([5, 8]);
+  });
+
+  it('after a failed write, trying again finishes the rest without counting twice', async () => {
+    const real = teacher.cloud.docs;
+    let failNext = true;
+    const flaky: Docs = Object.create(real) as Docs;
+    flaky.update = (path, fields) => {
+      if (path === enrolledDoc(code, bob.uid) && failNext) {
+        failNext = false;
+        return Promise.reject(new CloudError('unavailable', 'the network is gone'));
+      }
+      return real.update(path, fields);
+    };
+    const { holder, registration } = await openRegister(flaky, ann, bob);
+    await expect(registration.approve(collectSubmission(holder))).rejects.toThrow(
+      'the network is gone',
+    );
+    expect(await counts(ann)).toEqual({ attendance: 1, total: 1 });
+    expect(await counts(bob)).toEqual({ attendance: 0, total: 0 });
+
+    await registration.approve(collectSubmission(holder));
+    expect(await counts(ann)).toEqual({ attendance: 1, total: 1 });
+    expect(await counts(bob)).toEqual({ attendance: 1, total: 1 });
+  });
+
+  it('is refused to a student: no stamp, no counter, not even by an increment', async () => {
+    const denied = expect.objectContaining({ code: 'permission-denied' });
+    const { docs } = ann.cloud;
+    await expect(
+      docs.set(attendtimeDoc(code), { h: 1, m: 1, d: 1, mon: 1, now: 1 }),
+    ).rejects.toEqual(denied);
+    for (const who of [ann, bob]) {
+      await expect(
+        docs.update(enrolledDoc(code, who.uid), { attendance: increment(1), total: increment(1) }),
+      ).rejects.toEqual(denied);
+    }
+    const { holder, registration } = await openRegister(docs, ann);
+    await expect(registration.approve(collectSubmission(holder))).rejects.toEqual(denied);
+    expect(await counts(ann)).toEqual({ attendance: 0, total: 0 });
+    expect(await getdate(teacher.cloud.docs, code)).toBeUndefined();
+  });
+});

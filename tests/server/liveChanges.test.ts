@@ -1,0 +1,136 @@
+// Live results travel as changes after the first; what a listener holds must stay what a
+// fresh query answers, through every kind of change to a window and to a whole collection.
+// Rights are read from records kept in memory, which every write to them renews.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { listenMessages, sendMessage } from '../../src/chat/conversation';
+import { drawClassCode } from '../../src/classes/classCode';
+import { createClass } from '../../src/classes/createClass';
+import { joinClass } from '../../src/classes/joinClass';
+import { leaveClass } from '../../src/classes/removeClass';
+import { removeStudent } from '../../src/classroom/enrolledStudents';
+import type { Cloud, CloudError, DocSnap, Query } from '../../src/cloud/port';
+import { messagesCol } from '../../src/model/paths';
+import { signedInCloud, signedInPerson, startTestServer, type TestServer } from '../support/server';
+
+let server: TestServer;
+let phone: Cloud;
+let other: Cloud;
+let uid: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  const first = await signedInCloud(server.url, 'Lee');
+  phone = first.cloud;
+  uid = first.uid;
+  // The same account on a second phone shares the server's result of the same query.
+  other = (await signedInCloud(server.url, 'Lee', first.login)).cloud;
+});
+
+afterAll(async () => {
+  await Promise.all([phone.close(), other.close()]);
+  await server.stop();
+});
+
+const ids = (docs: DocSnap[]) => docs.map((d) => `${d.id}:${JSON.stringify(d.data)}`);
+
+/** The latest result a listener holds, and a wait for it to equal a fresh query's answer. */
+function follow(cloud: Cloud, q: Query) {
+  let latest: DocSnap[] | undefined;
+  let wake = () => {};
+  const stop = cloud.docs.listen(
+    q,
+    (docs) => {
+      latest = docs;
+      wake();
+    },
+    (e) => {
+      throw e;
+    },
+  );
+  return {
+    stop,
+    async settled(): Promise<void> {
+      const want = ids(await phone.docs.query(q));
+      const until = Date.now() + 3000;
+      while (!latest || JSON.stringify(ids(latest)) !== JSON.stringify(want)) {
+        if (Date.now() > until) expect(latest && ids(latest)).toEqual(want);
+        await new Promise<void>((w) => {
+          wake = w;
+          setTimeout(w, 50);
+        });
+      }
+    },
+  };
+}
+
+it('keeps windows and whole collections as a fresh query answers them', async () => {
+  const collection = `msg/${uid}/v`;
+  const doc = (id: string) => `${collection}/${id}`;
+  const window: Query = { collection, orderByDesc: 'rank', limit: 3 };
+  const listeners = [follow(phone, window), follow(other, window), follow(phone, { collection })];
+  const steps: (() => Promise<void>)[] = [
+    () => phone.docs.set(doc('c'), { rank: 3 }),
+    () => phone.docs.set(doc('a'), { rank: 1 }),
+    () => phone.docs.set(doc('e'), { rank: 5 }),
+    // Into the window at its top, pushing the lowest out.
+    () => phone.docs.set(doc('d'), { rank: 4 }),
+    // A tie, decided by the id.
+    () => phone.docs.set(doc('b'), { rank: 4 }),
+    // Moved from the top to below the window, and back into its middle.
+    () => phone.docs.update(doc('e'), { rank: 0 }),
+    () => phone.docs.update(doc('e'), { rank: 4, note: 'back' }),
+    // A change that keeps the order, and one that changes nothing.
+    () => phone.docs.update(doc('d'), { note: 'same place' }),
+    () => phone.docs.set(doc('c'), { rank: 3 }),
+    // Out of the window by losing the ordered field, and deletions that let older ones in.
+    () => phone.docs.set(doc('b'), { note: 'no rank' }),
+    () => phone.docs.delete(doc('d')),
+    () => phone.docs.delete(doc('e')),
+  ];
+  for (const step of steps) {
+    await step();
+    for (const l of listeners) await l.settled();
+  }
+  listeners.forEach((l) => l.stop());
+});
+
+it('takes a conversation from a removed student at once, and gives it back on joining', async () => {
+  const teacher = await signedInPerson(server.url, 'Teacher');
+  const student = await signedInPerson(server.url, 'Student');
+  const code = await createClass(teacher.cloud.docs, {
+    code1: 'Rights',
+    code2: 'Cache',
+    imgcode: 'e1',
+    rcode: drawClassCode(),
+    currentUserId: teacher.uid,
+    name: teacher.name,
+  });
+  const send = (content: string) =>
+    sendMessage(teacher.cloud.docs, {
+      code,
+      name: teacher.name,
+      uid: teacher.uid,
+      content,
+      type: 0,
+    });
+  const join = () => joinClass(student.cloud.docs, code, student.uid, () => {});
+  const read = () => student.cloud.docs.query({ collection: messagesCol(code) });
+  try {
+    expect(await join()).toBe('joined');
+    const failed = new Promise<CloudError>((resolve) =>
+      listenMessages(student.cloud.docs, code, () => {}, resolve),
+    );
+    await send('before');
+    await removeStudent(teacher.cloud.docs, code, student.uid);
+    await send('after');
+    expect(await failed).toMatchObject({ code: 'permission-denied' });
+    await expect(read()).rejects.toMatchObject({ code: 'permission-denied' });
+
+    expect(await join()).toBe('joined');
+    expect((await read()).map((d) => d.data?.content)).toEqual(['before', 'after']);
+    await leaveClass(student.cloud.docs, code, student.uid);
+    await expect(read()).rejects.toMatchObject({ code: 'permission-denied' });
+  } finally {
+    await Promise.all([teacher.cloud.close(), student.cloud.close()]);
+  }
+});

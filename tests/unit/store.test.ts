@@ -1,0 +1,77 @@
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { runQuery } from '../../server/query';
+import { Store } from '../../server/store';
+import type { Fields, Query } from '../../src/cloud/port';
+
+// "time" of every kind the store can hold, ties and missing ones included: what an index
+// answers must be what ordering the whole collection answers.
+const TIMES: (Fields[string] | undefined)[] = [
+  '1700000000002',
+  '1700000000001',
+  '1700000000002',
+  'é',
+  'z',
+  '',
+  5,
+  2.5,
+  -1,
+  10,
+  true,
+  false,
+  null,
+  [1, 2],
+  [1],
+  { a: 1 },
+  { b: [] },
+  undefined,
+];
+
+function filled(collection: string): Store {
+  const store = new Store(new Database(':memory:'));
+  TIMES.forEach((time, i) => {
+    const fields: Fields = time === undefined ? { n: i } : { n: i, time };
+    store.put(`${collection}/m${String(i).padStart(2, '0')}`, JSON.stringify(fields));
+  });
+  return store;
+}
+
+const scanned = (store: Store, q: Query) => runQuery(q, store.query({ collection: q.collection }));
+
+describe('store queries', () => {
+  const collection = 'messages/00ABCDEF/messages';
+  const store = filled(collection);
+
+  it.each([1, 3, 7, 12, 17, 18, 40])(
+    'the newest %i by "time" are those of a full scan',
+    (limit) => {
+      const q: Query = { collection, orderByDesc: 'time', limit };
+      expect(store.query(q).map((d) => d.id)).toEqual(scanned(store, q).map((d) => d.id));
+    },
+  );
+
+  it('keeps collections apart and answers unindexed fields by a scan', () => {
+    filled('messages/00OTHERS/messages');
+    const q: Query = {
+      collection,
+      where: { field: 'n', equals: 4 },
+      orderByDesc: 'time',
+      limit: 2,
+    };
+    expect(store.query(q).map((d) => d.id)).toEqual(['m04']);
+    expect(store.query({ collection, orderByDesc: 'n', limit: 2 }).map((d) => d.id)).toEqual([
+      'm17',
+      'm16',
+    ]);
+  });
+
+  it('finds an equality through its index as by a scan, booleans and numbers included', () => {
+    const enrol = new Store(new Database(':memory:'));
+    const values = ['a', 'b', 1, true, 1, 'a'];
+    values.forEach((rcode, i) => enrol.put(`enrol/e${i}`, JSON.stringify({ rcode })));
+    for (const equals of ['a', 1, true, 'c']) {
+      const q: Query = { collection: 'enrol', where: { field: 'rcode', equals } };
+      expect(enrol.query(q)).toEqual(scanned(enrol, q));
+    }
+  });
+});
