@@ -20,19 +20,31 @@ export interface PostFormProps {
   onPosting: (posting: boolean) => void;
 }
 
-interface Form extends PostFormProps {
+/** What the heading and description fields hold. */
+export interface Typed {
   head: string;
   des: string;
-  setHead: (text: string) => void;
-  setDes: (text: string) => void;
+}
+
+interface Form extends PostFormProps {
   /** Whether everything needed is there; else "Field Cannot be empty". */
-  complete: boolean;
-  post: (cloud: Pick<Cloud, 'docs' | 'files'>, holder: Provf, hooks: UploadHooks) => Promise<void>;
+  complete: (typed: Typed) => boolean;
+  post: (
+    typed: Typed,
+    cloud: Pick<Cloud, 'docs' | 'files'>,
+    holder: Provf,
+    hooks: UploadHooks,
+  ) => Promise<void>;
   /** The short message of a successful post. */
   posted: string;
   /** What comes between the description and "  Add Files". */
   children?: ReactNode;
 }
+
+const fields: { title: string; label: string; key: keyof Typed }[] = [
+  { title: 'Heading:', label: 'Heading', key: 'head' },
+  { title: 'Message:', label: 'Description', key: 'des' },
+];
 
 /** A titled section of a form: the bold green title over a thin blue rule. */
 export function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -55,20 +67,23 @@ export function PostForm(form: Form) {
   const provf = useProvf();
   const toast = useToast();
   const createAlert2 = useCreateAlert2();
+  const [typed, setTyped] = useState<Typed>({ head: '', des: '' });
   const [busy, setBusy] = useState(false);
   const [line, setLine] = useState<string | undefined>();
   const { onPosting } = form;
   useEffect(() => onPosting(busy), [busy, onPosting]);
 
   async function upload() {
-    if (!form.complete) {
+    if (!form.complete(typed)) {
       void createAlert2('Field Cannot be empty');
       return;
     }
     setLine(undefined);
     setBusy(true);
     try {
-      await form.post(cloud, provf, { onProgress: (step) => setLine(progressLine(step)) });
+      await form.post(typed, cloud, provf, {
+        onProgress: (step) => setLine(progressLine(step)),
+      });
     } catch (e) {
       const reason = logFailure('posting classwork failed', e);
       setBusy(false);
@@ -82,28 +97,19 @@ export function PostForm(form: Form) {
 
   return (
     <div className="post-form">
-      <Section title="Heading:">
-        <TextField
-          fill="outline"
-          shape="round"
-          label="Heading"
-          labelPlacement="floating"
-          inputmode="email"
-          value={form.head}
-          onChange={form.setHead}
-        />
-      </Section>
-      <Section title="Message:">
-        <TextField
-          fill="outline"
-          shape="round"
-          label="Description"
-          labelPlacement="floating"
-          inputmode="email"
-          value={form.des}
-          onChange={form.setDes}
-        />
-      </Section>
+      {fields.map(({ title, label, key }) => (
+        <Section key={key} title={title}>
+          <TextField
+            fill="outline"
+            shape="round"
+            label={label}
+            labelPlacement="floating"
+            inputmode="email"
+            value={typed[key]}
+            onChange={(text) => setTyped((t) => ({ ...t, [key]: text }))}
+          />
+        </Section>
+      ))}
       {form.children}
       <AddFiles />
       <AttachmentRows />

@@ -21,21 +21,17 @@ const dayText = (millis: number): string => {
 
 /** The assignment form: heading, description, marks, due date and files. */
 function S1({ code, onDone, onPosting }: S1Props) {
-  const [head, setHead] = useState('');
-  const [des, setDes] = useState('');
   const [score, setScore] = useState('');
   const [due, setDue] = useState<number | null>(null);
   const [picking, setPicking] = useState(false);
 
   return (
     <PostForm
-      head={head}
-      des={des}
-      setHead={setHead}
-      setDes={setDes}
-      complete={!missing(head) && !missing(des) && !missing(score) && due !== null}
-      post={(cloud, holder, hooks) =>
-        postAssignment(cloud, holder, code, { head, des, score, due: due ?? 0 }, hooks)
+      complete={({ head, des }) =>
+        !missing(head) && !missing(des) && !missing(score) && due !== null
+      }
+      post={(typed, cloud, holder, hooks) =>
+        postAssignment(cloud, holder, code, { ...typed, score, due: due ?? 0 }, hooks)
       }
       posted="Assignemnt added"
       onDone={onDone}

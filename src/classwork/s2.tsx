@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { postMaterial } from './postClasswork';
 import { PostForm, type PostFormProps } from './PostForm';
 
@@ -8,17 +7,11 @@ export interface S2Props extends PostFormProps {
 
 /** The study material form: a heading, a description and files. */
 function S2({ code, onDone, onPosting }: S2Props) {
-  const [head, setHead] = useState('');
-  const [des, setDes] = useState('');
   return (
     <PostForm
-      head={head}
-      des={des}
-      setHead={setHead}
-      setDes={setDes}
       // A single blank counts as text here.
-      complete={head !== '' && des !== ''}
-      post={(cloud, holder, hooks) => postMaterial(cloud, holder, code, { head, des }, hooks)}
+      complete={({ head, des }) => head !== '' && des !== ''}
+      post={(typed, cloud, holder, hooks) => postMaterial(cloud, holder, code, typed, hooks)}
       posted="Material added"
       onDone={onDone}
       onPosting={onPosting}
