@@ -17,7 +17,7 @@ import { islastmsgright } from './spacing';
 import { StickerPanel } from './StickerPanel';
 import { uploadimg } from './uploadimg';
 import { useBackCloses } from './useBackCloses';
-import { useOutgoing, type Row } from './useOutgoing';
+import type { OutgoingMessages, Row } from './useOutgoing';
 import './chat.css';
 
 export interface ChatScreenProps {
@@ -29,6 +29,8 @@ export interface ChatScreenProps {
   recphoto: string;
   /** The signed-in user's id: what marks one's own messages and is written into them. */
   currentUserId: string;
+  /** The user's messages on their way or refused, kept by the classroom across its tabs. */
+  outgoing: OutgoingMessages;
 }
 
 const timeLine = (time: string): string => {
@@ -37,7 +39,12 @@ const timeLine = (time: string): string => {
 };
 
 /** The class conversation: the twenty newest messages, newest at the bottom. */
-export function ChatScreen({ recId: code, recname: name, currentUserId: me }: ChatScreenProps) {
+export function ChatScreen({
+  recId: code,
+  recname: name,
+  currentUserId: me,
+  outgoing,
+}: ChatScreenProps) {
   const { docs, files } = useCloud();
   const nav = useNav();
   const toast = useToast();
@@ -47,7 +54,6 @@ export function ChatScreen({ recId: code, recname: name, currentUserId: me }: Ch
   const [text, setText] = useState('');
   const listRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLIonInputElement>(null);
-  const outgoing = useOutgoing(docs, { code, name, uid: me }, toast);
 
   // readLocal
   useEffect(() => {
@@ -126,7 +132,7 @@ export function ChatScreen({ recId: code, recname: name, currentUserId: me }: Ch
 
   return (
     <div className="chat">
-      {messages === undefined ? (
+      {messages === undefined && rows.length === 0 ? (
         <div className="chat-waiting">
           <IonSpinner />
         </div>
@@ -145,6 +151,8 @@ export function ChatScreen({ recId: code, recname: name, currentUserId: me }: Ch
               onOpenPicture={openPicture}
             />
           ))}
+          {/* One's own unsent messages show while the others are still on their way. */}
+          {messages === undefined && <IonSpinner className="chat-list-waiting" />}
         </div>
       )}
       {stickersShown && <StickerPanel onPick={(sticker) => onsend(sticker, STICKER)} />}
