@@ -6,7 +6,17 @@ import reactHooks from 'eslint-plugin-react-hooks';
 const FEATURE_FOLDERS = ['core', 'classes', 'classroom', 'classwork', 'chat', 'work', 'attendance'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'data', 'test-results', 'screenshots', 'dev-dist'] },
+  {
+    ignores: [
+      'dist',
+      'dist-server',
+      'node_modules',
+      'data',
+      'test-results',
+      'screenshots',
+      'dev-dist',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -21,6 +31,12 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // Failures reach the console through logFailure alone, one line each.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/failure.ts'],
+    rules: { 'no-console': ['error', { allow: ['log', 'warn', 'info'] }] },
   },
   {
     // The layers: screens and feature operations reach the backend only through the cloud port,

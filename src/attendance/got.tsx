@@ -21,7 +21,7 @@ import { useCreateAlert2 } from '../app/feedback';
 import { useProv } from '../app/holders';
 import { useNav } from '../app/nav';
 import { requestStoragePermission } from '../device/storagePermission';
-import { collectSubmission, loadRegister, Registration, type Submission } from './register';
+import { collectSubmission, prov, Registration, type Submission } from './register';
 
 export interface GotProps {
   code: string;
@@ -34,7 +34,7 @@ type Opening = { registration: Registration } | { error: string } | undefined;
 /** The teacher's register of one class for today: a tick per student present. */
 function AttendanceRegister({ code, onClosed }: GotProps) {
   const { docs } = useCloud();
-  const prov = useProv();
+  const holder = useProv();
   const nav = useNav();
   const createAlert2 = useCreateAlert2();
   const [presentAlert] = useIonAlert();
@@ -44,14 +44,15 @@ function AttendanceRegister({ code, onClosed }: GotProps) {
   const closed = useRef(onClosed);
 
   function load() {
-    loadRegister(docs, code, prov).then(
-      (numeric) => setOpening({ registration: new Registration(docs, code, prov, numeric) }),
-      (e: unknown) => setOpening({ error: logFailure(`loading the register of ${code}`, e) }),
+    prov(docs, code, holder).then(
+      (numeric) => setOpening({ registration: new Registration(docs, code, holder, numeric) }),
+      (e: unknown) =>
+        setOpening({ error: logFailure(`loading the register of ${code} failed`, e) }),
     );
   }
 
   useEffect(() => {
-    requestStoragePermission().catch(logFailure('asking for storage access'));
+    requestStoragePermission().catch(logFailure('asking for storage access failed'));
     load();
     const whenClosed = closed.current;
     return () => whenClosed?.();
@@ -61,38 +62,45 @@ function AttendanceRegister({ code, onClosed }: GotProps) {
 
   const registration = opening && 'registration' in opening ? opening.registration : undefined;
 
+  /** Stores the day and its report; resolves with what to tell the teacher. */
+  async function register(
+    chosen: Registration,
+    submission: Submission,
+  ): Promise<{ done: boolean; message: string }> {
+    let registered;
+    try {
+      registered = await chosen.approve(submission);
+    } catch (e) {
+      const reason = logFailure(`registering the attendance of ${code} failed`, e);
+      return { done: false, message: `Attendance was not saved: ${reason}` };
+    }
+    if (!reported.current) {
+      try {
+        const { generateFile } = await import('./generateFile');
+        await generateFile({ code, at: registered.at, ...registered.submission });
+        reported.current = true;
+      } catch (e) {
+        const reason = logFailure(`writing the report of ${code} failed`, e);
+        return {
+          done: false,
+          message: `Attendance is saved, but its report could not be written: ${reason}`,
+        };
+      }
+    }
+    return { done: true, message: `Attendance Saved for today in classes/${code} Folder` };
+  }
+
   async function approve(submission: Submission) {
     if (!registration) return;
     setSaving(true);
-    try {
-      const { submission: registered, at } = await registration.approve(submission);
-      if (!reported.current) {
-        const { generateFile } = await import('./generateFile');
-        try {
-          await generateFile({ code, at, ...registered });
-        } catch (e) {
-          setSaving(false);
-          await createAlert2(
-            `Attendance is saved, but its report could not be written: ${logFailure(`writing the report of ${code}`, e)}`,
-          );
-          return;
-        }
-        reported.current = true;
-      }
-      setSaving(false);
-      if (await createAlert2(`Attendance Saved for today in classes/${code} Folder`)) {
-        await nav.pop();
-      }
-    } catch (e) {
-      setSaving(false);
-      await createAlert2(
-        `Attendance was not saved: ${logFailure(`registering the attendance of ${code}`, e)}`,
-      );
-    }
+    const { done, message } = await register(registration, submission);
+    setSaving(false);
+    // "Ok!" on the success message also leaves the register; putting it away otherwise stays.
+    if ((await createAlert2(message)) && done) await nav.pop();
   }
 
   function submit() {
-    const submission = collectSubmission(prov);
+    const submission = collectSubmission(holder);
     void presentAlert({
       header: 'Do You Want to Register Attendance for Today',
       buttons: [
@@ -110,7 +118,7 @@ function AttendanceRegister({ code, onClosed }: GotProps) {
       <IonHeader>
         <IonToolbar>
           <BackButton />
-          <IonTitle>{prov.tnew.length} Enrolled</IonTitle>
+          <IonTitle>{holder.tnew.length} Enrolled</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -134,7 +142,7 @@ function AttendanceRegister({ code, onClosed }: GotProps) {
         )}
         {registration && (
           <IonList>
-            {prov.tnew.map((enroll) => (
+            {holder.tnew.map((enroll) => (
               <IonItem key={enroll.id} className="got-row">
                 <IonLabel>
                   <h2>{enroll.name}</h2>
@@ -145,7 +153,7 @@ function AttendanceRegister({ code, onClosed }: GotProps) {
                   aria-label={enroll.name}
                   checked={enroll.present}
                   disabled={ticksFixed}
-                  onIonChange={() => prov.togprov(enroll)}
+                  onIonChange={() => holder.togprov(enroll)}
                 />
               </IonItem>
             ))}

@@ -18,6 +18,7 @@ import { StickerPanel } from './StickerPanel';
 import { uploadimg } from './uploadimg';
 import { useBackCloses } from './useBackCloses';
 import type { OutgoingMessages, Row } from './useOutgoing';
+import { useUnseenNewest } from './useUnseenNewest';
 import './chat.css';
 
 export interface ChatScreenProps {
@@ -78,20 +79,14 @@ export function ChatScreen({
   }
 
   async function getImg() {
-    const picked = await pickPicture().catch((e: unknown) => {
-      logFailure('the gallery failed')(e);
-      return null;
-    });
-    if (!picked) return;
-    setUploading(true);
     try {
-      const address = await uploadimg(files, picked.blob);
-      setUploading(false);
+      const picked = await pickPicture();
+      if (!picked) return;
+      setUploading(true);
+      const address = await uploadimg(files, picked.blob).finally(() => setUploading(false));
       onsend(address, PICTURE);
     } catch (e) {
-      setUploading(false);
-      logFailure('the picture upload failed')(e);
-      toast(`Error${e instanceof Error ? e.message : String(e)}`);
+      toast(`Error${logFailure('sending a picture failed', e)}`);
     }
   }
 
@@ -123,12 +118,14 @@ export function ChatScreen({
     };
     const buttons = message.type === TEXT ? (own ? [copy, remove] : [copy]) : own ? [remove] : [];
     if (buttons.length === 0) return undefined;
-    return () => void presentAlert({ buttons });
+    return () => void presentAlert({ cssClass: 'actions-only', buttons });
   }
 
   const openPicture = (address: string) => void nav.push(() => <DetailScreen url={address} />);
   const rows = outgoing.rowsOf(messages ?? []);
   const shown = rows.map((r) => r.message);
+  // Delivered ones only: one's own unsent messages have no time yet.
+  const newest = useUnseenNewest(listRef, Number(messages?.[0]?.time ?? 0) || 0);
 
   return (
     <div className="chat">
@@ -137,7 +134,7 @@ export function ChatScreen({
           <IonSpinner />
         </div>
       ) : (
-        <div className="chat-list" ref={listRef} data-testid="chat-list">
+        <div className="chat-list" ref={listRef} data-testid="chat-list" onScroll={newest.onScroll}>
           {rows.map((row, index) => (
             <MessageRow
               key={row.message.docId}
@@ -155,6 +152,11 @@ export function ChatScreen({
           {messages === undefined && <IonSpinner className="chat-list-waiting" />}
         </div>
       )}
+      {newest.unseen && (
+        <button type="button" className="chat-unseen" onClick={newest.jump}>
+          New messages
+        </button>
+      )}
       {stickersShown && <StickerPanel onPick={(sticker) => onsend(sticker, STICKER)} />}
       <div className="chat-input">
         <IonButton fill="clear" aria-label="Stickers" onClick={() => void getStickers()}>
@@ -166,9 +168,15 @@ export function ChatScreen({
         <IonInput
           ref={inputRef}
           placeholder="send here"
+          aria-label="Message"
+          enterkeyhint="send"
+          autocapitalize="sentences"
           value={text}
           onIonInput={(e) => setText(e.detail.value ?? '')}
           onIonFocus={hideStickers}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing) onsend(text, TEXT);
+          }}
         />
         <IonButton fill="clear" aria-label="Send" onClick={() => onsend(text, TEXT)}>
           <IonIcon slot="icon-only" icon={send} />
