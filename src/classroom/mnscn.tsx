@@ -114,15 +114,13 @@ function Classroom(props: MnscnProps) {
     if (tab !== selected) return null;
     switch (tab) {
       case 'chats':
-        return (
-          <ChatScreen
-            recId={code}
-            recname={name}
-            recphoto={photo}
-            currentUserId={currentUserId}
-            outgoing={outgoing}
-          />
-        );
+        return createElement(ChatScreen, {
+          recId: code,
+          recname: name,
+          recphoto: photo,
+          currentUserId,
+          outgoing,
+        });
       case 'classwork':
         return createElement(share, { code, isteacher, currentUserId, name });
       case 'enrolled':
