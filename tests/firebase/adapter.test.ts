@@ -9,8 +9,8 @@ describe.skipIf(missing !== null)('firebase adapter', () => {
   it('lets exactly one of two racing creates of a class win', async () => {
     const [a, b] = await Promise.all([clouds.signedIn('ann'), clouds.signedIn('bob')]);
     const results = await Promise.allSettled([
-      a.docs.create('classes/11raceAA', { createdby: 'ann', time: '1' }),
-      b.docs.create('classes/11raceAA', { createdby: 'bob', time: '2' }),
+      a.docs.create('classes/11raceAA', { createdby: 'ann', rcode: '11raceAA', time: '1' }),
+      b.docs.create('classes/11raceAA', { createdby: 'bob', rcode: '11raceAA', time: '2' }),
     ]);
     const refused = results.filter((r) => r.status === 'rejected');
     expect(refused).toHaveLength(1);
@@ -19,7 +19,11 @@ describe.skipIf(missing !== null)('firebase adapter', () => {
 
   it('adds every increment made side by side', async () => {
     const teacher = await clouds.signedIn('tina');
-    await teacher.docs.create('classes/12incBBB', { createdby: 'tina', time: '1' });
+    await teacher.docs.create('classes/12incBBB', {
+      createdby: 'tina',
+      rcode: '12incBBB',
+      time: '1',
+    });
     const student = await clouds.signedIn('sam');
     await student.docs.set('classes/12incBBB/enrolled/sam', { total: 0, attendance: 0 });
     const path = 'classes/12incBBB/enrolled/sam';
@@ -51,8 +55,22 @@ describe.skipIf(missing !== null)('firebase adapter', () => {
 
   it('shows another phone a new message in a live query, newest first', async () => {
     const teacher = await clouds.signedIn('tom');
-    await teacher.docs.create('classes/14chatDD', { createdby: 'tom', time: '1' });
+    await teacher.docs.create('classes/14chatDD', {
+      createdby: 'tom',
+      rcode: '14chatDD',
+      time: '1',
+    });
     const student = await clouds.signedIn('eve');
+    await student.docs.set('users/eve', { id: 'eve', nickname: 'Eve' });
+    const said = (time: string) => ({
+      id: 'Eve',
+      idfrom: 'Eve',
+      idto: '14chatDD',
+      time,
+      content: 'hi',
+      type: 0,
+      uid: 'eve',
+    });
     await student.docs.set('classes/14chatDD/enrolled/eve', { total: 0, attendance: 0 });
     const q = { collection: 'messages/14chatDD/messages', orderByDesc: 'time', limit: 20 };
     const results: DocSnap[][] = [];
@@ -62,8 +80,8 @@ describe.skipIf(missing !== null)('firebase adapter', () => {
       (e) => expect.fail(e.message),
     );
     await expect.poll(() => results.length, { timeout: 10_000 }).toBeGreaterThan(0);
-    await student.docs.transactSet('messages/14chatDD/messages/100', { uid: 'eve', time: '100' });
-    await student.docs.transactSet('messages/14chatDD/messages/200', { uid: 'eve', time: '200' });
+    await student.docs.transactSet('messages/14chatDD/messages/100', said('100'));
+    await student.docs.transactSet('messages/14chatDD/messages/200', said('200'));
     await expect
       .poll(() => results.at(-1)?.map((d) => d.id), { timeout: 10_000 })
       .toEqual(['200', '100']);
