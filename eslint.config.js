@@ -23,6 +23,12 @@ export default tseslint.config(
     },
   },
   {
+    // Failures reach the console through logFailure alone, one line each.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/failure.ts'],
+    rules: { 'no-console': ['error', { allow: ['log', 'warn', 'info'] }] },
+  },
+  {
     // The layers: screens and feature operations reach the backend only through the cloud port,
     // and shared feedback only from src/app, never from another feature folder.
     files: ['src/**/*.{ts,tsx}'],

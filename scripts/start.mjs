@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
+import { addressLines } from './addresses.mjs';
 import { buildServer, SERVER_BUNDLE } from './buildServer.mjs';
 import { runServer, stopTogether } from './serverProcess.mjs';
 
@@ -48,17 +49,10 @@ const bundled = await bundleServer();
 const server = runServer(
   {},
   (line) => {
-    const listening = /listening on (\w+):\/\/[^:]+:(\d+)/.exec(line);
+    const listening = /listening on (\w+):\/\/(.+):(\d+)$/.exec(line);
     if (!listening) return;
-    const [, protocol, port] = listening;
-    console.log(`\nOn this machine: ${protocol}://localhost:${port}`);
-    for (const addresses of Object.values(networkInterfaces())) {
-      for (const a of addresses ?? []) {
-        if (a.family === 'IPv4' && !a.internal) {
-          console.log(`On phones of the same network: ${protocol}://${a.address}:${port}`);
-        }
-      }
-    }
+    const [, protocol, host, port] = listening;
+    console.log(`\n${addressLines(protocol, host, port, networkInterfaces()).join('\n')}`);
   },
   { bundled },
 );

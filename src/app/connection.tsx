@@ -26,9 +26,13 @@ export function useWaitingForConnection(): boolean {
   return waiting;
 }
 
-/** The thin bar over every screen while the backend is out of reach. */
+/** The thin bar over every screen while the backend is out of reach; screens make room for it. */
 export function ConnectionBar() {
-  return useWaitingForConnection() ? (
+  const waiting = useWaitingForConnection();
+  useEffect(() => {
+    document.documentElement.classList.toggle('waiting-for-connection', waiting);
+  }, [waiting]);
+  return waiting ? (
     <div className="connection-bar" role="status">
       {WAITING}
     </div>

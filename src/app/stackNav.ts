@@ -44,6 +44,8 @@ export class StackNav implements Nav {
   /** History moves made by us, whose popstate is not a person's back or forward. */
   private ownMoves = 0;
   private queue: Promise<unknown> = Promise.resolve();
+  /** A push not yet landed: a second quick tap must not stack a second screen on it. */
+  private pushing: Promise<void> | null = null;
   private element: HTMLIonNavElement | null = null;
   /** The way each screen above the root came in, by depth; it goes back out the same way. */
   private readonly ways = new Map<number, AnimationBuilder>();
@@ -51,13 +53,20 @@ export class StackNav implements Nav {
   constructor(private readonly exitApp: () => void) {}
 
   push(screen: ScreenRender, options: PushOptions = {}): Promise<void> {
-    return this.serial(async (nav) => {
+    if (this.pushing) return this.pushing;
+    const pushed = this.serial(async (nav) => {
       const way = options.growFrom && growTransition(options.growFrom);
       await nav.push(screen, undefined, way && { animationBuilder: way });
       this.depth++;
       if (way) this.ways.set(this.depth, way);
       this.addEntry({ screen: this.depth });
     });
+    this.pushing = pushed;
+    const landed = () => {
+      if (this.pushing === pushed) this.pushing = null;
+    };
+    pushed.then(landed, landed);
+    return pushed;
   }
 
   addLayer(close: () => void): () => void {

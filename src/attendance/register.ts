@@ -1,7 +1,7 @@
 import { Enroll, type Prov } from '../app/Prov';
 import { CloudError, increment, type Docs, type Fields, type UpdateFields } from '../cloud/port';
 import { attendtimeDoc, enrolledCol, enrolledDoc } from '../model/paths';
-import { textOrEmpty } from '../model/textOrEmpty';
+import { readFields } from '../model/fields';
 
 /** A count as stored: a number, or its text form; anything else counts as none. */
 export function storedCount(value: Fields[string] | undefined): number {
@@ -20,10 +20,11 @@ export async function loadRegister(docs: Docs, code: string, holder: Prov): Prom
   const numeric = new Set<Enroll>();
   for (const { id, data = {} } of snaps) {
     // The document id is the student's id by the access rules; the field is only a copy.
+    const r = readFields('enrolment', data);
     const enroll = new Enroll({
-      name: textOrEmpty(data.nickname),
+      name: r.text('nickname') ?? '',
       id,
-      email: textOrEmpty(data.email),
+      email: r.text('email') ?? '',
       attended: storedCount(data.attendance),
       registered: storedCount(data.total),
     });

@@ -1,5 +1,6 @@
 import { CloudError, type Docs, type Unsubscribe } from '../cloud/port';
 import { messageDoc, messagesCol, msgVisitDoc } from '../model/paths';
+import { readEach } from '../model/readEach';
 import { messageFromDoc, type Message } from './message';
 
 /** The conversation shows this many of the newest messages and never older ones. */
@@ -22,6 +23,10 @@ export interface Outgoing {
  * another message already holds that millisecond the next free one keeps both unique and in
  * sending order. `onTry` hears each id before it is tried; resolves with the one it was stored
  * under.
+ *
+ * It is a plain write, so it waits in the outbox while the phone is offline; the rules take it
+ * only as a creation, so over another message it is refused, and a look tells a taken
+ * millisecond from a refusal of the message itself.
  */
 export async function sendMessage(
   docs: Docs,
@@ -32,9 +37,10 @@ export async function sendMessage(
   let moment = clock();
   for (;;) {
     const id = String(moment);
+    const path = messageDoc(m.code, id);
     onTry(id);
     try {
-      await docs.create(messageDoc(m.code, id), {
+      await docs.set(path, {
         id: m.name,
         idfrom: m.name,
         idto: m.code,
@@ -45,10 +51,18 @@ export async function sendMessage(
       });
       return id;
     } catch (e) {
-      if (!(e instanceof CloudError && e.code === 'already-exists')) throw e;
+      if (!(await isTaken(docs, path, e))) throw e;
       moment = Math.max(moment + 1, clock());
     }
   }
+}
+
+async function isTaken(docs: Docs, path: string, refusal: unknown): Promise<boolean> {
+  if (!(refusal instanceof CloudError && refusal.code === 'permission-denied')) return false;
+  return docs.get(path).then(
+    (snap) => snap.data !== undefined,
+    () => false,
+  );
 }
 
 export function deleteMessage(docs: Docs, code: string, docId: string): Promise<void> {
@@ -64,7 +78,7 @@ export function listenMessages(
 ): Unsubscribe {
   return docs.listen(
     { collection: messagesCol(code), orderByDesc: 'time', limit: WINDOW },
-    (snaps) => onNext(snaps.map(messageFromDoc)),
+    (snaps) => onNext(readEach(snaps, messageFromDoc)),
     onError,
   );
 }

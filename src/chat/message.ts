@@ -1,5 +1,5 @@
 import type { DocSnap } from '../cloud/port';
-import { textOrEmpty } from '../model/textOrEmpty';
+import { readFields } from '../model/fields';
 
 /** What "type" says a message holds; any other number is drawn as a sticker. */
 export const TEXT = 0;
@@ -23,16 +23,16 @@ export interface Message {
 }
 
 export function messageFromDoc(snap: DocSnap): Message {
-  const d = snap.data ?? {};
+  const r = readFields('message', snap.data);
   return {
     docId: snap.id,
-    id: textOrEmpty(d.id),
-    idfrom: textOrEmpty(d.idfrom),
-    idto: textOrEmpty(d.idto),
-    time: textOrEmpty(d.time),
-    content: textOrEmpty(d.content),
-    type: typeof d.type === 'number' ? d.type : TEXT,
-    uid: textOrEmpty(d.uid),
+    id: r.text('id') ?? '',
+    idfrom: r.text('idfrom') ?? '',
+    idto: r.text('idto') ?? '',
+    time: r.text('time') ?? '',
+    content: r.text('content') ?? '',
+    type: r.number('type') ?? TEXT,
+    uid: r.text('uid') ?? '',
   };
 }
 

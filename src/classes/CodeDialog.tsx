@@ -3,21 +3,23 @@ import { useState } from 'react';
 import { BusyButton } from '../app/BusyButton';
 import { TextField } from '../app/TextField';
 import { useCreateAlert2 } from '../app/feedback';
+import { logFailure } from '../app/failure';
 import type { ClassEntry } from './classEntry';
 import './dialog.css';
-import { logFailure } from '../app/failure';
 
 export interface CodeDialogProps {
   /** The class whose card asked for the dialog; null while it is closed. */
   entry: ClassEntry | null;
   /** Deletes or leaves the class, once the typed code matched. */
   remove: (entry: ClassEntry) => Promise<void>;
+  /** What the removal is called in its failure message: "Deleting" or "Leaving". */
+  removal: string;
   /** The class name after a successful removal, else undefined. */
   onClosed: (removedName: string | undefined) => void;
 }
 
 /** "Enter Class Code to Delete Class!!": the typed code must equal the class code exactly. */
-export function CodeDialog({ entry, remove, onClosed }: CodeDialogProps) {
+export function CodeDialog({ entry, remove, removal, onClosed }: CodeDialogProps) {
   const createAlert2 = useCreateAlert2();
   const [typed, setTyped] = useState('');
   const [busy, setBusy] = useState(false);
@@ -34,8 +36,9 @@ export function CodeDialog({ entry, remove, onClosed }: CodeDialogProps) {
       await remove(entry);
       onClosed(entry.code1);
     } catch (e) {
-      logFailure(`Removing class ${entry.rcode} failed`, e);
-      onClosed(undefined);
+      // The dialog stays, with the code still typed, so the person may try again.
+      const reason = logFailure(`${removal} class ${entry.rcode} failed`, e);
+      void createAlert2(`${removal} failed: ${reason}`);
     } finally {
       setBusy(false);
     }

@@ -1,5 +1,5 @@
 import type { DocSnap } from '../cloud/port';
-import { textOrEmpty } from '../model/textOrEmpty';
+import { readFields } from '../model/fields';
 
 /** One card of the class list: a class record for a teacher, a student's copy of it otherwise. */
 export interface ClassEntry {
@@ -11,12 +11,12 @@ export interface ClassEntry {
 }
 
 export function classEntryOf(doc: DocSnap): ClassEntry {
-  const d = doc.data ?? {};
+  const r = readFields('class', doc.data);
   return {
-    code1: textOrEmpty(d.code1),
-    code2: textOrEmpty(d.code2),
-    imgcode: textOrEmpty(d.imgcode),
-    rcode: textOrEmpty(d.rcode),
-    createdby: textOrEmpty(d.createdby),
+    code1: r.text('code1') ?? '',
+    code2: r.text('code2') ?? '',
+    imgcode: r.text('imgcode') ?? '',
+    rcode: r.text('rcode') ?? '',
+    createdby: r.text('createdby') ?? '',
   };
 }

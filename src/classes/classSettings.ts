@@ -1,6 +1,6 @@
 import type { Docs } from '../cloud/port';
 import { classDoc, enrolCol, enrolDocById, enrolledCol } from '../model/paths';
-import { textOrEmpty } from '../model/textOrEmpty';
+import { readFields } from '../model/fields';
 import { logFailure } from '../app/failure';
 
 export interface ClassDetails {
@@ -12,13 +12,14 @@ export interface ClassDetails {
 }
 
 export async function readClassDetails(docs: Docs, code: string): Promise<ClassDetails> {
-  const cls = (await docs.get(classDoc(code))).data;
-  if (!cls) throw new Error(`no class ${code}`);
+  const { data } = await docs.get(classDoc(code));
+  if (!data) throw new Error(`no class ${code}`);
+  const cls = readFields('class', data);
   const enrolled = await docs.query({ collection: enrolledCol(code) });
   return {
-    code1: textOrEmpty(cls.code1),
-    code2: textOrEmpty(cls.code2),
-    createname: textOrEmpty(cls.createname),
+    code1: cls.text('code1') ?? '',
+    code2: cls.text('code2') ?? '',
+    createname: cls.text('createname') ?? '',
     documents: enrolled.length,
   };
 }

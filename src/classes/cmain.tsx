@@ -62,7 +62,12 @@ function ClassList(identity: Identity) {
       ) : (
         <ClassCarousel entries={entries} onOpen={open} onDelete={setDeleting} />
       )}
-      <CodeDialog entry={deleting} remove={remove} onClosed={closed} />
+      <CodeDialog
+        entry={deleting}
+        remove={remove}
+        removal={isteacher ? 'Deleting' : 'Leaving'}
+        onClosed={closed}
+      />
     </>
   );
 }

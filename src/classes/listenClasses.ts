@@ -1,5 +1,6 @@
 import type { CloudError, Docs, Unsubscribe } from '../cloud/port';
 import { classesCol, enrolCol } from '../model/paths';
+import { readEach } from '../model/readEach';
 import { classEntryOf, type ClassEntry } from './classEntry';
 
 /** The user's classes, newest first: those created as a teacher, those joined as a student. */
@@ -14,7 +15,7 @@ export function listenClasses(
     : { collection: enrolCol, where: { field: 'enrolledby', equals: who.currentUserId } };
   return docs.listen(
     { ...query, orderByDesc: 'time' },
-    (snaps) => onNext(snaps.map(classEntryOf)),
+    (snaps) => onNext(readEach(snaps, classEntryOf)),
     onError,
   );
 }

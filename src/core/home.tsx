@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import { power } from 'ionicons/icons';
 import { createElement, useEffect, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
@@ -9,45 +9,57 @@ import { formk } from '../classes/formk';
 import { requestStoragePermission } from '../device/storagePermission';
 import type { Identity } from '../model/identity';
 import { useToast } from '../app/feedback';
+import { logFailure } from '../app/failure';
 import { logoutuser } from './logoutuser';
 import './home.css';
-import { logFailure } from '../app/failure';
 
 export { HomeFrame as s, HomeBackground as a };
+
+const background = { backgroundImage: `url(${imageUrl('b2.png')})` };
 
 /** The home frame: "Log Out" over the home background. */
 function HomeFrame(identity: Identity) {
   const { auth } = useCloud();
   const restart = useRestart();
   const toast = useToast();
-  const [busy, setBusy] = useState(false);
+  /** Set by "Log Out": the home's live queries end first, then the account signs out. */
+  const [signingOut, setSigningOut] = useState(false);
 
   // The answer is not needed here; screens that write files ask again when they do.
   useEffect(() => {
     requestStoragePermission().catch(logFailure('Asking for the storage permission failed'));
   }, []);
 
-  const signOut = async () => {
-    setBusy(true);
-    try {
-      await logoutuser(auth);
-      restart();
-      toast('Signed Out');
-    } catch (e) {
-      logFailure('Signing out failed', e);
-      setBusy(false);
-    }
-  };
+  // Runs after the class list has gone, so none of its queries outlives the session.
+  useEffect(() => {
+    if (!signingOut) return;
+    logoutuser(auth).then(
+      () => {
+        restart();
+        toast('Signed Out');
+      },
+      (e: unknown) => {
+        logFailure('Signing out failed', e);
+        setSigningOut(false);
+      },
+    );
+  }, [signingOut, auth, restart, toast]);
 
   return (
     <IonPage>
       <IonContent fullscreen scrollY={false}>
-        <HomeBackground {...identity} />
+        {signingOut ? (
+          <div className="home home-waiting" style={background}>
+            <IonSpinner />
+          </div>
+        ) : (
+          <HomeBackground {...identity} />
+        )}
         <IonButton
           className="home-logout"
           shape="round"
-          disabled={busy}
-          onClick={() => void signOut()}
+          disabled={signingOut}
+          onClick={() => setSigningOut(true)}
         >
           <IonIcon slot="start" icon={power} />
           Log Out
@@ -70,7 +82,7 @@ function HomeBackground(identity: Identity) {
   const close = () => setSheetOpen(false);
 
   return (
-    <div className="home" style={{ backgroundImage: `url(${imageUrl('b2.png')})` }}>
+    <div className="home" style={background}>
       <div className="home-list">{createElement(cmain, identity)}</div>
       <button type="button" className="home-add-tab" onClick={open}>
         <span className="home-handle" />
@@ -81,6 +93,8 @@ function HomeBackground(identity: Identity) {
         isOpen={sheetOpen}
         breakpoints={[0, 0.9]}
         initialBreakpoint={0.9}
+        // The page is fitted to the sheet's visible height, so the panel's bottom shows.
+        expandToScroll={false}
         handle={false}
         // The form outlives the sheet's closing, so a message it still has to show is shown.
         keepContentsMounted

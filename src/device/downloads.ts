@@ -1,12 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-
-/** Android's public Downloads folder, relative to the shared storage root. */
-const ANDROID_DOWNLOADS = 'Download';
+import { Share } from '@capacitor/share';
+import { logFailure } from '../app/failure';
 
 /**
- * Saves bytes into the phone's public Downloads folder under a file name, replacing a file of
- * that name. On the web the browser's own download is the Downloads folder.
+ * Saves bytes under a file name, replacing a file of that name. On the web the browser's own
+ * download is the Downloads folder. On a phone the shared storage root is closed to apps since
+ * Android 11, so the file goes into the app's Documents folder and the share sheet then offers
+ * to put it wherever the person wants, Downloads included.
  */
 export async function saveToDownloads(fileName: string, bytes: Uint8Array): Promise<void> {
   if (Capacitor.isNativePlatform()) await writeNative(fileName, bytes);
@@ -28,13 +29,17 @@ export function offerBrowserDownload(fileName: string, bytes: Uint8Array, type: 
 }
 
 async function writeNative(fileName: string, bytes: Uint8Array): Promise<void> {
-  const ios = Capacitor.getPlatform() === 'ios';
-  await Filesystem.writeFile({
-    path: ios ? fileName : `${ANDROID_DOWNLOADS}/${fileName}`,
-    directory: ios ? Directory.Documents : Directory.ExternalStorage,
+  const { uri } = await Filesystem.writeFile({
+    path: fileName,
+    directory: Directory.Documents,
     data: toBase64(bytes),
     recursive: true,
   });
+  // The file is saved by now; a share sheet that is closed or missing takes nothing from that.
+  if (!(await Share.canShare()).value) return;
+  await Share.share({ files: [uri], dialogTitle: fileName }).catch(
+    logFailure(`sharing ${fileName} failed`),
+  );
 }
 
 /** Bytes as the base64 text that the file system plugin writes. */

@@ -36,5 +36,7 @@ export async function openAddress(address: string): Promise<void> {
 }
 
 function couldNotLaunch(address: string): void {
+  // The line is the app's own text, with no reason to add, so it does not go by logFailure.
+  // eslint-disable-next-line no-console
   console.error(`Could not launch ${address}`);
 }

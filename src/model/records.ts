@@ -1,44 +1,7 @@
-// Plain records read from one document each. Every field a reader touches is kind-tested, so a
-// malformed document fails loudly at the reader instead of drawing garbage further on.
+// Plain records read from one document each, by the reading rule of ./fields.
 
-import type { Fields, Value } from '../cloud/port';
-
-export class FieldKindError extends Error {
-  constructor(record: string, field: string, expected: string, found: Value) {
-    super(`${record}: field "${field}" must be ${expected}, found ${describe(found)}`);
-    this.name = 'FieldKindError';
-  }
-}
-
-function describe(value: Value): string {
-  if (Array.isArray(value)) return 'a list';
-  return typeof value;
-}
-
-type Kind = 'text' | 'boolean' | 'list';
-
-const isKind: Record<Kind, (v: Value) => boolean> = {
-  text: (v) => typeof v === 'string',
-  boolean: (v) => typeof v === 'boolean',
-  list: (v) => Array.isArray(v),
-};
-
-/** The field's value when it has the kind; undefined when absent (or null); throws otherwise. */
-function field(record: string, fields: Fields, name: string, kind: Kind): Value | undefined {
-  const value = fields[name];
-  if (value === undefined || value === null) return undefined;
-  if (!isKind[kind](value)) throw new FieldKindError(record, name, kind, value);
-  return value;
-}
-
-function reader(record: string, fields: Fields) {
-  return {
-    text: (name: string) => field(record, fields, name, 'text') as string | undefined,
-    boolean: (name: string) => field(record, fields, name, 'boolean') as boolean | undefined,
-    /** Tests a field the record does not keep. */
-    check: (name: string, kind: Kind) => void field(record, fields, name, kind),
-  };
-}
+import type { Fields } from '../cloud/port';
+import { readFields } from './fields';
 
 /** A piece of classwork: an assignment or study material. */
 export class DOCS {
@@ -53,7 +16,7 @@ export class DOCS {
   ) {}
 
   static fromDocument(fields: Fields): DOCS {
-    const r = reader('DOCS', fields);
+    const r = readFields('DOCS', fields);
     const record = new DOCS(
       r.text('head'),
       r.text('des'),
@@ -77,7 +40,7 @@ export class upfile {
   ) {}
 
   static fromDocument(fields: Fields): upfile {
-    const r = reader('upfile', fields);
+    const r = readFields('upfile', fields);
     return new upfile(r.text('fname'), r.text('ftype'), r.text('furl'));
   }
 }
@@ -93,7 +56,7 @@ export class User {
   ) {}
 
   static fromDocument(fields: Fields): User {
-    const r = reader('User', fields);
+    const r = readFields('User', fields);
     const record = new User(
       r.text('donebyid'),
       r.text('name'),
@@ -118,7 +81,7 @@ export class Student {
   ) {}
 
   static fromDocument(fields: Fields): Student {
-    const r = reader('Student', fields);
+    const r = readFields('Student', fields);
     const record = new Student(
       r.text('nickname'),
       r.text('id'),

@@ -15,7 +15,6 @@ import { PageSheet } from '../app/PageSheet';
 import { useLive, useRead } from '../app/useLive';
 import { DATE_NUMERIC, formatMomentText } from '../model/moments';
 import type { DOCS } from '../model/records';
-import { textOrEmpty } from '../model/textOrEmpty';
 import { DocStudent } from './DocStudent';
 import { stt as Stt } from './stt';
 import {
@@ -82,12 +81,12 @@ function Assign1({ eachdoc, rcode, isteacher, recid, name }: Assign1Props) {
     <IonPage className="assign1">
       <IonContent>
         <div className="work-column work-above-bar">
-          <div className="work-green work-end">{textOrEmpty(eachdoc.score)} Points</div>
-          <h1 className="work-green work-bold work-heading">{textOrEmpty(eachdoc.head)}</h1>
+          <div className="work-green work-end">{eachdoc.score} Points</div>
+          <h1 className="work-green work-bold work-heading">{eachdoc.head}</h1>
           <div>Assigned on {formatMomentText(DATE_NUMERIC, eachdoc.time)}</div>
           <div>To be Submitted on {formatMomentText(DATE_NUMERIC, eachdoc.final)}</div>
           <hr className="work-rule" />
-          <div className="work-text">{textOrEmpty(eachdoc.des)}</div>
+          <div className="work-text">{eachdoc.des}</div>
           {!isteacher && <StatusPanel rcode={rcode} id={own} />}
         </div>
       </IonContent>
@@ -122,7 +121,7 @@ function Submissions({
   name,
 }: Pick<Assign1Props, 'eachdoc' | 'rcode' | 'recid' | 'name'>) {
   const { docs } = useCloud();
-  const dname = textOrEmpty(eachdoc.dname);
+  const dname = eachdoc.dname ?? '';
   const list = useLive<ListedSubmission[]>(
     'submissions list failed',
     `${rcode}/${dname}`,

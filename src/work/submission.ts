@@ -4,9 +4,9 @@
 import type { CloudError, Docs, Fields, Unsubscribe } from '../cloud/port';
 import { momentText } from '../model/momentText';
 import { submissionDoc, submissionFilesCol, submissionId, submittedCol } from '../model/paths';
+import { readFields } from '../model/fields';
 import { readEach } from '../model/readEach';
 import { User, type DOCS } from '../model/records';
-import { textOrEmpty } from '../model/textOrEmpty';
 import { isOnTime } from './onTime';
 
 /** Who hands in work for which assignment of which class. */
@@ -20,7 +20,7 @@ export interface Submitter {
 
 /** The id of a student's submission for an assignment. */
 export const submissionOf = (eachdoc: DOCS, uid: string): string =>
-  submissionId(textOrEmpty(eachdoc.dname), uid);
+  submissionId(eachdoc.dname ?? '', uid);
 
 /**
  * Writes the student's submission, replacing an earlier one (which is then unverified again),
@@ -34,12 +34,12 @@ export async function submitWork(
 ): Promise<string> {
   const id = submissionOf(eachdoc, recid);
   const fields: Fields = {
-    head: textOrEmpty(eachdoc.head),
+    head: eachdoc.head ?? '',
     msg,
     donebyid: recid,
     name,
     subtime: momentText(now),
-    assign: textOrEmpty(eachdoc.dname),
+    assign: eachdoc.dname ?? '',
     score: '',
     verified: false,
     ontime: isOnTime(eachdoc.final, now),
@@ -66,13 +66,14 @@ export async function readSubmission(
 ): Promise<SubmissionStatus | undefined> {
   const { data } = await docs.get(submissionDoc(rcode, id));
   if (!data) return undefined;
+  const r = readFields('submission', data);
   return {
-    msg: textOrEmpty(data.msg),
-    name: textOrEmpty(data.name),
-    subtime: textOrEmpty(data.subtime),
-    verified: data.verified === true,
-    ontime: data.ontime === true,
-    score: textOrEmpty(data.score),
+    msg: r.text('msg') ?? '',
+    name: r.text('name') ?? '',
+    subtime: r.text('subtime') ?? '',
+    verified: r.boolean('verified') ?? false,
+    ontime: r.boolean('ontime') ?? false,
+    score: r.text('score') ?? '',
   };
 }
 

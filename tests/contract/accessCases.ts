@@ -1,7 +1,13 @@
 // Who may do what, as data: each case is one port operation by one person of a small class,
 // and the outcome every backend must give. "not-found" on a get means the document is readable
 // but missing.
-import type { Cloud, Fields, Query, UpdateFields } from '../../src/cloud/port';
+import {
+  increment,
+  type Cloud,
+  type Fields,
+  type Query,
+  type UpdateFields,
+} from '../../src/cloud/port';
 
 export type Actor = 'teacher' | 'student' | 'classmate' | 'outsider' | 'joiner';
 
@@ -409,6 +415,19 @@ export const accessCases: AccessCase[] = [
     name: 'counts their own attendance',
     as: 'student',
     op: (f) => update(enrolled(f, f.uid.student), { attendance: 9 }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'raises their own counters by one',
+    as: 'student',
+    op: (f) =>
+      update(enrolled(f, f.uid.student), { attendance: increment(1), total: increment(1) }),
+    expect: 'permission-denied',
+  },
+  {
+    name: "raises a classmate's counter by one",
+    as: 'classmate',
+    op: (f) => update(enrolled(f, f.uid.student), { total: increment(1) }),
     expect: 'permission-denied',
   },
   {

@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { joinClass } from '../../src/classes/joinClass';
-import { attendtimeDoc, enrolledDoc, userDoc } from '../../src/model/paths';
+import { attendtimeDoc, classDoc, enrolledDoc, userDoc } from '../../src/model/paths';
 import { signedInCloud } from '../support/server';
 import { readPdf } from '../support/readPdf';
 import { createClassOnPhone, enterAs, joinClassOnPhone, openClass, openTab } from './chatClassroom';
@@ -223,5 +223,48 @@ describe('attendance', () => {
       ]);
       await ok(t, `Attendance Saved for today in classes/${empty} Folder`);
     }
+  });
+
+  test('a refused write says so and keeps the register open; trying again counts once', async () => {
+    const tom = await app.newPhone('tom');
+    const account = { name: 'Tom', email: 'tom@example.test', password: 'pw-tom12' };
+    await enterAs(tom.page, account, 'Teacher');
+    const code = await createClassOnPhone(tom.page, 'Music', 'Scales');
+    const dee = await signedInCloud(app.url, 'Dee');
+    await dee.cloud.docs.set(userDoc(dee.uid), {
+      nickname: 'Dee',
+      photoUrl: '',
+      id: dee.uid,
+      email: '',
+    });
+    expect(await joinClass(dee.cloud.docs, code, dee.uid, () => {})).toBe('joined');
+
+    const t = tom.page;
+    await openClass(t, 'Music');
+    await openTab(t, 'Attendance');
+    await take(t).click();
+    await t.locator('ion-title', { hasText: '1 Enrolled' }).waitFor();
+    await t.locator('.got-row', { hasText: 'Dee' }).locator('ion-checkbox').click();
+
+    // With the class gone from under it, the store refuses the day's stamp.
+    const other = await signedInCloud(app.url, 'Tom', account);
+    const cls = (await other.cloud.docs.get(classDoc(code))).data;
+    await other.cloud.docs.delete(classDoc(code));
+    await submitAndApprove(t);
+    await ok(t, 'Attendance was not saved: Permission denied');
+    await t.locator('ion-title', { hasText: '1 Enrolled' }).waitFor();
+    expect(await t.locator('.got-row ion-checkbox').getAttribute('class')).toContain(
+      'checkbox-disabled',
+    );
+
+    await other.cloud.docs.create(classDoc(code), cls ?? {});
+    await approve(t);
+    await ok(t, `Attendance Saved for today in classes/${code} Folder`);
+    await take(t).waitFor();
+    expect((await dee.cloud.docs.get(enrolledDoc(code, dee.uid))).data).toMatchObject({
+      attendance: 1,
+      total: 1,
+    });
+    await Promise.all([dee.cloud.close(), other.cloud.close()]);
   });
 });

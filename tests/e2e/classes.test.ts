@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { screenshot, setupApp, signIn, type Account } from './support';
 
@@ -10,9 +10,14 @@ const account = (name: string): Account => ({
   password: `pw-${name.toLowerCase()}`,
 });
 
-/** Signs in and enters with the given role. */
-async function enter(name: string, role: 'Teacher' | 'Student'): Promise<Page> {
+/** Signs in and enters with the given role; `prepare` sees the phone before it signs in. */
+async function enter(
+  name: string,
+  role: 'Teacher' | 'Student',
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const { page } = await app.newPhone(name);
+  await prepare?.(page);
   await signIn(page, account(name));
   await page.getByText('Join In As', { exact: true }).waitFor();
   await page.getByText(role, { exact: true }).click();
@@ -64,6 +69,34 @@ async function deleteWithCode(page: Page, name: string, typed: string) {
   await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
   await dialog.waitFor({ state: 'hidden' });
 }
+
+/** The snack bar shows above the "Click To Add Class" tab, and a tap on the tab reaches it. */
+async function snackBarClearsTab(page: Page, text: string) {
+  const bar = page.locator('ion-toast.snack-bar', { hasText: text }).locator('.toast-wrapper');
+  const tab = page.getByText('Click To Add Class', { exact: true });
+  await bar.waitFor();
+  await expect
+    .poll(async () => (await bar.boundingBox())!.y + (await bar.boundingBox())!.height)
+    .toBeLessThanOrEqual((await tab.boundingBox())!.y);
+  await tab.click({ timeout: 2_000 });
+  await sheet(page).locator('.formk').waitFor();
+  await page.keyboard.press('Escape');
+  await sheet(page).waitFor({ state: 'hidden' });
+}
+
+/** Where an outlined field's label sits: offsets of its middle from the field's, and the notch. */
+const labelPlace = (field: Locator) =>
+  field.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const label = el.querySelector('.label-text-wrapper')!.getBoundingClientRect();
+    const notch = el.querySelector('.input-outline-notch')!.getBoundingClientRect();
+    const middle = label.top + label.height / 2;
+    return {
+      fromMiddle: Math.abs(Math.round(middle - (box.top + box.height / 2))),
+      fromTop: Math.abs(Math.round(middle - box.top)),
+      inNotch: label.left >= notch.left - 0.5 && label.right <= notch.right + 0.5,
+    };
+  });
 
 describe('classes across phones', () => {
   test('create, join, rename, leave and delete, each list following at once', async () => {
@@ -160,7 +193,7 @@ describe('classes across phones', () => {
     await okDialog(ann, 'Incorrect Code Entered');
     await card(ann, 'Algebra').waitFor();
     await deleteWithCode(ann, 'Algebra', algebra);
-    await ann.getByText('Unenrol SuccessFull Algebra', { exact: true }).waitFor();
+    await snackBarClearsTab(ann, 'Unenrol SuccessFull Algebra');
     await ann.getByText('No subject', { exact: true }).waitFor();
     await card(bob, 'Algebra').waitFor();
 
@@ -207,5 +240,118 @@ describe('classes across phones', () => {
     await tab(tina, 'Enrolled').click();
     await tab(tina, 'Attendance').click();
     await expect.poll(() => variable1(tina)).toBe('true');
+  });
+
+  test('two quick taps on "Join" or on a card push one screen', async () => {
+    const { page } = await app.newPhone('Quinn');
+    await signIn(page, account('Quinn'));
+    await page.getByRole('button', { name: 'Join', exact: true }).dblclick();
+    // Waits, as a person would, until the home screen has come in.
+    await page.getByText('Click To Add Class', { exact: true }).click({ trial: true });
+    await page.goBack();
+    await page.getByText('Join In As', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Join', exact: true }).click();
+    await createClass(page, 'Twice', 'Tapped');
+    await card(page, 'Twice').dblclick();
+    await page.getByRole('button', { name: 'Home' }).click();
+    await page.locator('ion-tab-button', { hasText: 'Chats' }).waitFor({ state: 'detached' });
+    await card(page, 'Twice').waitFor();
+  });
+});
+
+describe('the home screen as a new user meets it', () => {
+  test('class texts stay within their cards, two lines each, and the delete button keeps its place', async () => {
+    const page = await enter('Lena', 'Teacher');
+    // Newest first: the last one made is the card in the middle.
+    const classes: [string, string][] = [
+      ['Art', 'Paint'],
+      ['Advanced Mathematics for the Upper School', 'Algebra'],
+      ['Biology', 'Cells, tissues, organs and the whole living body at once'],
+      ['Chemistry'.repeat(4), 'Supercalifragilisticexpialidocious'.repeat(2)],
+    ];
+    const codes = new Map<string, string>();
+    for (const [name, subject] of classes) codes.set(name, await createClass(page, name, subject));
+
+    const layout = (name: string) =>
+      card(page, name).evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const parts = [...el.querySelectorAll('.cmain-card-text, .cmain-delete')];
+        const within = parts.every((part) => {
+          const b = part.getBoundingClientRect();
+          return (
+            b.top >= box.top && b.bottom <= box.bottom && b.left >= box.left && b.right <= box.right
+          );
+        });
+        const lines = [...el.querySelectorAll<HTMLElement>('.cmain-card-text')].map((t) =>
+          Math.round(t.getBoundingClientRect().height / parseFloat(getComputedStyle(t).lineHeight)),
+        );
+        const button = el.querySelector('.cmain-delete')!.getBoundingClientRect();
+        return { within, lines, button: [button.left - box.left, button.top - box.top] };
+      });
+    const short = await layout('Art');
+    expect(short).toEqual({ within: true, lines: [1, 1], button: short.button });
+    for (const [name] of classes.slice(1)) {
+      const long = await layout(name);
+      expect(long.within, name).toBe(true);
+      expect(Math.max(...long.lines), name).toBe(2);
+      expect(long.button, name).toEqual(short.button);
+    }
+    await screenshot(page, 'classes-long-names');
+
+    // The longest one can still be deleted from its card.
+    const longest = classes.at(-1)![0];
+    await deleteWithCode(page, longest, codes.get(longest)!);
+    await card(page, longest).waitFor({ state: 'detached' });
+  });
+
+  test('the sheet, the snack bars and the outlined fields as they are drawn', async () => {
+    const page = await enter('Wren', 'Teacher');
+    await snackBarClearsTab(page, 'Welcome Wren');
+
+    await openSheet(page);
+    await page.evaluate(() => document.fonts.ready);
+    const fields = sheet(page).locator('ion-input');
+    expect(await fields.count()).toBe(2);
+    for (const field of await fields.all()) {
+      await expect.poll(() => labelPlace(field).then((p) => p.fromMiddle)).toBeLessThanOrEqual(2);
+      await field.locator('input').fill('Typed');
+      await expect.poll(() => labelPlace(field).then((p) => p.fromTop)).toBeLessThanOrEqual(2);
+      expect((await labelPlace(field)).inNotch).toBe(true);
+    }
+    await screenshot(page, 'classes-create-form-typed');
+  });
+
+  test('a delete the store refuses keeps the code dialog open and says why', async () => {
+    let refuse = true;
+    // The socket is routed through the test from the next load on.
+    const page = await enter('Rita', 'Teacher', async (p) => {
+      await p.routeWebSocket(/\/ws$/, (ws) => {
+        const server = ws.connectToServer();
+        ws.onMessage((m) => {
+          const sent = JSON.parse(String(m)) as { t: string; write?: { wid: string; op: string } };
+          if (refuse && sent.t === 'write' && sent.write?.op === 'delete') {
+            const error = { code: 'unavailable', message: 'The store is away' };
+            ws.send(JSON.stringify({ t: 'ack', wid: sent.write.wid, error }));
+          } else server.send(m);
+        });
+        server.onMessage((m) => ws.send(m));
+      });
+      await p.reload();
+    });
+    const code = await createClass(page, 'Kept', 'Safe');
+    await card(page, 'Kept').getByRole('button', { name: 'Delete' }).click();
+    const dialog = page.locator('ion-modal.dialog');
+    await dialog.getByLabel('Class Code').fill(code);
+    await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
+    await okDialog(page, 'Deleting failed: The store is away');
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await dialog.getByLabel('Class Code').inputValue()).toBe(code);
+    await card(page, 'Kept').waitFor();
+
+    refuse = false;
+    await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await page.getByText('No subject', { exact: true }).waitFor();
   });
 });

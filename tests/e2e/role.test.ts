@@ -46,10 +46,10 @@ async function formOffered(page: Page): Promise<string> {
       async () => (await box('.home-sheet-strip')).bottom - (await box('.home-sheet-panel')).top,
     )
     .toBe(0);
-  expect((await box('.home-sheet-panel')).height).toBeCloseTo(
-    0.75 * (page.viewportSize()?.height ?? 0),
-    0,
-  );
+  const screenHeight = page.viewportSize()?.height ?? 0;
+  expect((await box('.home-sheet-panel')).height).toBeCloseTo(0.75 * screenHeight, 0);
+  // Laid out for the sheet's own height, the panel ends, rounded corners and all, on screen.
+  expect((await box('.home-sheet-panel')).bottom).toBeLessThanOrEqual(screenHeight);
   await page.keyboard.press('Escape');
   await page.locator('ion-modal.home-sheet').waitFor({ state: 'hidden' });
   return offered;
@@ -107,9 +107,13 @@ describe('role choice and home shell', () => {
     await page.getByRole('button', { name: 'Join', exact: true }).click();
     expect(await formOffered(page)).toBe('create');
 
+    // The home's live queries end before the account signs out: nothing fails on the way.
+    const failures: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && failures.push(m.text()));
     await page.getByText('Log Out').click();
     await signInButton(page).waitFor();
     await page.getByText('Signed Out', { exact: true }).waitFor();
+    expect(failures).toEqual([]);
     await screenshot(page, 'signed-out');
 
     // Nobody is signed in any more: a reload stays on the sign-in screen past the check.

@@ -1,4 +1,7 @@
+import { getApps } from 'firebase/app';
+import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
+import { sendMessage } from '../../src/chat/conversation';
 import { increment, type CloudError, type DocSnap } from '../../src/cloud/port';
 import { emulatedClouds } from './clouds';
 import { missing } from './emulator';
@@ -86,5 +89,41 @@ describe.skipIf(missing !== null)('firebase adapter', () => {
       .poll(() => results.at(-1)?.map((d) => d.id), { timeout: 10_000 })
       .toEqual(['200', '100']);
     stop();
+  });
+
+  it('queues a message made offline and sends it when back; a clash takes the next moment', async () => {
+    const teacher = await clouds.signedIn('tia');
+    await teacher.docs.create('classes/15offlEE', {
+      createdby: 'tia',
+      rcode: '15offlEE',
+      time: '1',
+    });
+    await teacher.docs.set('users/tia', { id: 'tia', nickname: 'Tia' });
+    const student = await clouds.signedIn('ed');
+    await student.docs.set('users/ed', { id: 'ed', nickname: 'Ed' });
+    await student.docs.set('classes/15offlEE/enrolled/ed', { total: 0, attendance: 0 });
+    const db = getFirestore(getApps().findLast((app) => app.name.startsWith('emulator-ed-'))!);
+    const message = { code: '15offlEE', name: 'Ed', content: 'hi', type: 0 };
+
+    await disableNetwork(db);
+    let sent: string | undefined;
+    void sendMessage(student.docs, { ...message, uid: 'ed' }, () => 500).then((id) => {
+      sent = id;
+    });
+    await new Promise((wait) => setTimeout(wait, 500));
+    expect(sent).toBeUndefined();
+    expect((await teacher.docs.get('messages/15offlEE/messages/500')).data).toBeUndefined();
+    await enableNetwork(db);
+    await expect.poll(() => sent, { timeout: 10_000 }).toBe('500');
+
+    await expect(
+      teacher.docs.set('messages/15offlEE/messages/500', { uid: 'tia', content: 'mine' }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    const id = await sendMessage(teacher.docs, { ...message, name: 'Tia', uid: 'tia' }, () => 500);
+    expect(id).toBe('501');
+    expect((await teacher.docs.get('messages/15offlEE/messages/500')).data).toMatchObject({
+      uid: 'ed',
+      content: 'hi',
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DOCS, FieldKindError, Student, upfile, User } from '../../src/model/records';
+import { FieldKindError } from '../../src/model/fields';
+import { DOCS, Student, upfile, User } from '../../src/model/records';
 
 describe('record readers', () => {
   it('read study material without "score" and "final"', () => {
