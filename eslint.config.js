@@ -6,7 +6,17 @@ import reactHooks from 'eslint-plugin-react-hooks';
 const FEATURE_FOLDERS = ['core', 'classes', 'classroom', 'classwork', 'chat', 'work', 'attendance'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'data', 'test-results', 'screenshots', 'dev-dist'] },
+  {
+    ignores: [
+      'dist',
+      'dist-server',
+      'node_modules',
+      'data',
+      'test-results',
+      'screenshots',
+      'dev-dist',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -21,6 +21,8 @@ export default defineConfig({
     react(),
     VitePWA({
       registerType: 'autoUpdate',
+      // Written into the page: a script of its own would hold up the first screen's drawing.
+      injectRegister: 'inline',
       manifest: {
         name: 'Quillory',
         short_name: 'Quillory',

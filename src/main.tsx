@@ -1,10 +1,5 @@
-import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
-import { ChooserChannel, ChooserChannelContext } from './app/chooserChannel';
-import { CloudContext } from './app/cloudContext';
-import { Run } from './app/Run';
-import { createCloud } from './cloud';
-
+// The first script: draws the sign-in screen at once with what it needs alone, then loads the
+// app, which takes over from it.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -12,23 +7,20 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './app/theme.css';
 import { logFailure } from './app/failure';
+import { showFirstScreen } from './core/firstScreen';
 
-// One look on every phone.
-setupIonicReact({ mode: 'md' });
-
-const chooser = new ChooserChannel();
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root');
 
-createCloud(chooser.chooser)
-  .then((cloud) => {
-    createRoot(container).render(
-      <CloudContext.Provider value={cloud}>
-        <ChooserChannelContext.Provider value={chooser}>
-          <Run />
-        </ChooserChannelContext.Provider>
-      </CloudContext.Provider>,
-    );
+showFirstScreen(document.body)
+  .then(async (first) => {
+    try {
+      const { startApp } = await import('./app/start');
+      await startApp(container);
+    } catch (e) {
+      first.remove();
+      throw e;
+    }
   })
   .catch((e: unknown) => {
     logFailure('Starting the app failed', e);

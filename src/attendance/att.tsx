@@ -16,13 +16,12 @@ import { logFailure } from '../app/failure';
 import { useCreateAlert2 } from '../app/feedback';
 import { useNav } from '../app/nav';
 import { offerBrowserDownload } from '../device/downloads';
-import { enrolledDoc } from '../model/paths';
 import { DATE_TIME_MONTH_NAME, formatMoment } from '../model/moments';
 import { AttendanceRing } from './AttendanceRing';
 import { got } from './got';
 import { keptReport, type KeptReport } from './keptReports';
 import { getdate, takenOn, type LastRegistration } from './lastRegistration';
-import { storedCount } from './register';
+import { readCounts } from './register';
 import './attendance.css';
 
 export interface AttProps {
@@ -71,7 +70,8 @@ function AttendanceTab({ code, currentId, isteacher, variable1 }: AttProps) {
   }, [isteacher, code]);
 
   useEffect(() => {
-    if (variable1 !== false) readLast().catch(logFailure(`reading the last attendance of ${code}`));
+    if (variable1 !== false)
+      readLast().catch(logFailure(`reading the last attendance of ${code} failed`));
     readKept();
     // Read once per opening of the tab, as it was handed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -87,7 +87,7 @@ function AttendanceTab({ code, currentId, isteacher, variable1 }: AttProps) {
         code,
         onClosed: () => {
           registerOpen.current = false;
-          readLast().catch(logFailure(`reading the last attendance of ${code}`));
+          readLast().catch(logFailure(`reading the last attendance of ${code} failed`));
           readKept();
         },
       }),
@@ -111,7 +111,7 @@ function AttendanceTab({ code, currentId, isteacher, variable1 }: AttProps) {
       }
     } catch (e) {
       await createAlert2(
-        `Could not check today's attendance: ${logFailure('checking the last attendance', e)}`,
+        `Could not check today's attendance: ${logFailure('checking the last attendance failed', e)}`,
       );
     } finally {
       if (shown.current) setChecking(false);
@@ -126,13 +126,9 @@ function AttendanceTab({ code, currentId, isteacher, variable1 }: AttProps) {
       if (now !== undefined) setLastText(formatMoment(DATE_TIME_MONTH_NAME, now));
     }
     if (opened.includes(MINE)) {
-      docs.get(enrolledDoc(code, currentId)).then(
-        ({ data }) => {
-          if (shown.current && data) {
-            setMine({ attendance: storedCount(data.attendance), total: storedCount(data.total) });
-          }
-        },
-        logFailure(`reading the attendance of ${currentId} in ${code}`),
+      readCounts(docs, code, currentId).then(
+        (counts) => shown.current && counts && setMine(counts),
+        logFailure(`reading the attendance of ${currentId} in ${code} failed`),
       );
     }
   }

@@ -46,12 +46,13 @@ function AttendanceRegister({ code, onClosed }: GotProps) {
   function load() {
     loadRegister(docs, code, prov).then(
       (numeric) => setOpening({ registration: new Registration(docs, code, prov, numeric) }),
-      (e: unknown) => setOpening({ error: logFailure(`loading the register of ${code}`, e) }),
+      (e: unknown) =>
+        setOpening({ error: logFailure(`loading the register of ${code} failed`, e) }),
     );
   }
 
   useEffect(() => {
-    requestStoragePermission().catch(logFailure('asking for storage access'));
+    requestStoragePermission().catch(logFailure('asking for storage access failed'));
     load();
     const whenClosed = closed.current;
     return () => whenClosed?.();
@@ -61,34 +62,41 @@ function AttendanceRegister({ code, onClosed }: GotProps) {
 
   const registration = opening && 'registration' in opening ? opening.registration : undefined;
 
+  /** Stores the day and its report; resolves with what to tell the teacher. */
+  async function register(
+    chosen: Registration,
+    submission: Submission,
+  ): Promise<{ done: boolean; message: string }> {
+    let registered;
+    try {
+      registered = await chosen.approve(submission);
+    } catch (e) {
+      const reason = logFailure(`registering the attendance of ${code} failed`, e);
+      return { done: false, message: `Attendance was not saved: ${reason}` };
+    }
+    if (!reported.current) {
+      try {
+        const { generateFile } = await import('./generateFile');
+        await generateFile({ code, at: registered.at, ...registered.submission });
+        reported.current = true;
+      } catch (e) {
+        const reason = logFailure(`writing the report of ${code} failed`, e);
+        return {
+          done: false,
+          message: `Attendance is saved, but its report could not be written: ${reason}`,
+        };
+      }
+    }
+    return { done: true, message: `Attendance Saved for today in classes/${code} Folder` };
+  }
+
   async function approve(submission: Submission) {
     if (!registration) return;
     setSaving(true);
-    try {
-      const { submission: registered, at } = await registration.approve(submission);
-      if (!reported.current) {
-        const { generateFile } = await import('./generateFile');
-        try {
-          await generateFile({ code, at, ...registered });
-        } catch (e) {
-          setSaving(false);
-          await createAlert2(
-            `Attendance is saved, but its report could not be written: ${logFailure(`writing the report of ${code}`, e)}`,
-          );
-          return;
-        }
-        reported.current = true;
-      }
-      setSaving(false);
-      if (await createAlert2(`Attendance Saved for today in classes/${code} Folder`)) {
-        await nav.pop();
-      }
-    } catch (e) {
-      setSaving(false);
-      await createAlert2(
-        `Attendance was not saved: ${logFailure(`registering the attendance of ${code}`, e)}`,
-      );
-    }
+    const { done, message } = await register(registration, submission);
+    setSaving(false);
+    // "Ok!" on the success message also leaves the register; putting it away otherwise stays.
+    if ((await createAlert2(message)) && done) await nav.pop();
   }
 
   function submit() {

@@ -9,6 +9,16 @@ export function storedCount(value: Fields[string] | undefined): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** A student's own counts in the class; undefined when they are not enrolled. */
+export async function readCounts(
+  docs: Docs,
+  code: string,
+  uid: string,
+): Promise<{ attendance: number; total: number } | undefined> {
+  const { data } = await docs.get(enrolledDoc(code, uid));
+  return data && { attendance: storedCount(data.attendance), total: storedCount(data.total) };
+}
+
 /**
  * `prov`: fills the holder with the class's enrolled students, in the store's order, none
  * ticked. Resolves with the records whose counts are stored as numbers, which can be raised

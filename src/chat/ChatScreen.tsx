@@ -91,8 +91,7 @@ export function ChatScreen({
       onsend(address, PICTURE);
     } catch (e) {
       setUploading(false);
-      logFailure('the picture upload failed')(e);
-      toast(`Error${e instanceof Error ? e.message : String(e)}`);
+      toast(`Error${logFailure('the picture upload failed', e)}`);
     }
   }
 

@@ -1,12 +1,19 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { createElement, useCallback, useEffect, useRef, useState } from 'react';
+import { createElement, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
 import { lazyScreen } from '../app/lazyScreen';
 import { useNav } from '../app/nav';
 import { useRead } from '../app/useLive';
 import { devicePreferences } from '../device/preferences';
 import { Randq } from '../random/randomquotes';
-import { checkForSession, signIn, storedIdentity, type SignedInIdentity } from './signIn';
+import { takeFirstScreen, TITLE } from './firstScreen';
+import {
+  checkForSession,
+  SESSION_CHECK_DELAY_MS,
+  signIn,
+  storedIdentity,
+  type SignedInIdentity,
+} from './signIn';
 import { TypedTitle } from './TypedTitle';
 import './LoginScreen.css';
 import { logFailure } from '../app/failure';
@@ -16,8 +23,32 @@ const RoleChoice = lazyScreen(async () => (await import('./select')).select);
 export function LoginScreen() {
   const cloud = useCloud();
   const nav = useNav();
-  const [quote] = useState(() => new Randq().randre());
+  // Where the first screen showed, this one goes on from it: its quotation, its typing, its
+  // check's five seconds and the taps on its button.
+  const [first] = useState(takeFirstScreen);
+  const [quote] = useState(() => first?.quote ?? new Randq().randre());
+  const [shownAt] = useState(() => first?.startedAt ?? performance.now());
   const left = useRef(false);
+  const content = useRef<HTMLIonContentElement>(null);
+  // Drawn in the first screen's place once this page is on the screen, as it goes.
+  const [takenOver, setTakenOver] = useState(!first);
+  useEffect(() => {
+    if (takenOver) return;
+    let frame = 0;
+    const check = () => {
+      const page = content.current;
+      const visible = page?.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      if (visible) setTakenOver(true);
+      else frame = requestAnimationFrame(check);
+    };
+    frame = requestAnimationFrame(check);
+    return () => cancelAnimationFrame(frame);
+  }, [takenOver]);
+  useLayoutEffect(() => {
+    if (takenOver) first?.remove();
+    // A screen left before it took over takes the first one with it.
+    return () => first?.remove();
+  }, [takenOver, first]);
 
   // The start-up check and a tapped sign-in may both finish: the first one leaves.
   const goToRoleChoice = useCallback(
@@ -31,7 +62,14 @@ export function LoginScreen() {
     [nav],
   );
 
-  const _mockCheckForSession = useCallback(() => checkForSession(cloud.auth), [cloud]);
+  const _mockCheckForSession = useCallback(
+    () =>
+      checkForSession(
+        cloud.auth,
+        Math.max(0, SESSION_CHECK_DELAY_MS - (performance.now() - shownAt)),
+      ),
+    [cloud, shownAt],
+  );
 
   const startUp = useRead('The start-up check failed', 'session', async () =>
     (await _mockCheckForSession()) ? storedIdentity(devicePreferences) : null,
@@ -40,29 +78,37 @@ export function LoginScreen() {
     if (startUp.value) goToRoleChoice(startUp.value);
   }, [startUp.value, goToRoleChoice]);
 
-  const controlsign = (): void => {
+  const controlsign = useCallback((): void => {
     signIn(cloud, devicePreferences)
       .then((identity) => {
         if (identity) goToRoleChoice(identity);
       })
       .catch(logFailure('Sign-in failed'));
-  };
+  }, [cloud, goToRoleChoice]);
+
+  useEffect(() => first?.onTap(controlsign), [first, controlsign]);
 
   return (
     <IonPage>
-      <IonContent className="login-screen" scrollY={false}>
-        <div className="login-screen-parts">
-          <TypedTitle text="Quillory" className="font-akaya login-screen-title" />
-          <button
-            type="button"
-            className="login-screen-sign-in"
-            aria-label="Sign in"
-            onClick={controlsign}
-          >
-            <img src="images/g1.png" alt="" />
-          </button>
-          <p className="login-screen-quote">{quote}</p>
-        </div>
+      <IonContent ref={content} className="login-screen" scrollY={false}>
+        {takenOver && (
+          <div className="login-screen-parts">
+            <TypedTitle
+              text={TITLE}
+              startedAt={shownAt}
+              className="font-akaya login-screen-title"
+            />
+            <button
+              type="button"
+              className="login-screen-sign-in"
+              aria-label="Sign in"
+              onClick={controlsign}
+            >
+              <img src="images/g1.png" alt="" />
+            </button>
+            <p className="login-screen-quote">{quote}</p>
+          </div>
+        )}
       </IonContent>
     </IonPage>
   );

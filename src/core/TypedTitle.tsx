@@ -1,27 +1,24 @@
 import { useEffect, useState } from 'react';
-
-const LETTER_MS = 100;
-const HOLD_MS = 1000;
-const RUNS = 3;
+import { lettersAt, typeOut } from './typing';
 
 /**
- * Types `text` out letter by letter, holds it, three runs, each starting from nothing; the last
- * one leaves it whole. Letters not yet typed keep their place unseen, so the title never shifts
+ * Types `text` out as the sign-in title does, from `startedAt` (performance.now()) on, or from
+ * its first showing. Letters not yet typed keep their place unseen, so the title never shifts
  * and always reads in full.
  */
-export function TypedTitle({ text, className }: { text: string; className?: string }) {
-  const [shown, setShown] = useState(0);
+export function TypedTitle({
+  text,
+  className,
+  startedAt,
+}: {
+  text: string;
+  className?: string;
+  startedAt?: number;
+}) {
+  const [since] = useState(() => startedAt ?? performance.now());
+  const [shown, setShown] = useState(() => lettersAt(text, performance.now() - since));
 
-  useEffect(() => {
-    const timers: ReturnType<typeof setTimeout>[] = [];
-    const runMs = text.length * LETTER_MS + HOLD_MS;
-    for (let run = 0; run < RUNS; run++) {
-      for (let letters = 0; letters <= text.length; letters++) {
-        timers.push(setTimeout(() => setShown(letters), run * runMs + letters * LETTER_MS));
-      }
-    }
-    return () => timers.forEach(clearTimeout);
-  }, [text]);
+  useEffect(() => typeOut(text, since, setShown), [text, since]);
 
   return (
     <h1 className={className}>

@@ -228,7 +228,10 @@ export async function runTraffic(
       }),
     );
     const cpuAfter = (await plan.serverCpuMs?.()) ?? NaN;
-    const latencies = reports.flatMap((r) => r.arrivals.map(([c, at]) => at - sentAt.get(c)!));
+    // Messages stored before the run arrive too, in the first result: they were never sent.
+    const latencies = reports.flatMap((r) =>
+      r.arrivals.filter(([c]) => sentAt.has(c)).map(([c, at]) => at - sentAt.get(c)!),
+    );
     let lost = reports.reduce((sum, r) => sum + r.lost, 0);
     let duplicated = reports.reduce((sum, r) => sum + r.duplicated, 0);
 

@@ -90,6 +90,36 @@ describe('sign-in', () => {
     expect(await signInButton(page).isVisible()).toBe(true);
   });
 
+  test('the sign-in screen shows and takes a tap before the code of the app has come, and the app keeps its quotation', async () => {
+    const { page } = await app.newPhone('early');
+    // Nothing kept from the first load: the app's code has to come over the line again.
+    await page.evaluate(`(async () => {
+      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+      for (const key of await caches.keys()) await caches.delete(key);
+    })()`);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await page.route(/\/assets\/start-[^/]+\.js$/, async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await signInButton(page).waitFor();
+    await expect.poll(() => asked).toBe(true);
+    const quote = await page.locator('.login-screen-quote').textContent();
+    expect(quote).not.toBe('');
+    await signInButton(page).click();
+
+    release();
+    await chooserTitle(page).waitFor();
+    expect(await page.locator('.login-screen-quote').textContent()).toBe(quote);
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await chooserTitle(page).waitFor({ state: 'hidden' });
+    expect(await signInButton(page).isVisible()).toBe(true);
+  });
+
   test('a reload with the session kept goes on by itself after the fixed wait', async () => {
     const bea = account('Bea Brook');
     const { page } = await app.newPhone('bea');
