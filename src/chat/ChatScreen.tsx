@@ -18,6 +18,7 @@ import { StickerPanel } from './StickerPanel';
 import { uploadimg } from './uploadimg';
 import { useBackCloses } from './useBackCloses';
 import { useOutgoing, type Row } from './useOutgoing';
+import { useUnseenNewest } from './useUnseenNewest';
 import './chat.css';
 
 export interface ChatScreenProps {
@@ -79,19 +80,14 @@ export function ChatScreen({
   }
 
   async function getImg() {
-    const picked = await pickPicture().catch((e: unknown) => {
-      logFailure('the gallery failed')(e);
-      return null;
-    });
-    if (!picked) return;
-    setUploading(true);
     try {
-      const address = await uploadimg(files, picked.blob);
-      setUploading(false);
+      const picked = await pickPicture();
+      if (!picked) return;
+      setUploading(true);
+      const address = await uploadimg(files, picked.blob).finally(() => setUploading(false));
       onsend(address, PICTURE);
     } catch (e) {
-      setUploading(false);
-      toast(`Error${logFailure('the picture upload failed', e)}`);
+      toast(`Error${logFailure('sending a picture failed', e)}`);
     }
   }
 
@@ -125,12 +121,13 @@ export function ChatScreen({
     const deletes = own || me === createdby ? [remove] : [];
     const buttons = message.type === TEXT ? [copy, ...deletes] : deletes;
     if (buttons.length === 0) return undefined;
-    return () => void presentAlert({ buttons });
+    return () => void presentAlert({ cssClass: 'actions-only', buttons });
   }
 
   const openPicture = (address: string) => void nav.push(() => <DetailScreen url={address} />);
   const rows = outgoing.rowsOf(messages ?? []);
   const shown = rows.map((r) => r.message);
+  const newest = useUnseenNewest(listRef, Number(shown[0]?.time ?? 0) || 0);
 
   return (
     <div className="chat">
@@ -139,7 +136,7 @@ export function ChatScreen({
           <IonSpinner />
         </div>
       ) : (
-        <div className="chat-list" ref={listRef} data-testid="chat-list">
+        <div className="chat-list" ref={listRef} data-testid="chat-list" onScroll={newest.onScroll}>
           {rows.map((row, index) => (
             <MessageRow
               key={row.message.docId}
@@ -155,6 +152,11 @@ export function ChatScreen({
           ))}
         </div>
       )}
+      {newest.unseen && (
+        <button type="button" className="chat-unseen" onClick={newest.jump}>
+          New messages
+        </button>
+      )}
       {stickersShown && <StickerPanel onPick={(sticker) => onsend(sticker, STICKER)} />}
       <div className="chat-input">
         <IonButton fill="clear" aria-label="Stickers" onClick={() => void getStickers()}>
@@ -167,9 +169,15 @@ export function ChatScreen({
           ref={inputRef}
           placeholder="send here"
           maxlength={MAX_TEXT}
+          aria-label="Message"
+          enterkeyhint="send"
+          autocapitalize="sentences"
           value={text}
           onIonInput={(e) => setText(e.detail.value ?? '')}
           onIonFocus={hideStickers}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing) onsend(text, TEXT);
+          }}
         />
         <IonButton fill="clear" aria-label="Send" onClick={() => onsend(text, TEXT)}>
           <IonIcon slot="icon-only" icon={send} />

@@ -418,6 +418,13 @@ export const accessCases: AccessCase[] = [
     expect: 'permission-denied',
   },
   {
+    name: 'raises the counters by one',
+    as: 'teacher',
+    op: (f) =>
+      update(enrolled(f, f.uid.student), { attendance: increment(1), total: increment(1) }),
+    expect: 'ok',
+  },
+  {
     name: 'raises their own counters by one',
     as: 'student',
     op: (f) =>

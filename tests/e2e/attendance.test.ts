@@ -71,10 +71,8 @@ describe('attendance', () => {
     await t.locator('ion-title', { hasText: '2 Enrolled' }).waitFor();
     const row = (name: string) => t.locator('.got-row', { hasText: name });
     expect(await row('Ann').textContent()).toContain('ann@example.test');
-    await row('Ann').locator('ion-checkbox').click();
-    await screenshot(t, 'attendance-register');
 
-    // "Deny" registers nothing; the ticks stay as they were.
+    // "Deny" registers nothing; the report has the ticks of the submission approved.
     await button(t, 'Click To Submit Attendance').click();
     const confirm = alert(t, 'Do You Want to Register Attendance for Today');
     await confirm.waitFor();
@@ -85,6 +83,8 @@ describe('attendance', () => {
     ).toEqual(['Approve', 'Deny']);
     await confirm.getByRole('button', { name: 'Deny' }).click();
     await confirm.waitFor({ state: 'detached' });
+    await row('Ann').locator('ion-checkbox').click();
+    await screenshot(t, 'attendance-register');
 
     const report = await approve(t);
     const saved = `Attendance Saved for today in classes/${code} Folder`;
