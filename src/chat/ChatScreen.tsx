@@ -9,7 +9,7 @@ import { useLive } from '../app/useLive';
 import { copyText } from '../device/clipboard';
 import { pickPicture } from '../device/gallery';
 import { DATE_TIME_SPACED, formatMoment } from '../model/moments';
-import { deleteMessage, listenMessages, recordVisit } from './conversation';
+import { deleteMessage, listenMessages, MAX_TEXT, recordVisit } from './conversation';
 import { DetailScreen } from './DetailScreen';
 import { isOwn, PICTURE, STICKER, TEXT, type Message } from './message';
 import { MessageRow } from './MessageRow';
@@ -30,6 +30,8 @@ export interface ChatScreenProps {
   recphoto: string;
   /** The signed-in user's id: what marks one's own messages and is written into them. */
   currentUserId: string;
+  /** The user id of the class's creator, who may delete anyone's message. */
+  createdby: string;
 }
 
 const timeLine = (time: string): string => {
@@ -38,7 +40,12 @@ const timeLine = (time: string): string => {
 };
 
 /** The class conversation: the twenty newest messages, newest at the bottom. */
-export function ChatScreen({ recId: code, recname: name, currentUserId: me }: ChatScreenProps) {
+export function ChatScreen({
+  recId: code,
+  recname: name,
+  currentUserId: me,
+  createdby,
+}: ChatScreenProps) {
   const { docs, files } = useCloud();
   const nav = useNav();
   const toast = useToast();
@@ -110,7 +117,9 @@ export function ChatScreen({ recId: code, recname: name, currentUserId: me }: Ch
       handler: () =>
         void deleteMessage(docs, code, message.docId).catch(logFailure('deleting failed')),
     };
-    const buttons = message.type === TEXT ? (own ? [copy, remove] : [copy]) : own ? [remove] : [];
+    // The class's creator keeps the conversation clean, so may delete anyone's message too.
+    const deletes = own || me === createdby ? [remove] : [];
+    const buttons = message.type === TEXT ? [copy, ...deletes] : deletes;
     if (buttons.length === 0) return undefined;
     return () => void presentAlert({ cssClass: 'actions-only', buttons });
   }
@@ -159,6 +168,7 @@ export function ChatScreen({ recId: code, recname: name, currentUserId: me }: Ch
         <IonInput
           ref={inputRef}
           placeholder="send here"
+          maxlength={MAX_TEXT}
           aria-label="Message"
           enterkeyhint="send"
           autocapitalize="sentences"

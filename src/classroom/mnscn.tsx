@@ -50,7 +50,7 @@ export interface MnscnProps {
   currentUserId: string;
   name: string;
   photo: string;
-  /** Handed over by the class list; the classroom has no use for it. */
+  /** The class's creator, who may delete any message of its conversation. */
   createdby: string;
 }
 
@@ -70,7 +70,7 @@ type Tab = (typeof tabs)[number]['tab'];
 
 /** The classroom of one class: its code in the title bar, four tabs below. */
 function Classroom(props: MnscnProps) {
-  const { title, sub, code, isteacher, currentUserId, name, photo } = props;
+  const { title, sub, code, isteacher, currentUserId, name, photo, createdby } = props;
   const { docs } = useCloud();
   const nav = useNav();
   const [menuAt, setMenuAt] = useState<Event | undefined>();
@@ -111,7 +111,13 @@ function Classroom(props: MnscnProps) {
     switch (tab) {
       case 'chats':
         return (
-          <ChatScreen recId={code} recname={name} recphoto={photo} currentUserId={currentUserId} />
+          <ChatScreen
+            recId={code}
+            recname={name}
+            recphoto={photo}
+            currentUserId={currentUserId}
+            createdby={createdby}
+          />
         );
       case 'classwork':
         return createElement(share, { code, isteacher, currentUserId, name });
