@@ -9,7 +9,7 @@ import { useLive } from '../app/useLive';
 import { copyText } from '../device/clipboard';
 import { pickPicture } from '../device/gallery';
 import { DATE_TIME_SPACED, formatMoment } from '../model/moments';
-import { deleteMessage, listenMessages, recordVisit } from './conversation';
+import { deleteMessage, listenMessages, MAX_TEXT, recordVisit } from './conversation';
 import { DetailScreen } from './DetailScreen';
 import { isOwn, PICTURE, STICKER, TEXT, type Message } from './message';
 import { MessageRow } from './MessageRow';
@@ -32,6 +32,8 @@ export interface ChatScreenProps {
   currentUserId: string;
   /** The user's messages on their way or refused, kept by the classroom across its tabs. */
   outgoing: OutgoingMessages;
+  /** The user id of the class's creator, who may delete anyone's message. */
+  createdby: string;
 }
 
 const timeLine = (time: string): string => {
@@ -45,6 +47,7 @@ export function ChatScreen({
   recname: name,
   currentUserId: me,
   outgoing,
+  createdby,
 }: ChatScreenProps) {
   const { docs, files } = useCloud();
   const nav = useNav();
@@ -116,7 +119,9 @@ export function ChatScreen({
       handler: () =>
         void deleteMessage(docs, code, message.docId).catch(logFailure('deleting failed')),
     };
-    const buttons = message.type === TEXT ? (own ? [copy, remove] : [copy]) : own ? [remove] : [];
+    // The class's creator keeps the conversation clean, so may delete anyone's message too.
+    const deletes = own || me === createdby ? [remove] : [];
+    const buttons = message.type === TEXT ? [copy, ...deletes] : deletes;
     if (buttons.length === 0) return undefined;
     return () => void presentAlert({ cssClass: 'actions-only', buttons });
   }
@@ -168,6 +173,7 @@ export function ChatScreen({
         <IonInput
           ref={inputRef}
           placeholder="send here"
+          maxlength={MAX_TEXT}
           aria-label="Message"
           enterkeyhint="send"
           autocapitalize="sentences"

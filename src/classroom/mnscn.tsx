@@ -51,7 +51,7 @@ export interface MnscnProps {
   currentUserId: string;
   name: string;
   photo: string;
-  /** Handed over by the class list; the classroom has no use for it. */
+  /** The class's creator, who may delete any message of its conversation. */
   createdby: string;
 }
 
@@ -71,7 +71,7 @@ type Tab = (typeof tabs)[number]['tab'];
 
 /** The classroom of one class: its code in the title bar, four tabs below. */
 function Classroom(props: MnscnProps) {
-  const { title, sub, code, isteacher, currentUserId, name, photo } = props;
+  const { title, sub, code, isteacher, currentUserId, name, photo, createdby } = props;
   const { docs } = useCloud();
   const nav = useNav();
   const [menuAt, setMenuAt] = useState<Event | undefined>();
@@ -120,6 +120,7 @@ function Classroom(props: MnscnProps) {
           recphoto: photo,
           currentUserId,
           outgoing,
+          createdby,
         });
       case 'classwork':
         return createElement(share, { code, isteacher, currentUserId, name });
