@@ -17,7 +17,7 @@ import { islastmsgright } from './spacing';
 import { StickerPanel } from './StickerPanel';
 import { uploadimg } from './uploadimg';
 import { useBackCloses } from './useBackCloses';
-import { useOutgoing, type Row } from './useOutgoing';
+import type { OutgoingMessages, Row } from './useOutgoing';
 import { useUnseenNewest } from './useUnseenNewest';
 import './chat.css';
 
@@ -30,6 +30,8 @@ export interface ChatScreenProps {
   recphoto: string;
   /** The signed-in user's id: what marks one's own messages and is written into them. */
   currentUserId: string;
+  /** The user's messages on their way or refused, kept by the classroom across its tabs. */
+  outgoing: OutgoingMessages;
   /** The user id of the class's creator, who may delete anyone's message. */
   createdby: string;
 }
@@ -44,6 +46,7 @@ export function ChatScreen({
   recId: code,
   recname: name,
   currentUserId: me,
+  outgoing,
   createdby,
 }: ChatScreenProps) {
   const { docs, files } = useCloud();
@@ -55,7 +58,6 @@ export function ChatScreen({
   const [text, setText] = useState('');
   const listRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLIonInputElement>(null);
-  const outgoing = useOutgoing(docs, { code, name, uid: me }, toast);
 
   // readLocal
   useEffect(() => {
@@ -127,11 +129,12 @@ export function ChatScreen({
   const openPicture = (address: string) => void nav.push(() => <DetailScreen url={address} />);
   const rows = outgoing.rowsOf(messages ?? []);
   const shown = rows.map((r) => r.message);
-  const newest = useUnseenNewest(listRef, Number(shown[0]?.time ?? 0) || 0);
+  // Delivered ones only: one's own unsent messages have no time yet.
+  const newest = useUnseenNewest(listRef, Number(messages?.[0]?.time ?? 0) || 0);
 
   return (
     <div className="chat">
-      {messages === undefined ? (
+      {messages === undefined && rows.length === 0 ? (
         <div className="chat-waiting">
           <IonSpinner />
         </div>
@@ -150,6 +153,8 @@ export function ChatScreen({
               onOpenPicture={openPicture}
             />
           ))}
+          {/* One's own unsent messages show while the others are still on their way. */}
+          {messages === undefined && <IonSpinner className="chat-list-waiting" />}
         </div>
       )}
       {newest.unseen && (
