@@ -59,6 +59,15 @@ describe('attendance', () => {
     await joinClassOnPhone(ann.page, code, 'Biology');
     await joinClassOnPhone(bob.page, code, 'Biology');
 
+    // Before any registration a student's share is 0.0%, the ring empty.
+    await openClass(ann.page, 'Biology');
+    await openTab(ann.page, 'Attendance');
+    await section(ann.page, 'Click To View Attendance').click();
+    await ann.page.locator('.att-ring-text', { hasText: '0.0%' }).waitFor();
+    expect(await ann.page.locator('.att-ring').getAttribute('data-fraction')).toBe('0');
+    await ann.page.getByText('Total Classes-0', { exact: true }).waitFor();
+    await ann.page.getByRole('button', { name: 'Home' }).click();
+
     const t = tess.page;
     await openClass(t, 'Biology');
     await openTab(t, 'Attendance');
