@@ -16,12 +16,13 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { BackButton } from '../app/BackButton';
 import { useCloud } from '../app/cloudContext';
+import { WaitingNote } from '../app/connection';
 import { logFailure } from '../app/failure';
 import { useCreateAlert2 } from '../app/feedback';
 import { useProv } from '../app/holders';
 import { useNav } from '../app/nav';
 import { requestStoragePermission } from '../device/storagePermission';
-import { collectSubmission, loadRegister, Registration, type Submission } from './register';
+import { collectSubmission, prov, Registration, type Submission } from './register';
 
 export interface GotProps {
   code: string;
@@ -34,7 +35,7 @@ type Opening = { registration: Registration } | { error: string } | undefined;
 /** The teacher's register of one class for today: a tick per student present. */
 function AttendanceRegister({ code, onClosed }: GotProps) {
   const { docs } = useCloud();
-  const prov = useProv();
+  const holder = useProv();
   const nav = useNav();
   const createAlert2 = useCreateAlert2();
   const [presentAlert] = useIonAlert();
@@ -44,8 +45,8 @@ function AttendanceRegister({ code, onClosed }: GotProps) {
   const closed = useRef(onClosed);
 
   function load() {
-    loadRegister(docs, code, prov).then(
-      (numeric) => setOpening({ registration: new Registration(docs, code, prov, numeric) }),
+    prov(docs, code, holder).then(
+      (numeric) => setOpening({ registration: new Registration(docs, code, holder, numeric) }),
       (e: unknown) =>
         setOpening({ error: logFailure(`loading the register of ${code} failed`, e) }),
     );
@@ -100,7 +101,7 @@ function AttendanceRegister({ code, onClosed }: GotProps) {
   }
 
   function submit() {
-    const submission = collectSubmission(prov);
+    const submission = collectSubmission(holder);
     void presentAlert({
       header: 'Do You Want to Register Attendance for Today',
       buttons: [
@@ -118,7 +119,7 @@ function AttendanceRegister({ code, onClosed }: GotProps) {
       <IonHeader>
         <IonToolbar>
           <BackButton />
-          <IonTitle>{prov.tnew.length} Enrolled</IonTitle>
+          <IonTitle>{holder.tnew.length} Enrolled</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -142,7 +143,7 @@ function AttendanceRegister({ code, onClosed }: GotProps) {
         )}
         {registration && (
           <IonList>
-            {prov.tnew.map((enroll) => (
+            {holder.tnew.map((enroll) => (
               <IonItem key={enroll.id} className="got-row">
                 <IonLabel>
                   <h2>{enroll.name}</h2>
@@ -153,7 +154,7 @@ function AttendanceRegister({ code, onClosed }: GotProps) {
                   aria-label={enroll.name}
                   checked={enroll.present}
                   disabled={ticksFixed}
-                  onIonChange={() => prov.togprov(enroll)}
+                  onIonChange={() => holder.togprov(enroll)}
                 />
               </IonItem>
             ))}
@@ -162,7 +163,10 @@ function AttendanceRegister({ code, onClosed }: GotProps) {
       </IonContent>
       <IonFooter className="got-footer">
         {saving ? (
-          <IonSpinner aria-label="Saving" />
+          <div className="busy-spinner">
+            <IonSpinner aria-label="Saving" />
+            <WaitingNote />
+          </div>
         ) : (
           <IonButton expand="block" disabled={!registration} onClick={submit}>
             Click To Submit Attendance

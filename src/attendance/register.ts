@@ -20,11 +20,11 @@ export async function readCounts(
 }
 
 /**
- * `prov`: fills the holder with the class's enrolled students, in the store's order, none
+ * Fills the holder with the class's enrolled students, in the store's order, none
  * ticked. Resolves with the records whose counts are stored as numbers, which can be raised
  * in place; the others are rewritten as numbers when they are counted.
  */
-export async function loadRegister(docs: Docs, code: string, holder: Prov): Promise<Set<Enroll>> {
+export async function prov(docs: Docs, code: string, holder: Prov): Promise<Set<Enroll>> {
   holder.empty();
   const snaps = await docs.query({ collection: enrolledCol(code) });
   const numeric = new Set<Enroll>();
@@ -89,7 +89,7 @@ export class Registration {
     private readonly docs: Docs,
     private readonly code: string,
     private readonly holder: Prov,
-    /** Records whose stored counts are numbers (from `loadRegister`). */
+    /** Records whose stored counts are numbers (from `prov`). */
     private readonly numeric: ReadonlySet<Enroll>,
   ) {}
 

@@ -14,6 +14,7 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { BackButton } from '../app/BackButton';
 import { useToast } from '../app/feedback';
 import { download2 } from './download2';
+import { LoadedPicture } from './LoadedPicture';
 import './detail.css';
 import { logFailure } from '../app/failure';
 
@@ -70,7 +71,12 @@ export function DetailScreen({ url }: DetailScreenProps) {
       <IonContent fullscreen scrollY={false}>
         <TransformWrapper minScale={1} maxScale={8}>
           <TransformComponent wrapperClass="detail-viewer" contentClass="detail-content">
-            <img className="detail-picture" src={url} alt="" />
+            <LoadedPicture
+              src={url}
+              alt="The picture, full screen"
+              className="detail-picture"
+              waitingClassName="detail-waiting"
+            />
           </TransformComponent>
         </TransformWrapper>
       </IonContent>

@@ -1,6 +1,6 @@
-import { ChatPicture } from './ChatPicture';
+import { LoadedPicture } from './LoadedPicture';
 import { PICTURE, TEXT, type Message } from './message';
-import { stickerAsset } from './stickers';
+import { stickerPicture } from './stickers';
 import type { Delivery } from './useOutgoing';
 import { useLongPress } from './useLongPress';
 
@@ -48,13 +48,15 @@ export function MessageRow({
         <div {...hold}>
           {!own && <div className="chat-sender chat-strip">{message.idfrom}</div>}
           {message.type === PICTURE ? (
-            <ChatPicture address={message.content} onOpen={() => onOpenPicture(message.content)} />
-          ) : (
-            <img
-              className="chat-sticker"
-              src={stickerAsset(message.content)}
-              alt={message.content}
+            <LoadedPicture
+              src={message.content}
+              alt={own ? 'Your picture' : `Picture from ${message.idfrom}`}
+              className="chat-picture"
+              waitingClassName="chat-picture-box"
+              onClick={() => onOpenPicture(message.content)}
             />
+          ) : (
+            <img className="chat-sticker" {...stickerPicture(message.content)} />
           )}
         </div>
       )}

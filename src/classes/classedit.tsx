@@ -64,14 +64,24 @@ function ClassSettings({ code, isteacher }: { code: string; isteacher: boolean }
     }
   };
 
+  // Only what the teacher may change is drawn as a field; the rest reads as plain values.
+  const editable = isteacher ? { fill: 'outline' as const } : { readonly: true };
+
   return (
     <div className="settingclass">
       <div className="settingclass-label">Class Name</div>
-      <TextField placeholder="class" readonly={!isteacher} value={code1} onChange={setTyped1} />
+      <TextField
+        {...editable}
+        aria-label="Class Name"
+        placeholder="class"
+        value={code1}
+        onChange={setTyped1}
+      />
       <div className="settingclass-label">Subject Name</div>
       <TextField
+        {...editable}
+        aria-label="Subject Name"
         placeholder="subject name"
-        readonly={!isteacher}
         value={code2}
         onChange={setTyped2}
       />

@@ -100,6 +100,21 @@ describe('class conversation on two phones', () => {
     expect(await rows(tess.page).count()).toBe(before + 1);
   });
 
+  test('Enter on the keyboard sends as the send button does', async () => {
+    const input = sam.page.getByPlaceholder('send here');
+    // The key reads "send"; sentences start with a capital.
+    expect([
+      await input.getAttribute('enterkeyhint'),
+      await input.getAttribute('autocapitalize'),
+    ]).toEqual(['send', 'sentences']);
+    await input.fill('sent with Enter');
+    await input.press('Enter');
+    await rowWith(tess.page, 'sent with Enter').waitFor();
+    expect(await input.inputValue()).toBe('');
+    await input.press('Enter');
+    await toast(sam.page, 'Empty Message . Cannot be send').waitFor();
+  });
+
   test('a message sent at 00:05 shows 12:05:AM', async () => {
     await maxSays('just after midnight', 0, () => new Date(2021, 2, 5, 0, 5, 30).getTime());
     await expect
@@ -146,9 +161,17 @@ describe('class conversation on two phones', () => {
       ["other's text", rowWith(sam.page, 'from the teacher'), ['Copy To ClipBoard']],
       ["other's sticker", stickerRow('mimi3'), []],
     ];
+    // Without a title the dialog opens straight on its first button, with no empty band.
+    const bandAbove = () =>
+      sam.page.locator('ion-alert .alert-wrapper').evaluate((wrapper) => {
+        const button = wrapper.querySelector('button.alert-button')!;
+        return button.getBoundingClientRect().top - wrapper.getBoundingClientRect().top;
+      });
     for (const [row, locator, buttons] of table) {
       expect(await actionsOn(sam.page, locator), row).toEqual(buttons);
-      if (buttons.length > 0) await dismissAlert(sam.page);
+      if (buttons.length === 0) continue;
+      expect(await bandAbove(), row).toBeLessThanOrEqual(12);
+      await dismissAlert(sam.page);
     }
 
     await actionsOn(sam.page, rowWith(sam.page, 'from the teacher'));
@@ -156,10 +179,23 @@ describe('class conversation on two phones', () => {
     await sam.page.locator('ion-alert').waitFor({ state: 'detached' });
     expect(await readClipboard(sam)).toBe('from the teacher');
 
-    // Only the sender deletes: nobody is offered another's message, and Sam's goes everywhere.
+    // A student deletes only their own, and Sam's goes everywhere.
     await actionsOn(sam.page, stickerRow('mimi5'));
     await sam.page.getByRole('button', { name: 'Delete Message' }).click();
     await expect.poll(() => tess.page.locator('img[src$="images/mimi5.gif"]').count()).toBe(0);
+
+    // The class's creator may delete anyone's message.
+    const maxSticker = rows(tess.page)
+      .filter({ has: tess.page.locator('img[src$="images/mimi3.gif"]') })
+      .first();
+    expect(await actionsOn(tess.page, rowWith(tess.page, 'copy me'))).toEqual([
+      'Copy To ClipBoard',
+      'Delete Message',
+    ]);
+    await dismissAlert(tess.page);
+    expect(await actionsOn(tess.page, maxSticker)).toEqual(['Delete Message']);
+    await tess.page.getByRole('button', { name: 'Delete Message' }).click();
+    await expect.poll(() => sam.page.locator('img[src$="images/mimi3.gif"]').count()).toBe(0);
   });
 
   test('stickers: seen by all, spaced by sender, and the panel closes by focus and back', async () => {
@@ -186,9 +222,12 @@ describe('class conversation on two phones', () => {
     ]);
     await screenshot(sam.page, 'chat-sticker-panel');
 
-    // A type the app does not know is drawn as the sticker its content names.
-    await maxSays('mimi4', 5);
-    await sticker(tess.page, 'mimi4').waitFor();
+    // A sticker name outside the nine shows the placeholder picture.
+    await maxSays('mimi10', 2);
+    await rows(tess.page)
+      .first()
+      .locator('img.chat-sticker[src$="images/img_not_available.jpeg"]')
+      .waitFor();
 
     const panel = sam.page.getByTestId('sticker-panel');
     await sam.page.getByPlaceholder('send here').click();
@@ -235,6 +274,20 @@ describe('class conversation on two phones', () => {
     await toast(sam.page, /^Error./).waitFor();
     await busy.waitFor({ state: 'detached' });
     expect(await rows(sam.page).count()).toBe(before);
+
+    // Anything but a picture is refused before it goes up.
+    await sam.page.unroute(uploads);
+    let uploaded = 0;
+    await sam.page.route(uploads, (route) => {
+      uploaded++;
+      return route.continue();
+    });
+    const notes = { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('notes') };
+    const chooser = sam.page.waitForEvent('filechooser');
+    await sam.page.getByRole('button', { name: 'Send a picture' }).click();
+    await (await chooser).setFiles(notes);
+    await toast(sam.page, 'Errornotes.txt is not a picture; only pictures can be sent').waitFor();
+    expect([uploaded, await rows(sam.page).count()]).toEqual([0, before]);
 
     // Holding the upload back a moment lets the spinner be seen.
     await sam.page.unroute(uploads);
@@ -293,7 +346,15 @@ describe('class conversation on two phones', () => {
     await maxSays(`${app.url}/files/no-such-picture`, 1);
     const placeholder = tess.page.locator('img.chat-picture[src$="images/img_not_available.jpeg"]');
     await placeholder.waitFor();
+    // Opened full screen it shows a spinner while on its way, then the placeholder.
+    await tess.page.route('**/files/no-such-picture', async (route) => {
+      await new Promise((r) => setTimeout(r, 800));
+      await route.continue();
+    });
     await placeholder.click();
+    await tess.page.locator('.detail-waiting ion-spinner').waitFor();
+    await tess.page.locator('img.detail-picture[src$="images/img_not_available.jpeg"]').waitFor();
+    await tess.page.unroute('**/files/no-such-picture');
     let downloads = 0;
     tess.page.on('download', () => downloads++);
     await tess.page.getByRole('button', { name: 'Download' }).click();
@@ -316,8 +377,19 @@ describe('class conversation on two phones', () => {
     // Sending from further up the list brings its newest end back into view.
     await list.evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
     expect(await list.evaluate((el) => el.scrollTop)).toBeLessThan(-100);
+    // A message that comes in meanwhile is announced; the chip jumps to it.
+    const chip = sam.page.getByRole('button', { name: 'New messages' });
+    await maxSays('while you read', 0);
+    await chip.click();
+    await expect.poll(() => list.evaluate((el) => Math.round(el.scrollTop))).toBe(0);
+    await chip.waitFor({ state: 'detached' });
+    await list.evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
     await say(sam.page, 'back to the newest');
     await rowWith(sam.page, 'back to the newest').waitFor();
     await expect.poll(() => list.evaluate((el) => Math.round(el.scrollTop))).toBe(0);
+    // At the newest end, what comes in is in view: no chip.
+    await maxSays('seen at once', 0);
+    await rowWith(sam.page, 'seen at once').waitFor();
+    expect(await chip.count()).toBe(0);
   });
 });

@@ -98,6 +98,28 @@ const labelPlace = (field: Locator) =>
     };
   });
 
+/**
+ * How far "Class Setting" is from the bar's middle, and how many of the fields draw an outline
+ * a person sees: the teacher's two editable ones, none of the student's read-only ones.
+ */
+const settingsLook = (page: Page) =>
+  page.locator('.classedit').evaluate((screen) => {
+    const bar = screen.querySelector('ion-toolbar')!.getBoundingClientRect();
+    const words = document.createRange();
+    words.selectNodeContents(screen.querySelector('ion-title')!);
+    const title = words.getBoundingClientRect();
+    const outlined = [...screen.querySelectorAll('ion-input')].filter((field) => {
+      const edge = field.querySelector('.input-outline-start');
+      return edge !== null && parseFloat(getComputedStyle(edge).borderTopWidth) >= 1;
+    });
+    return {
+      titleOffCentre: Math.round(
+        Math.abs(title.left + title.width / 2 - (bar.left + bar.width / 2)),
+      ),
+      outlinedFields: outlined.length,
+    };
+  });
+
 describe('classes across phones', () => {
   test('create, join, rename, leave and delete, each list following at once', async () => {
     const tess = await enter('Tess', 'Teacher');
@@ -166,6 +188,7 @@ describe('classes across phones', () => {
     const subject = tess.locator('ion-input', { has: tess.getByPlaceholder('subject name') });
     await expect.poll(() => subject.locator('input').inputValue()).toBe('Maths');
     await subject.locator('input').fill('Numbers');
+    expect(await settingsLook(tess)).toEqual({ titleOffCentre: 0, outlinedFields: 2 });
     await screenshot(tess, 'classes-settings-teacher');
     await tess.getByRole('button', { name: 'Update Class' }).click();
     await tess.getByText('Updated Successfully', { exact: true }).waitFor();
@@ -184,6 +207,7 @@ describe('classes across phones', () => {
     await expect.poll(() => annName.locator('input').inputValue()).toBe('Algebra');
     expect(await annName.locator('input').getAttribute('readonly')).not.toBeNull();
     expect(await ann.getByRole('button', { name: 'Update Class' }).count()).toBe(0);
+    expect(await settingsLook(ann)).toEqual({ titleOffCentre: 0, outlinedFields: 0 });
     await screenshot(ann, 'classes-settings-student');
     await ann.getByRole('button', { name: 'Back' }).click();
     await ann.getByRole('button', { name: 'Home' }).click();
@@ -228,7 +252,7 @@ describe('classes across phones', () => {
     await tab(tina, 'Attendance').click();
     await expect.poll(() => variable1(tina)).toBe('false');
     await tab(tina, 'Classwork').click();
-    await tina.getByTestId('share-placeholder').waitFor();
+    await tina.getByText('No Document Uploaded yet', { exact: true }).waitFor();
     await screenshot(tina, 'classroom-teacher');
     await tina.getByRole('button', { name: 'Home' }).click();
 

@@ -54,6 +54,10 @@ describe('enrolled students', () => {
       `Joined:${format(new Date(), 'dd MMMM,yyyy')}`,
     );
     expect(await removeButtons(tess.page).count()).toBe(2);
+    const nameWeight = await rowOf(tess.page, 'Sam')
+      .getByText('Sam', { exact: true })
+      .evaluate((name) => Number(getComputedStyle(name).fontWeight));
+    expect(nameWeight).toBeGreaterThanOrEqual(700);
     await screenshot(tess.page, 'enrolled-teacher');
 
     await openClass(sam.page, CLASS);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Prov } from '../../src/app/Prov';
 import { getdate } from '../../src/attendance/lastRegistration';
-import { collectSubmission, loadRegister, Registration } from '../../src/attendance/register';
+import { collectSubmission, prov, Registration } from '../../src/attendance/register';
 import { drawClassCode } from '../../src/classes/classCode';
 import { createClass } from '../../src/classes/createClass';
 import { joinClass } from '../../src/classes/joinClass';
@@ -25,17 +25,20 @@ let ann: Person;
 let bob: Person;
 let code: string;
 
-/** A fresh class that Ann and Bob have joined. */
-beforeEach(async () => {
-  [teacher, ann, bob] = await Promise.all(['Tess', 'Ann', 'Bob'].map(person));
-  code = await createClass(teacher.cloud.docs, {
-    code1: 'Physics',
-    code2: 'Waves',
+const newClass = (code1: string) =>
+  createClass(teacher.cloud.docs, {
+    code1,
+    code2: 'Science',
     imgcode: 'e1',
     rcode: drawClassCode(),
     currentUserId: teacher.uid,
     name: teacher.name,
   });
+
+/** A fresh class that Ann and Bob have joined. */
+beforeEach(async () => {
+  [teacher, ann, bob] = await Promise.all(['Tess', 'Ann', 'Bob'].map(person));
+  code = await newClass('Physics');
   for (const s of [ann, bob])
     expect(await joinClass(s.cloud.docs, code, s.uid, () => {})).toBe('joined');
 });
@@ -47,29 +50,29 @@ const counts = async (who: Person) => {
 
 /** Opens the register as the teacher's phone does; `tick` names the students ticked present. */
 async function openRegister(docs: Docs, ...tick: Person[]) {
-  const prov = new Prov();
-  const numeric = await loadRegister(docs, code, prov);
-  for (const e of prov.tnew) if (tick.some((p) => p.uid === e.id)) prov.togprov(e);
-  return { prov, registration: new Registration(docs, code, prov, numeric) };
+  const holder = new Prov();
+  const numeric = await prov(docs, code, holder);
+  for (const e of holder.tnew) if (tick.some((p) => p.uid === e.id)) holder.togprov(e);
+  return { holder, registration: new Registration(docs, code, holder, numeric) };
 }
 
 describe('the attendance register', () => {
   it('lists the enrolled students unticked, then stamps the day and counts each once', async () => {
-    const { prov, registration } = await openRegister(teacher.cloud.docs, ann);
+    const { holder, registration } = await openRegister(teacher.cloud.docs, ann);
     const byId = [ann, bob].sort((a, b) => (a.uid < b.uid ? -1 : 1));
-    expect(prov.tnew.map((e) => [e.id, e.name, e.email])).toEqual(
+    expect(holder.tnew.map((e) => [e.id, e.name, e.email])).toEqual(
       byId.map((p) => [p.uid, p.name, `${p.name.toLowerCase()}@school.example`]),
     );
 
-    const submission = collectSubmission(prov);
+    const submission = collectSubmission(holder);
     expect(submission.presentCount).toBe(1);
     expect(submission.statuses).toEqual(byId.map((p) => (p === ann ? 'Present' : 'Absent')));
 
     const at = new Date(2021, 2, 5, 0, 30, 15);
     await registration.approve(submission, at);
     // Approving again in the same opening, ticks changed meanwhile, counts nothing more.
-    prov.togprov(prov.tnew[0]!);
-    await registration.approve(collectSubmission(prov), new Date());
+    holder.togprov(holder.tnew[0]!);
+    await registration.approve(collectSubmission(holder), new Date());
 
     expect(await counts(ann)).toEqual({ attendance: 1, total: 1 });
     expect(await counts(bob)).toEqual({ attendance: 0, total: 1 });
@@ -83,12 +86,22 @@ describe('the attendance register', () => {
     expect(await getdate(ann.cloud.docs, code)).toEqual({ d: 5, mon: 3, now: at.getTime() });
   });
 
+  it("lists each class's own students when one holder opens two registers in turn", async () => {
+    const other = await newClass('Chemistry');
+    expect(await joinClass(bob.cloud.docs, other, bob.uid, () => {})).toBe('joined');
+    const holder = new Prov();
+    await prov(teacher.cloud.docs, code, holder);
+    expect(holder.tnew).toHaveLength(2);
+    await prov(teacher.cloud.docs, other, holder);
+    expect(holder.tnew.map((e) => e.id)).toEqual([bob.uid]);
+  });
+
   it('adds to the stored counts, so two registers opened on stale lists lose nothing', async () => {
     const first = await openRegister(teacher.cloud.docs, ann);
     const second = await openRegister(teacher.cloud.docs, ann, bob);
     await Promise.all([
-      first.registration.approve(collectSubmission(first.prov)),
-      second.registration.approve(collectSubmission(second.prov)),
+      first.registration.approve(collectSubmission(first.holder)),
+      second.registration.approve(collectSubmission(second.holder)),
     ]);
     expect(await counts(ann)).toEqual({ attendance: 2, total: 2 });
     expect(await counts(bob)).toEqual({ attendance: 1, total: 2 });
@@ -96,11 +109,11 @@ describe('the attendance register', () => {
 
   it('rewrites counts stored as text as numbers, and passes over a student who left', async () => {
     await teacher.cloud.docs.update(enrolledDoc(code, ann.uid), { attendance: '4', total: '7' });
-    const { prov, registration } = await openRegister(teacher.cloud.docs, ann, bob);
+    const { holder, registration } = await openRegister(teacher.cloud.docs, ann, bob);
     await bob.cloud.docs.delete(enrolledDoc(code, bob.uid));
-    await registration.approve(collectSubmission(prov));
+    await registration.approve(collectSubmission(holder));
     expect(await counts(ann)).toEqual({ attendance: 5, total: 8 });
-    expect(prov.tnew.map((e) => [e.attended, e.registered])).toContainEqual([5, 8]);
+    expect(holder.tnew.map((e) => [e.attended, e.registered])).toContainEqual([5, 8]);
   });
 
   it('after a failed write, trying again finishes the rest without counting twice', async () => {
@@ -114,14 +127,14 @@ describe('the attendance register', () => {
       }
       return real.update(path, fields);
     };
-    const { prov, registration } = await openRegister(flaky, ann, bob);
-    await expect(registration.approve(collectSubmission(prov))).rejects.toThrow(
+    const { holder, registration } = await openRegister(flaky, ann, bob);
+    await expect(registration.approve(collectSubmission(holder))).rejects.toThrow(
       'the network is gone',
     );
     expect(await counts(ann)).toEqual({ attendance: 1, total: 1 });
     expect(await counts(bob)).toEqual({ attendance: 0, total: 0 });
 
-    await registration.approve(collectSubmission(prov));
+    await registration.approve(collectSubmission(holder));
     expect(await counts(ann)).toEqual({ attendance: 1, total: 1 });
     expect(await counts(bob)).toEqual({ attendance: 1, total: 1 });
   });
@@ -137,8 +150,8 @@ describe('the attendance register', () => {
         docs.update(enrolledDoc(code, who.uid), { attendance: increment(1), total: increment(1) }),
       ).rejects.toEqual(denied);
     }
-    const { prov, registration } = await openRegister(docs, ann);
-    await expect(registration.approve(collectSubmission(prov))).rejects.toEqual(denied);
+    const { holder, registration } = await openRegister(docs, ann);
+    await expect(registration.approve(collectSubmission(holder))).rejects.toEqual(denied);
     expect(await counts(ann)).toEqual({ attendance: 0, total: 0 });
     expect(await getdate(teacher.cloud.docs, code)).toBeUndefined();
   });
