@@ -112,7 +112,12 @@ export function ChatScreen({ recId: code, recname: name, currentUserId: me }: Ch
     };
     const buttons = message.type === TEXT ? (own ? [copy, remove] : [copy]) : own ? [remove] : [];
     if (buttons.length === 0) return undefined;
-    return () => void presentAlert({ cssClass: 'actions-only', buttons });
+    return () =>
+      void presentAlert({
+        cssClass: 'actions-only',
+        htmlAttributes: { 'aria-label': 'Message actions' },
+        buttons,
+      });
   }
 
   const openPicture = (address: string) => void nav.push(() => <DetailScreen url={address} />);

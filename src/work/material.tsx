@@ -99,6 +99,7 @@ function Material({ id, rcode }: MaterialProps) {
       )}
       <IonModal
         className="dialog"
+        aria-label="Set Score based on Performance!"
         isOpen={dialogOpen}
         backdropDismiss={!busy}
         onDidDismiss={() => setDialogOpen(false)}
