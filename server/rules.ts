@@ -29,6 +29,14 @@ const never = (): boolean => false;
 const ENROL_ID = /^(.+)-([0-9]{2}[A-Za-z0-9]{6})$/;
 const COPIED_CLASS_FIELDS = ['code1', 'code2', 'imgcode', 'rcode', 'createdby'];
 
+const MESSAGE_FIELDS = ['id', 'idfrom', 'idto', 'time', 'content', 'type', 'uid'];
+const MESSAGE_TYPES = [0, 1, 2];
+const MAX_CONTENT_CHARS = 20_000;
+const MAX_MESSAGE_BYTES = 64 * 1024;
+// How far ahead of the server's clock a phone's clock may run; a message dated later would
+// sit above everything sent after it.
+const MAX_CLOCK_AHEAD_MS = 5 * 60_000;
+
 function changedOnly(change: Change, allowed: string[]): boolean {
   const { before, after } = change;
   if (change.kind !== 'update' || !before || !after) return false;
@@ -70,6 +78,34 @@ class Records {
   mayReadSubmission(me: string, code: string, submission: Fields | undefined): boolean {
     return submission?.donebyid === me || this.isCreator(me, code);
   }
+
+  /** The name a user goes by in the conversations: their "users" record's. */
+  nameOf(uid: string): unknown {
+    return this.lookup(`users/${uid}`)?.nickname;
+  }
+}
+
+/**
+ * A new message as the conversation writes it: from its sender, under their own name, to this
+ * class, dated by its own id and not ahead of the server's clock, of a known type and size.
+ */
+function isFairMessage(db: Records, me: string, code: string, id: string, m: Fields): boolean {
+  const { content } = m;
+  return (
+    Object.keys(m).every((k) => MESSAGE_FIELDS.includes(k)) &&
+    m.uid === me &&
+    typeof m.id === 'string' &&
+    m.id === db.nameOf(me) &&
+    m.idfrom === m.id &&
+    m.idto === code &&
+    m.time === id &&
+    /^[0-9]{1,16}$/.test(id) &&
+    Number(id) <= Date.now() + MAX_CLOCK_AHEAD_MS &&
+    MESSAGE_TYPES.includes(m.type as number) &&
+    typeof content === 'string' &&
+    content.length <= MAX_CONTENT_CHARS &&
+    Buffer.byteLength(JSON.stringify(m)) <= MAX_MESSAGE_BYTES
+  );
 }
 
 /**
@@ -94,9 +130,10 @@ function accessTable(db: Records): Record<string, Access> {
       // The code is what a student types to join.
       read: () => true,
       list: (me, _, q) => whereIs(q, 'createdby', me),
-      write: (me, _, change) => {
+      write: (me, { code }, change) => {
         const { kind, before, after } = change;
-        if (kind === 'create') return after?.createdby === me;
+        // A class names its own code, so no class can pass for another.
+        if (kind === 'create') return after?.createdby === me && after.rcode === code;
         if (kind === 'update')
           return before?.createdby === me && changedOnly(change, ['code1', 'code2']);
         return before?.createdby === me;
@@ -134,6 +171,7 @@ function accessTable(db: Records): Record<string, Access> {
           return (
             student === me &&
             after?.enrolledby === me &&
+            after.rcode === code &&
             !!cls &&
             COPIED_CLASS_FIELDS.every(
               (k) => k in cls && k in after && valuesEqual(cls[k], after[k]),
@@ -175,9 +213,12 @@ function accessTable(db: Records): Record<string, Access> {
     'messages/{code}/messages/{id}': {
       read: members,
       list: members,
-      write: (me, { code }, { kind, before, after }) => {
-        if (kind === 'create') return after?.uid === me && db.isMember(me, code);
-        return kind === 'delete' && before?.uid === me;
+      write: (me, { code, id }, { kind, before, after }) => {
+        if (kind === 'create') {
+          return !!after && isFairMessage(db, me, code, id, after) && db.isMember(me, code);
+        }
+        // The class's creator keeps the conversation clean.
+        return kind === 'delete' && (before?.uid === me || db.isCreator(me, code));
       },
     },
     'msg/{uid}/**': { read: owner, list: owner, write: owner },

@@ -147,6 +147,8 @@ export class WriteCommitter {
       outcome = publicError(e);
       // Not recorded: a resend may yet succeed where this one met a fault of ours.
       if (outcome.code === 'internal') {
+        // Its savepoint undid whatever it wrote; what the rules remember of the path goes too.
+        this.cache.touched(w.path);
         console.error(`write ${w.op} ${w.path} failed: ${(e as Error).message}`);
         return outcome;
       }

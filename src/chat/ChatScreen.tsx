@@ -9,7 +9,7 @@ import { useLive } from '../app/useLive';
 import { copyText } from '../device/clipboard';
 import { pickPicture } from '../device/gallery';
 import { DATE_TIME_SPACED, formatMoment } from '../model/moments';
-import { deleteMessage, listenMessages, recordVisit } from './conversation';
+import { deleteMessage, listenMessages, MAX_TEXT, recordVisit } from './conversation';
 import { DetailScreen } from './DetailScreen';
 import { isOwn, PICTURE, STICKER, TEXT, type Message } from './message';
 import { MessageRow } from './MessageRow';
@@ -17,7 +17,7 @@ import { islastmsgright } from './spacing';
 import { StickerPanel } from './StickerPanel';
 import { uploadimg } from './uploadimg';
 import { useBackCloses } from './useBackCloses';
-import { useOutgoing, type Row } from './useOutgoing';
+import type { OutgoingMessages, Row } from './useOutgoing';
 import { useUnseenNewest } from './useUnseenNewest';
 import './chat.css';
 
@@ -30,6 +30,10 @@ export interface ChatScreenProps {
   recphoto: string;
   /** The signed-in user's id: what marks one's own messages and is written into them. */
   currentUserId: string;
+  /** The user's messages on their way or refused, kept by the classroom across its tabs. */
+  outgoing: OutgoingMessages;
+  /** The user id of the class's creator, who may delete anyone's message. */
+  createdby: string;
 }
 
 const timeLine = (time: string): string => {
@@ -38,7 +42,13 @@ const timeLine = (time: string): string => {
 };
 
 /** The class conversation: the twenty newest messages, newest at the bottom. */
-export function ChatScreen({ recId: code, recname: name, currentUserId: me }: ChatScreenProps) {
+export function ChatScreen({
+  recId: code,
+  recname: name,
+  currentUserId: me,
+  outgoing,
+  createdby,
+}: ChatScreenProps) {
   const { docs, files } = useCloud();
   const nav = useNav();
   const toast = useToast();
@@ -48,7 +58,6 @@ export function ChatScreen({ recId: code, recname: name, currentUserId: me }: Ch
   const [text, setText] = useState('');
   const listRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLIonInputElement>(null);
-  const outgoing = useOutgoing(docs, { code, name, uid: me }, toast);
 
   // readLocal
   useEffect(() => {
@@ -110,7 +119,9 @@ export function ChatScreen({ recId: code, recname: name, currentUserId: me }: Ch
       handler: () =>
         void deleteMessage(docs, code, message.docId).catch(logFailure('deleting failed')),
     };
-    const buttons = message.type === TEXT ? (own ? [copy, remove] : [copy]) : own ? [remove] : [];
+    // The class's creator keeps the conversation clean, so may delete anyone's message too.
+    const deletes = own || me === createdby ? [remove] : [];
+    const buttons = message.type === TEXT ? [copy, ...deletes] : deletes;
     if (buttons.length === 0) return undefined;
     return () =>
       void presentAlert({
@@ -123,11 +134,12 @@ export function ChatScreen({ recId: code, recname: name, currentUserId: me }: Ch
   const openPicture = (address: string) => void nav.push(() => <DetailScreen url={address} />);
   const rows = outgoing.rowsOf(messages ?? []);
   const shown = rows.map((r) => r.message);
-  const newest = useUnseenNewest(listRef, Number(shown[0]?.time ?? 0) || 0);
+  // Delivered ones only: one's own unsent messages have no time yet.
+  const newest = useUnseenNewest(listRef, Number(messages?.[0]?.time ?? 0) || 0);
 
   return (
     <div className="chat">
-      {messages === undefined ? (
+      {messages === undefined && rows.length === 0 ? (
         <div className="chat-waiting">
           <IonSpinner />
         </div>
@@ -146,6 +158,8 @@ export function ChatScreen({ recId: code, recname: name, currentUserId: me }: Ch
               onOpenPicture={openPicture}
             />
           ))}
+          {/* One's own unsent messages show while the others are still on their way. */}
+          {messages === undefined && <IonSpinner className="chat-list-waiting" />}
         </div>
       )}
       {newest.unseen && (
@@ -164,6 +178,7 @@ export function ChatScreen({ recId: code, recname: name, currentUserId: me }: Ch
         <IonInput
           ref={inputRef}
           placeholder="send here"
+          maxlength={MAX_TEXT}
           aria-label="Message"
           enterkeyhint="send"
           autocapitalize="sentences"

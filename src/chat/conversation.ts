@@ -6,6 +6,9 @@ import { messageFromDoc, type Message } from './message';
 /** The conversation shows this many of the newest messages and never older ones. */
 export const WINDOW = 20;
 
+/** The longest text a message may carry, as the data rules allow. */
+export const MAX_TEXT = 20_000;
+
 export interface Outgoing {
   code: string;
   /** The sender's display name. */

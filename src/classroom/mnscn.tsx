@@ -28,15 +28,16 @@ import {
 } from 'ionicons/icons';
 import { createElement, useEffect, useRef, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
-import { useCreateAlert2 } from '../app/feedback';
+import { useCreateAlert2, useToast } from '../app/feedback';
 import { useNav } from '../app/nav';
 import { useLive, useRead } from '../app/useLive';
 import { ChatScreen } from '../chat/ChatScreen';
+import { useOutgoing } from '../chat/useOutgoing';
 import { classedit } from '../classes/classedit';
 import { att } from '../attendance/att';
 import { enrol } from './enrol';
 import { hasEnrolments } from './hasEnrolments';
-import { share } from './share';
+import { share } from '../classwork/share';
 import { listenStillEnrolled } from './stillEnrolled';
 import './mnscn.css';
 
@@ -50,7 +51,7 @@ export interface MnscnProps {
   currentUserId: string;
   name: string;
   photo: string;
-  /** Handed over by the class list; the classroom has no use for it. */
+  /** The class's creator, who may delete any message of its conversation. */
   createdby: string;
 }
 
@@ -70,7 +71,7 @@ type Tab = (typeof tabs)[number]['tab'];
 
 /** The classroom of one class: its code in the title bar, four tabs below. */
 function Classroom(props: MnscnProps) {
-  const { title, sub, code, isteacher, currentUserId, name, photo } = props;
+  const { title, sub, code, isteacher, currentUserId, name, photo, createdby } = props;
   const { docs } = useCloud();
   const nav = useNav();
   const [menuAt, setMenuAt] = useState<Event | undefined>();
@@ -83,6 +84,9 @@ function Classroom(props: MnscnProps) {
   const [countAtSwitch, setCountAtSwitch] = useState<boolean | undefined>();
   const variable1 = count.value === false ? false : countAtSwitch;
   const createAlert2 = useCreateAlert2();
+  // Held here, not by the chat tab, so a message on its way outlives a look at another tab.
+  const toast = useToast();
+  const outgoing = useOutgoing(docs, { code, name, uid: currentUserId }, toast);
   const { value: enrolled } = useLive<boolean>(
     'watching the enrolment failed',
     isteacher ? null : `${currentUserId}/${code}`,
@@ -110,9 +114,14 @@ function Classroom(props: MnscnProps) {
     if (tab !== selected) return null;
     switch (tab) {
       case 'chats':
-        return (
-          <ChatScreen recId={code} recname={name} recphoto={photo} currentUserId={currentUserId} />
-        );
+        return createElement(ChatScreen, {
+          recId: code,
+          recname: name,
+          recphoto: photo,
+          currentUserId,
+          outgoing,
+          createdby,
+        });
       case 'classwork':
         return createElement(share, { code, isteacher, currentUserId, name });
       case 'enrolled':

@@ -100,7 +100,7 @@ export function AddFiles() {
         className="home-page-modal"
         aria-label="Add Files"
         isOpen={open}
-        onDidDismiss={close}
+        onDidDismiss={(e) => e.target === e.currentTarget && close()}
       >
         {open && <HomePage onBack={close} />}
       </IonModal>

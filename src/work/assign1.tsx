@@ -3,19 +3,24 @@ import {
   IonAccordionGroup,
   IonButton,
   IonContent,
+  IonIcon,
   IonItem,
   IonLabel,
   IonPage,
   IonSpinner,
 } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
 import { useNav } from '../app/nav';
+import { classworkIdOf } from '../classwork/removeClasswork';
 import { PageSheet } from '../app/PageSheet';
 import { useLive, useRead } from '../app/useLive';
 import { DATE_NUMERIC, formatMomentText } from '../model/moments';
+import { classworkFilesCol, submissionFilesCol } from '../model/paths';
 import type { DOCS } from '../model/records';
 import { DocStudent } from './DocStudent';
+import { DocfileList } from './Docfile';
 import { stt as Stt } from './stt';
 import {
   listenSubmissions,
@@ -80,6 +85,10 @@ function Assign1({ eachdoc, rcode, isteacher, recid, name }: Assign1Props) {
   return (
     <IonPage className="assign1">
       <IonContent>
+        {/* A home-screen app has no browser back; this is the way out there. */}
+        <IonButton fill="clear" aria-label="Back" onClick={() => void nav.pop()}>
+          <IonIcon slot="icon-only" icon={arrowBack} />
+        </IonButton>
         <div className="work-column work-above-bar">
           <div className="work-green work-end">{eachdoc.score} Points</div>
           <h1 className="work-green work-bold work-heading">{eachdoc.head}</h1>
@@ -87,6 +96,7 @@ function Assign1({ eachdoc, rcode, isteacher, recid, name }: Assign1Props) {
           <div>To be Submitted on {formatMomentText(DATE_NUMERIC, eachdoc.final)}</div>
           <hr className="work-rule" />
           <div className="work-text">{eachdoc.des}</div>
+          <DocfileList collection={classworkFilesCol(rcode, classworkIdOf(eachdoc))} />
           {!isteacher && <StatusPanel rcode={rcode} id={own} />}
         </div>
       </IonContent>
@@ -187,6 +197,7 @@ function StatusPanel({ rcode, id }: { rcode: string; id: string }) {
         ) : (
           <div className="work-red work-bold">Submitted Late</div>
         )}
+        <DocfileList collection={submissionFilesCol(rcode, id)} />
       </>
     );
   };

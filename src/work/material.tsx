@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
-import { checkmark } from 'ionicons/icons';
+import { arrowBack, checkmark } from 'ionicons/icons';
 import { useState } from 'react';
 import { BusyButton } from '../app/BusyButton';
 import { useCloud } from '../app/cloudContext';
@@ -9,6 +9,8 @@ import { useCreateAlert2, useToast } from '../app/feedback';
 import { useNav } from '../app/nav';
 import { useRead } from '../app/useLive';
 import { DATE_NUMERIC, formatMomentText } from '../model/moments';
+import { submissionFilesCol } from '../model/paths';
+import { DocfileList } from './Docfile';
 import { readSubmission, verifySubmission } from './submission';
 import '../classes/dialog.css';
 import './work.css';
@@ -71,6 +73,7 @@ function Material({ id, rcode }: MaterialProps) {
         )}
         <hr className="work-rule" />
         <div className="work-text">{found.msg}</div>
+        <DocfileList collection={submissionFilesCol(rcode, id)} />
       </>
     );
   };
@@ -79,6 +82,10 @@ function Material({ id, rcode }: MaterialProps) {
   return (
     <IonPage className="material">
       <IonContent>
+        {/* A home-screen app has no browser back; this is the way out there. */}
+        <IonButton fill="clear" aria-label="Back" onClick={() => void nav.pop()}>
+          <IonIcon slot="icon-only" icon={arrowBack} />
+        </IonButton>
         <div className="work-column" data-testid="material">
           {body()}
         </div>
@@ -98,7 +105,7 @@ function Material({ id, rcode }: MaterialProps) {
         </div>
       )}
       <IonModal
-        className="dialog"
+        className="dialog marks-dialog"
         aria-label="Set Score based on Performance!"
         isOpen={dialogOpen}
         backdropDismiss={!busy}

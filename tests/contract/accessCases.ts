@@ -99,14 +99,16 @@ const submissionBy = (uid: string, extra: Fields = {}): Fields => ({
   ...extra,
 });
 
-const message = (uid: string): Fields => ({
-  id: 'Name',
-  idfrom: 'Name',
-  idto: 'code',
-  time: String(Date.now()),
+/** A message as the conversation writes it: under its id's moment and the sender's name. */
+const message = (code: string, uid: string, id: string, changed: Fields = {}): Fields => ({
+  id: uid,
+  idfrom: uid,
+  idto: code,
+  time: id,
   content: 'hi',
   type: 0,
   uid,
+  ...changed,
 });
 
 const file: Fields = { fname: 'a.pdf', ftype: 'pdf', furl: 'https://example.test/a.pdf' };
@@ -151,8 +153,15 @@ export async function accessFixture(
   );
   await student.cloud.docs.set(`documents/${f.code}/submitted/${f.submission}/files/a.pdf`, file);
   await teacher.cloud.docs.set(`attendtime/${f.code}`, { h: 9, m: 0, d: 1, mon: 1, now: 1 });
-  await student.cloud.docs.create(`messages/${f.code}/messages/1`, message(uid.student));
-  await teacher.cloud.docs.create(`messages/${f.code}/messages/2`, message(uid.teacher));
+  // Every person's "users" record names them by their id, so that is what messages carry.
+  await student.cloud.docs.create(
+    `messages/${f.code}/messages/1`,
+    message(f.code, uid.student, '1'),
+  );
+  await teacher.cloud.docs.create(
+    `messages/${f.code}/messages/2`,
+    message(f.code, uid.teacher, '2'),
+  );
   await student.cloud.docs.set(`msg/${uid.student}/chattingWith/Physics`, { date: '1' });
   return f;
 }
@@ -164,6 +173,9 @@ const work = (f: Fixture) => `classes/${f.code}/documents/${f.work}`;
 const submitted = (f: Fixture) => `documents/${f.code}/submitted`;
 const submission = (f: Fixture) => `${submitted(f)}/${f.submission}`;
 const messages = (f: Fixture) => `messages/${f.code}/messages`;
+/** A message by the classmate under the id `id`, with some fields changed. */
+const sendAs = (f: Fixture, id: string, changed: Fields = {}): AccessOp =>
+  create(`${messages(f)}/${id}`, message(f.code, f.uid.classmate, id, changed));
 const chatWindow = (f: Fixture): Query => ({
   collection: messages(f),
   orderByDesc: 'time',
@@ -269,6 +281,16 @@ export const accessCases: AccessCase[] = [
     op: (f) => {
       const code = freshClassCode();
       return create(`classes/${code}`, classRecord(code, f.uid.teacher));
+    },
+    expect: 'permission-denied',
+  },
+  {
+    // Its copies would then pass for copies of that class, which its teacher cannot delete.
+    name: 'creates a class whose "rcode" names another class',
+    as: 'outsider',
+    op: (f) => {
+      const code = freshClassCode();
+      return create(`classes/${code}`, { ...classRecord(code, f.uid.outsider), rcode: f.code });
     },
     expect: 'permission-denied',
   },
@@ -396,6 +418,13 @@ export const accessCases: AccessCase[] = [
     expect: 'permission-denied',
   },
   {
+    name: 'raises the counters by one',
+    as: 'teacher',
+    op: (f) =>
+      update(enrolled(f, f.uid.student), { attendance: increment(1), total: increment(1) }),
+    expect: 'ok',
+  },
+  {
     name: 'raises their own counters by one',
     as: 'student',
     op: (f) =>
@@ -501,6 +530,16 @@ export const accessCases: AccessCase[] = [
         code1: 'Optics',
         code2: 'Light',
         enrolledby: f.uid.joiner,
+      }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'copies a class under the code of another',
+    as: 'outsider',
+    op: (f) =>
+      set(`enrol/${f.uid.outsider}-${f.code}`, {
+        ...copyOf(classRecord(f.code, f.uid.teacher), f.uid.outsider),
+        rcode: f.spare,
       }),
     expect: 'permission-denied',
   },
@@ -812,26 +851,74 @@ export const accessCases: AccessCase[] = [
     op: (f) => ({
       kind: 'transactSet',
       path: `${messages(f)}/3`,
-      fields: message(f.uid.classmate),
+      fields: message(f.code, f.uid.classmate, '3'),
     }),
     expect: 'ok',
   },
   {
     name: 'sends a message in the name of another',
     as: 'classmate',
-    op: (f) => create(`${messages(f)}/4`, message(f.uid.student)),
+    op: (f) => create(`${messages(f)}/4`, message(f.code, f.uid.student, '4')),
     expect: 'permission-denied',
+  },
+  {
+    name: 'sends a message under the name of another',
+    as: 'classmate',
+    op: (f) => sendAs(f, '4', { id: f.uid.teacher, idfrom: f.uid.teacher }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'sends a message dated far in the future',
+    as: 'classmate',
+    op: (f) => sendAs(f, String(Date.now() + 365 * 24 * 3600_000)),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'sends a message whose time is not its id',
+    as: 'classmate',
+    op: (f) => sendAs(f, '4', { time: '99999999999999' }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'sends a message addressed to another class',
+    as: 'classmate',
+    op: (f) => sendAs(f, '4', { idto: f.spare }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'sends a message of an unknown type',
+    as: 'classmate',
+    op: (f) => sendAs(f, '4', { type: 3 }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'sends a message with a field of its own',
+    as: 'classmate',
+    op: (f) => sendAs(f, '4', { pinned: true }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'sends a text of more than 20,000 characters',
+    as: 'classmate',
+    op: (f) => sendAs(f, '4', { content: 'x'.repeat(20_001) }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'sends a text of 20,000 characters',
+    as: 'classmate',
+    op: (f) => sendAs(f, '5', { content: 'x'.repeat(20_000) }),
+    expect: 'ok',
   },
   {
     name: 'sends a message to a class they are not in',
     as: 'outsider',
-    op: (f) => create(`${messages(f)}/5`, message(f.uid.outsider)),
+    op: (f) => create(`${messages(f)}/6`, message(f.code, f.uid.outsider, '6')),
     expect: 'permission-denied',
   },
   {
     name: "changes a classmate's message",
     as: 'classmate',
-    op: (f) => set(`${messages(f)}/1`, message(f.uid.classmate)),
+    op: (f) => set(`${messages(f)}/1`, message(f.code, f.uid.classmate, '1')),
     expect: 'permission-denied',
   },
   {
@@ -841,10 +928,11 @@ export const accessCases: AccessCase[] = [
     expect: 'permission-denied',
   },
   {
+    // The class's creator may clear the conversation of anything.
     name: "deletes a student's message",
     as: 'teacher',
-    op: (f) => del(`${messages(f)}/1`),
-    expect: 'permission-denied',
+    op: (f) => del(`${messages(f)}/3`),
+    expect: 'ok',
   },
   {
     name: 'deletes their message',

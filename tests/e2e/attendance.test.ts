@@ -59,6 +59,15 @@ describe('attendance', () => {
     await joinClassOnPhone(ann.page, code, 'Biology');
     await joinClassOnPhone(bob.page, code, 'Biology');
 
+    // Before any registration a student's share is 0.0%, the ring empty.
+    await openClass(ann.page, 'Biology');
+    await openTab(ann.page, 'Attendance');
+    await section(ann.page, 'Click To View Attendance').click();
+    await ann.page.locator('.att-ring-text', { hasText: '0.0%' }).waitFor();
+    expect(await ann.page.locator('.att-ring').getAttribute('data-fraction')).toBe('0');
+    await ann.page.getByText('Total Classes-0', { exact: true }).waitFor();
+    await ann.page.getByRole('button', { name: 'Home' }).click();
+
     const t = tess.page;
     await openClass(t, 'Biology');
     await openTab(t, 'Attendance');
@@ -71,10 +80,8 @@ describe('attendance', () => {
     await t.locator('ion-title', { hasText: '2 Enrolled' }).waitFor();
     const row = (name: string) => t.locator('.got-row', { hasText: name });
     expect(await row('Ann').textContent()).toContain('ann@example.test');
-    await row('Ann').locator('ion-checkbox').click();
-    await screenshot(t, 'attendance-register');
 
-    // "Deny" registers nothing; the ticks stay as they were.
+    // "Deny" registers nothing; the report has the ticks of the submission approved.
     await button(t, 'Click To Submit Attendance').click();
     const confirm = alert(t, 'Do You Want to Register Attendance for Today');
     await confirm.waitFor();
@@ -85,6 +92,8 @@ describe('attendance', () => {
     ).toEqual(['Approve', 'Deny']);
     await confirm.getByRole('button', { name: 'Deny' }).click();
     await confirm.waitFor({ state: 'detached' });
+    await row('Ann').locator('ion-checkbox').click();
+    await screenshot(t, 'attendance-register');
 
     const report = await approve(t);
     const saved = `Attendance Saved for today in classes/${code} Folder`;

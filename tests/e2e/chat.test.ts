@@ -179,10 +179,23 @@ describe('class conversation on two phones', () => {
     await sam.page.locator('ion-alert').waitFor({ state: 'detached' });
     expect(await readClipboard(sam)).toBe('from the teacher');
 
-    // Only the sender deletes: nobody is offered another's message, and Sam's goes everywhere.
+    // A student deletes only their own, and Sam's goes everywhere.
     await actionsOn(sam.page, stickerRow('mimi5'));
     await sam.page.getByRole('button', { name: 'Delete Message' }).click();
     await expect.poll(() => tess.page.locator('img[src$="images/mimi5.gif"]').count()).toBe(0);
+
+    // The class's creator may delete anyone's message.
+    const maxSticker = rows(tess.page)
+      .filter({ has: tess.page.locator('img[src$="images/mimi3.gif"]') })
+      .first();
+    expect(await actionsOn(tess.page, rowWith(tess.page, 'copy me'))).toEqual([
+      'Copy To ClipBoard',
+      'Delete Message',
+    ]);
+    await dismissAlert(tess.page);
+    expect(await actionsOn(tess.page, maxSticker)).toEqual(['Delete Message']);
+    await tess.page.getByRole('button', { name: 'Delete Message' }).click();
+    await expect.poll(() => sam.page.locator('img[src$="images/mimi3.gif"]').count()).toBe(0);
   });
 
   test('stickers: seen by all, spaced by sender, and the panel closes by focus and back', async () => {
@@ -209,9 +222,6 @@ describe('class conversation on two phones', () => {
     ]);
     await screenshot(sam.page, 'chat-sticker-panel');
 
-    // A type the app does not know is drawn as the sticker its content names.
-    await maxSays('mimi4', 5);
-    await sticker(tess.page, 'mimi4').waitFor();
     // A sticker name outside the nine shows the placeholder picture.
     await maxSays('mimi10', 2);
     await rows(tess.page)

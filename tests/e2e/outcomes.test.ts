@@ -54,6 +54,10 @@ describe('every message sent shows how it went', () => {
       '0.5',
     );
     await screenshot(sam.page, 'chat-pending-offline');
+    // A look at another tab does not lose it.
+    await openTab(sam.page, 'Classwork');
+    await openTab(sam.page, 'Chats');
+    expect(await row.getAttribute('data-delivery')).toBe('pending');
 
     await samLine.restore();
     await bar(sam.page).waitFor({ state: 'detached' });

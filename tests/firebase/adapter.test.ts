@@ -12,8 +12,8 @@ describe.skipIf(missing !== null)('firebase adapter', () => {
   it('lets exactly one of two racing creates of a class win', async () => {
     const [a, b] = await Promise.all([clouds.signedIn('ann'), clouds.signedIn('bob')]);
     const results = await Promise.allSettled([
-      a.docs.create('classes/11raceAA', { createdby: 'ann', time: '1' }),
-      b.docs.create('classes/11raceAA', { createdby: 'bob', time: '2' }),
+      a.docs.create('classes/11raceAA', { createdby: 'ann', rcode: '11raceAA', time: '1' }),
+      b.docs.create('classes/11raceAA', { createdby: 'bob', rcode: '11raceAA', time: '2' }),
     ]);
     const refused = results.filter((r) => r.status === 'rejected');
     expect(refused).toHaveLength(1);
@@ -22,7 +22,11 @@ describe.skipIf(missing !== null)('firebase adapter', () => {
 
   it('adds every increment made side by side', async () => {
     const teacher = await clouds.signedIn('tina');
-    await teacher.docs.create('classes/12incBBB', { createdby: 'tina', time: '1' });
+    await teacher.docs.create('classes/12incBBB', {
+      createdby: 'tina',
+      rcode: '12incBBB',
+      time: '1',
+    });
     const student = await clouds.signedIn('sam');
     await student.docs.set('classes/12incBBB/enrolled/sam', { total: 0, attendance: 0 });
     const path = 'classes/12incBBB/enrolled/sam';
@@ -54,8 +58,22 @@ describe.skipIf(missing !== null)('firebase adapter', () => {
 
   it('shows another phone a new message in a live query, newest first', async () => {
     const teacher = await clouds.signedIn('tom');
-    await teacher.docs.create('classes/14chatDD', { createdby: 'tom', time: '1' });
+    await teacher.docs.create('classes/14chatDD', {
+      createdby: 'tom',
+      rcode: '14chatDD',
+      time: '1',
+    });
     const student = await clouds.signedIn('eve');
+    await student.docs.set('users/eve', { id: 'eve', nickname: 'Eve' });
+    const said = (time: string) => ({
+      id: 'Eve',
+      idfrom: 'Eve',
+      idto: '14chatDD',
+      time,
+      content: 'hi',
+      type: 0,
+      uid: 'eve',
+    });
     await student.docs.set('classes/14chatDD/enrolled/eve', { total: 0, attendance: 0 });
     const q = { collection: 'messages/14chatDD/messages', orderByDesc: 'time', limit: 20 };
     const results: DocSnap[][] = [];
@@ -65,8 +83,8 @@ describe.skipIf(missing !== null)('firebase adapter', () => {
       (e) => expect.fail(e.message),
     );
     await expect.poll(() => results.length, { timeout: 10_000 }).toBeGreaterThan(0);
-    await student.docs.transactSet('messages/14chatDD/messages/100', { uid: 'eve', time: '100' });
-    await student.docs.transactSet('messages/14chatDD/messages/200', { uid: 'eve', time: '200' });
+    await student.docs.transactSet('messages/14chatDD/messages/100', said('100'));
+    await student.docs.transactSet('messages/14chatDD/messages/200', said('200'));
     await expect
       .poll(() => results.at(-1)?.map((d) => d.id), { timeout: 10_000 })
       .toEqual(['200', '100']);
@@ -75,8 +93,14 @@ describe.skipIf(missing !== null)('firebase adapter', () => {
 
   it('queues a message made offline and sends it when back; a clash takes the next moment', async () => {
     const teacher = await clouds.signedIn('tia');
-    await teacher.docs.create('classes/15offlEE', { createdby: 'tia', time: '1' });
+    await teacher.docs.create('classes/15offlEE', {
+      createdby: 'tia',
+      rcode: '15offlEE',
+      time: '1',
+    });
+    await teacher.docs.set('users/tia', { id: 'tia', nickname: 'Tia' });
     const student = await clouds.signedIn('ed');
+    await student.docs.set('users/ed', { id: 'ed', nickname: 'Ed' });
     await student.docs.set('classes/15offlEE/enrolled/ed', { total: 0, attendance: 0 });
     const db = getFirestore(getApps().findLast((app) => app.name.startsWith('emulator-ed-'))!);
     const message = { code: '15offlEE', name: 'Ed', content: 'hi', type: 0 };

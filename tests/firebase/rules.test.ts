@@ -35,6 +35,16 @@ type Op =
 type Outcome = 'ok' | 'denied' | 'missing';
 
 const sub = `documents/${C}/submitted/${dname}-stu`;
+/** A message as the conversation writes it. */
+const said = (uid: string, name: string, id: string) => ({
+  id: name,
+  idfrom: name,
+  idto: C,
+  time: id,
+  content: 'hi',
+  type: 0,
+  uid,
+});
 /** The student's submission for another assignment, not yet handed in. */
 const other = `documents/${C}/submitted/Other-1-stu`;
 
@@ -54,7 +64,8 @@ const cases: [Who, Op, Outcome][] = [
   ['tea', { list: 'classes', where: ['createdby', 'tea'], desc: 'time' }, 'ok'],
   ['out', { list: 'classes', where: ['createdby', 'tea'] }, 'denied'],
   ['stu', { list: 'classes' }, 'denied'],
-  ['out', { set: 'classes/98yyyyyy', fields: { createdby: 'out' } }, 'ok'],
+  ['out', { set: 'classes/98yyyyyy', fields: { createdby: 'out', rcode: '98yyyyyy' } }, 'ok'],
+  ['out', { set: 'classes/98yyyyyy', fields: { createdby: 'out', rcode: C } }, 'denied'],
   ['out', { set: 'classes/98yyyyyy', fields: { createdby: 'tea' } }, 'denied'],
   ['out', { set: `classes/${C}`, fields: { createdby: 'out' } }, 'denied'],
   ['tea', { update: `classes/${C}`, fields: { code1: 'Physics', code2: 'Waves' } }, 'ok'],
@@ -142,11 +153,12 @@ const cases: [Who, Op, Outcome][] = [
 
   ['stu', { list: `messages/${C}/messages`, desc: 'time', limit: 20 }, 'ok'],
   ['out', { list: `messages/${C}/messages` }, 'denied'],
-  ['tea', { set: `messages/${C}/messages/2`, fields: { uid: 'tea', type: 0 } }, 'ok'],
-  ['stu', { set: `messages/${C}/messages/2`, fields: { uid: 'tea', type: 0 } }, 'denied'],
-  ['out', { set: `messages/${C}/messages/2`, fields: { uid: 'out', type: 0 } }, 'denied'],
+  ['tea', { set: `messages/${C}/messages/2`, fields: said('tea', 'Tea', '2') }, 'ok'],
+  ['stu', { set: `messages/${C}/messages/2`, fields: said('tea', 'Tea', '2') }, 'denied'],
+  ['stu', { set: `messages/${C}/messages/2`, fields: said('stu', 'Tea', '2') }, 'denied'],
+  ['out', { set: `messages/${C}/messages/2`, fields: said('out', 'Out', '2') }, 'denied'],
   ['stu', { delete: `messages/${C}/messages/1700000000003` }, 'ok'],
-  ['tea', { delete: `messages/${C}/messages/1700000000003` }, 'denied'],
+  ['tea', { delete: `messages/${C}/messages/1700000000003` }, 'ok'],
 
   ['stu', { set: 'msg/stu/chattingWith/Maths', fields: { date: '1' } }, 'ok'],
   ['stu', { get: 'msg/stu/chattingWith/Maths' }, 'ok'],

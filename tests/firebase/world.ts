@@ -39,7 +39,15 @@ export const world: Record<string, Record<string, unknown>> = {
   },
   [`documents/${C}/submitted/${dname}-stu/files/b.pdf`]: { fname: 'b.pdf' },
   [`attendtime/${C}`]: { h: 9, m: 0, d: 1, mon: 1, now: 1700000000000 },
-  [`messages/${C}/messages/1700000000003`]: { uid: 'stu', id: 'Stu', idfrom: 'Stu', type: 0 },
+  [`messages/${C}/messages/1700000000003`]: {
+    uid: 'stu',
+    id: 'Stu',
+    idfrom: 'Stu',
+    idto: C,
+    time: '1700000000003',
+    content: 'hi',
+    type: 0,
+  },
   'msg/stu/chattingWith/Maths': { date: '1700000000004' },
 };
 

@@ -93,7 +93,9 @@ describe('conversation', () => {
   });
 
   it('keeps two messages sent in one millisecond apart, in sending order', async () => {
-    const sameMillisecond = () => 1_800_000_000_000;
+    // A moment ahead of everything else sent here, and still near the server's clock.
+    const moment = Date.now() + 60_000;
+    const sameMillisecond = () => moment;
     const first = await send(sam, 'first', sameMillisecond);
     const second = await send(teacher, 'second', sameMillisecond);
     expect(second).not.toBe(first);
