@@ -1,6 +1,7 @@
 // Runs each benchmark in turn, each against a fresh server, and prints its figures beside the
 // goals. Every benchmark bounds its own time and traffic (loopback only) and stops by itself.
 // `npm run bench -- fan` runs only the benchmarks whose function name contains "fan".
+import { benchAccessibility } from './accessibility';
 import { benchAttendanceReport } from './attendanceReport';
 import { benchChatLatency } from './chatLatency';
 import { benchDeliveryCost } from './deliveryCost';
@@ -22,6 +23,7 @@ const benches: (() => Promise<BenchResult>)[] = [
   benchChatLatency,
   benchFirstScreen,
   benchAttendanceReport,
+  benchAccessibility,
 ];
 
 async function main(): Promise<number> {
