@@ -123,7 +123,12 @@ export function ChatScreen({
     const deletes = own || me === createdby ? [remove] : [];
     const buttons = message.type === TEXT ? [copy, ...deletes] : deletes;
     if (buttons.length === 0) return undefined;
-    return () => void presentAlert({ cssClass: 'actions-only', buttons });
+    return () =>
+      void presentAlert({
+        cssClass: 'actions-only',
+        htmlAttributes: { 'aria-label': 'Message actions' },
+        buttons,
+      });
   }
 
   const openPicture = (address: string) => void nav.push(() => <DetailScreen url={address} />);

@@ -154,6 +154,8 @@ function Classroom(props: MnscnProps) {
         </IonToolbar>
       </IonHeader>
       <IonPopover
+        // The toolkit marks it modal; as a named dialog that mark is one screen readers take.
+        htmlAttributes={{ role: 'dialog', 'aria-label': 'Menu' }}
         isOpen={menuAt !== undefined}
         event={menuAt}
         onDidDismiss={() => setMenuAt(undefined)}

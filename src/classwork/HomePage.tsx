@@ -98,6 +98,7 @@ export function AddFiles() {
       </button>
       <IonModal
         className="home-page-modal"
+        aria-label="Add Files"
         isOpen={open}
         onDidDismiss={(e) => e.target === e.currentTarget && close()}
       >

@@ -306,3 +306,156 @@ describe('opening attached files', () => {
     }
   });
 });
+
+describe('the other kinds of file', () => {
+  test('a picture full screen; audio, video and others to a new tab that plays and seeks', async () => {
+    const page = sam.page;
+    await page.locator('.docfile', { hasText: 'cell.png' }).click();
+    await page.locator('.detail .detail-picture').waitFor();
+    expect(await page.locator('.detail .detail-picture').getAttribute('src')).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/files\//,
+    );
+    await page.locator('.detail').getByRole('button', { name: 'Back' }).click();
+    await page.locator('.detail').waitFor({ state: 'detached' });
+
+    // What the app hands the browser to open in a new tab.
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    for (const name of ['talk.mp3', 'film.mp4', 'table.csv']) {
+      await page.locator('.docfile', { hasText: name }).click();
+    }
+    const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    expect(opened).toHaveLength(3);
+    for (const url of opened) {
+      expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\//);
+      // Served in parts, so a player in that tab seeks.
+      const part = await fetch(url, { headers: { Range: 'bytes=0-1' } });
+      expect([part.status, part.headers.get('accept-ranges')]).toEqual([206, 'bytes']);
+    }
+    await page.locator('.assign2').getByRole('button', { name: 'Back' }).click();
+    await page.locator('.assign2').waitFor({ state: 'detached' });
+  });
+});
+
+describe('uploads that fail, and their progress', () => {
+  test('a refused file is named, the rest stay held, and "Upload" again finishes without doubling', async () => {
+    const page = tess.page;
+    const s2 = await openAddDoc(page, 'Study Material');
+    await fill(s2, 'Heading', 'Retry');
+    await fill(s2, 'Description', 'Once');
+    await addFiles(page, s2, [
+      { kind: 'PDF', name: 'first.pdf', mimeType: 'application/pdf', buffer: pdfOfPages(1) },
+      { kind: 'Others', name: 'second.txt', mimeType: 'text/plain', buffer: Buffer.from('2') },
+    ]);
+    // The server refuses the second file once.
+    let refused = 0;
+    await page.route(/\/api\/files\?name=pdf%2F[0-9a-f]+%2Fsecond\.txt$/, (route) => {
+      refused++;
+      return route.fulfill({
+        status: 413,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: { code: 'resource-exhausted', message: 'Too big' } }),
+      });
+    });
+    await s2.getByRole('button', { name: 'Upload' }).click();
+    await expect
+      .poll(() => alertTitle(page).textContent())
+      .toBe('second.txt could not be uploaded: Too big');
+    await closeAlert(page);
+    expect(refused).toBe(1);
+    expect(await s2.getByTestId('busy-overlay').count()).toBe(0);
+    expect(await s2.locator('.attachment-row').allTextContents()).toEqual(['second.txt']);
+
+    await page.unroute(/\/api\/files\?name=pdf%2F[0-9a-f]+%2Fsecond\.txt$/);
+    await s2.getByRole('button', { name: 'Upload' }).click();
+    await toast(page, 'Material added').waitFor();
+    await page.locator('ion-modal.share-sheet').waitFor({ state: 'hidden' });
+    await expect
+      .poll(() => entries(sam.page).locator('.doc-result-head').allTextContents())
+      .toEqual(['Retry', 'Notes', 'Essay']);
+    const cloud = await teacherCloud();
+    try {
+      const files = await cloud.docs.query({ collection: classworkFilesCol(code, 'Retry-Once') });
+      expect(files.map((f) => f.id)).toEqual(['first.pdf', 'second.txt']);
+    } finally {
+      await cloud.close();
+    }
+  });
+
+  test('the overlay says which file is going up and how far', async () => {
+    const page = tess.page;
+    const s2 = await openAddDoc(page, 'Study Material');
+    await fill(s2, 'Heading', 'Film');
+    await fill(s2, 'Description', 'Long');
+    const big = Buffer.alloc(6 * 1024 * 1024, 7);
+    await addFiles(page, s2, [
+      { kind: 'Audio', name: 'intro.mp3', mimeType: 'audio/mpeg', buffer: Buffer.from('i') },
+      { kind: 'Video', name: 'lesson.mp4', mimeType: 'video/mp4', buffer: big },
+    ]);
+    // A slow line, so the upload takes a few seconds.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: 2 * 1024 * 1024,
+    });
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { lines: string[] }).lines = seen;
+      new MutationObserver(() => {
+        const text = window.document.querySelector('.busy-overlay-line')?.textContent;
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }).observe(window.document.body, { subtree: true, childList: true, characterData: true });
+    });
+    try {
+      await s2.getByRole('button', { name: 'Upload' }).click();
+      await toast(page, 'Material added').waitFor({ timeout: 60_000 });
+      await page.locator('ion-modal.share-sheet').waitFor({ state: 'hidden' });
+    } finally {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+      await cdp.detach();
+    }
+    const lines = await page.evaluate(() => (window as unknown as { lines: string[] }).lines);
+    for (const line of lines) expect(line).toMatch(/^[12] of 2 · \d{1,3} %$/);
+    const second = lines.filter((l) => l.startsWith('2 of 2'));
+    const percents = second.map((l) => Number(/(\d+) %/.exec(l)![1]));
+    expect(new Set(percents).size, second.join(', ')).toBeGreaterThan(2);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+  });
+});
+
+describe('removing classwork', () => {
+  test('"Deny" keeps an entry; "Approve" removes it from the other phone too', async () => {
+    const page = tess.page;
+    await entry(page, 'Film').getByRole('button', { name: 'Remove', exact: true }).click();
+    expect(await alertTitle(page).textContent()).toBe('Do You Want to Remove Film');
+    await page.getByRole('button', { name: 'Deny' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    expect(await entry(sam.page, 'Film').count()).toBe(1);
+
+    await entry(page, 'Film').getByRole('button', { name: 'Remove', exact: true }).click();
+    await page.getByRole('button', { name: 'Approve' }).click();
+    await expect.poll(() => entry(sam.page, 'Film').count()).toBe(0);
+    expect(await entry(page, 'Film').count()).toBe(0);
+    const cloud = await teacherCloud();
+    try {
+      const files = await cloud.docs.query({ collection: classworkFilesCol(code, 'Film-Long') });
+      expect(files).toEqual([]);
+    } finally {
+      await cloud.close();
+    }
+    await screenshot(page, 'classwork-list-teacher');
+  });
+});
