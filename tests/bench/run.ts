@@ -6,6 +6,7 @@ import { benchChatLatency } from './chatLatency';
 import { benchDeliveryCost } from './deliveryCost';
 import { benchFanOut } from './fanOut';
 import { benchFirstScreen } from './firstScreen';
+import { benchHostileListener } from './hostileListener';
 import { benchLargeStore } from './largeStore';
 import { benchManyClasses } from './manyClasses';
 import { benchOutbox } from './outbox';
@@ -17,6 +18,7 @@ const benches: (() => Promise<BenchResult>)[] = [
   benchDeliveryCost,
   benchServerStart,
   benchManyClasses,
+  benchHostileListener,
   benchLargeStore,
   benchOutbox,
   benchChatLatency,
