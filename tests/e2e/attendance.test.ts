@@ -239,7 +239,8 @@ describe('attendance', () => {
     const t = tom.page;
     await openClass(t, 'Music');
     await openTab(t, 'Attendance');
-    await take(t).click();
+    // A quick second tap opens no second register: leaving it below shows the tab again.
+    await take(t).dblclick();
     await t.locator('ion-title', { hasText: '1 Enrolled' }).waitFor();
     await t.locator('.got-row', { hasText: 'Dee' }).locator('ion-checkbox').click();
 
