@@ -12,21 +12,18 @@ interface Row {
 
 /**
  * What each kind of collection is queried by, with ids shown as "*": fields compared by
- * equality, and fields ordered by. Only these are indexed, each by a partial index over its
- * kind alone, so a write pays for no index its collection never uses. A query on any other
- * field is answered by a scan of the collection.
+ * equality, and fields ordered by in a limited window. Only these are indexed, each by a
+ * partial index over its kind alone, so a write pays for no index its collection never uses.
+ * A query on any other field, or ordered without a limit, is answered by a scan of the
+ * collection.
  */
 const QUERIED: Record<string, { equality?: string[]; ordered?: string[] }> = {
   users: { equality: ['id'] },
   classes: { equality: ['createdby'] },
   enrol: { equality: ['createdby', 'enrolledby', 'rcode'] },
   'documents/*/submitted': { equality: ['assign', 'donebyid', 'head'] },
-  'classes/*/documents': { ordered: ['time'] },
   'messages/*/messages': { ordered: ['time'] },
 };
-
-// Indexes every document used to carry, whatever its collection.
-const RETIRED_INDEXES = ['createdby', 'enrolledby', 'rcode', 'assign', 'head', 'id'];
 
 const fieldExpr = (field: string) => `json_extract(data, '$.${field}')`;
 
@@ -87,7 +84,6 @@ export class Store {
       path TEXT PRIMARY KEY, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL
     ) WITHOUT ROWID;
     CREATE INDEX IF NOT EXISTS docs_by_parent ON docs (parent, id);`);
-    for (const field of RETIRED_INDEXES) db.exec(`DROP INDEX IF EXISTS docs_by_${field}`);
     this.getRow = db.prepare<[string], Row>('SELECT path, id, data FROM docs WHERE path = ?');
     // BINARY collation compares UTF-8 bytes: the order of document ids.
     this.listRows = db.prepare<[string], Row>(
@@ -132,6 +128,23 @@ export class Store {
       }
       this.orderedRows.set(kind, byOrder);
     }
+    this.dropIndexesOtherThan(db, [
+      'docs_by_parent',
+      ...Object.entries(QUERIED).flatMap(([kind, { equality = [], ordered = [] }]) => [
+        ...equality.map((field) => indexName(kind, field, 'eq')),
+        ...ordered.map((field) => indexName(kind, field, 'desc')),
+      ]),
+    ]);
+  }
+
+  /** Indexes an earlier version kept are dropped, so no write pays for them any more. */
+  private dropIndexesOtherThan(db: Db, kept: string[]): void {
+    const found = db
+      .prepare<[], { name: string }>(
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'docs' AND sql IS NOT NULL",
+      )
+      .all();
+    for (const { name } of found) if (!kept.includes(name)) db.exec(`DROP INDEX "${name}"`);
   }
 
   get(path: string): Fields | undefined {

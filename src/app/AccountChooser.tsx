@@ -24,6 +24,7 @@ export function AccountChooser({ channel }: { channel: ChooserChannel }) {
   return (
     <IonModal
       className="account-chooser"
+      aria-label="Choose an account"
       isOpen={choice !== null}
       onDidDismiss={() => choice?.settle(false)}
     >
@@ -47,29 +48,31 @@ function ChooserBody({ choice }: { choice: PendingChoice }) {
       </IonHeader>
       <IonContent className="ion-padding">
         {view.kind === 'list' ? (
-          <IonList>
-            {choice.request.accounts.map((account) => (
-              <IonItem
-                key={account.email}
-                button
-                detail={false}
-                onClick={() => setView({ kind: 'known', account })}
-              >
-                <IonLabel>
-                  <h2>{account.name}</h2>
-                  <p>{account.email}</p>
-                </IonLabel>
+          <>
+            <IonList>
+              {choice.request.accounts.map((account) => (
+                <IonItem
+                  key={account.email}
+                  button
+                  detail={false}
+                  onClick={() => setView({ kind: 'known', account })}
+                >
+                  <IonLabel>
+                    <h2>{account.name}</h2>
+                    <p>{account.email}</p>
+                  </IonLabel>
+                </IonItem>
+              ))}
+              <IonItem button detail={false} onClick={() => setView({ kind: 'another' })}>
+                <IonLabel>Use another account</IonLabel>
               </IonItem>
-            ))}
-            <IonItem button detail={false} onClick={() => setView({ kind: 'another' })}>
-              <IonLabel>Use another account</IonLabel>
-            </IonItem>
+            </IonList>
             <div className="account-chooser-buttons">
               <IonButton fill="clear" onClick={cancel}>
                 Cancel
               </IonButton>
             </div>
-          </IonList>
+          </>
         ) : (
           <AccountForm
             choice={choice}

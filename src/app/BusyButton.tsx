@@ -8,7 +8,7 @@ export function BusyButton({
   ...button
 }: ComponentProps<typeof IonButton> & { busy: boolean }) {
   return busy ? (
-    <div className="busy-button">
+    <div className="busy-spinner">
       <IonSpinner />
       <WaitingNote />
     </div>

@@ -16,6 +16,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { BackButton } from '../app/BackButton';
 import { useCloud } from '../app/cloudContext';
+import { WaitingNote } from '../app/connection';
 import { logFailure } from '../app/failure';
 import { useCreateAlert2 } from '../app/feedback';
 import { useProv } from '../app/holders';
@@ -162,7 +163,10 @@ function AttendanceRegister({ code, onClosed }: GotProps) {
       </IonContent>
       <IonFooter className="got-footer">
         {saving ? (
-          <IonSpinner aria-label="Saving" />
+          <div className="busy-spinner">
+            <IonSpinner aria-label="Saving" />
+            <WaitingNote />
+          </div>
         ) : (
           <IonButton expand="block" disabled={!registration} onClick={submit}>
             Click To Submit Attendance

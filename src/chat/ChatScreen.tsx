@@ -8,7 +8,7 @@ import { logFailure } from '../app/failure';
 import { useLive } from '../app/useLive';
 import { copyText } from '../device/clipboard';
 import { pickPicture } from '../device/gallery';
-import { DATE_TIME_SPACED, formatMoment } from '../model/moments';
+import { DATE_TIME_SPACED, formatMomentText } from '../model/moments';
 import { deleteMessage, listenMessages, MAX_TEXT, recordVisit } from './conversation';
 import { DetailScreen } from './DetailScreen';
 import { isOwn, PICTURE, STICKER, TEXT, type Message } from './message';
@@ -17,7 +17,7 @@ import { islastmsgright } from './spacing';
 import { StickerPanel } from './StickerPanel';
 import { uploadimg } from './uploadimg';
 import { useBackCloses } from './useBackCloses';
-import { useOutgoing, type Row } from './useOutgoing';
+import type { OutgoingMessages, Row } from './useOutgoing';
 import { useUnseenNewest } from './useUnseenNewest';
 import './chat.css';
 
@@ -30,20 +30,18 @@ export interface ChatScreenProps {
   recphoto: string;
   /** The signed-in user's id: what marks one's own messages and is written into them. */
   currentUserId: string;
+  /** The user's messages on their way or refused, kept by the classroom across its tabs. */
+  outgoing: OutgoingMessages;
   /** The user id of the class's creator, who may delete anyone's message. */
   createdby: string;
 }
-
-const timeLine = (time: string): string => {
-  const millis = Number(time);
-  return time !== '' && Number.isFinite(millis) ? formatMoment(DATE_TIME_SPACED, millis) : '';
-};
 
 /** The class conversation: the twenty newest messages, newest at the bottom. */
 export function ChatScreen({
   recId: code,
   recname: name,
   currentUserId: me,
+  outgoing,
   createdby,
 }: ChatScreenProps) {
   const { docs, files } = useCloud();
@@ -55,7 +53,6 @@ export function ChatScreen({
   const [text, setText] = useState('');
   const listRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLIonInputElement>(null);
-  const outgoing = useOutgoing(docs, { code, name, uid: me }, toast);
 
   // readLocal
   useEffect(() => {
@@ -121,17 +118,23 @@ export function ChatScreen({
     const deletes = own || me === createdby ? [remove] : [];
     const buttons = message.type === TEXT ? [copy, ...deletes] : deletes;
     if (buttons.length === 0) return undefined;
-    return () => void presentAlert({ cssClass: 'actions-only', buttons });
+    return () =>
+      void presentAlert({
+        cssClass: 'actions-only',
+        htmlAttributes: { 'aria-label': 'Message actions' },
+        buttons,
+      });
   }
 
   const openPicture = (address: string) => void nav.push(() => <DetailScreen url={address} />);
   const rows = outgoing.rowsOf(messages ?? []);
   const shown = rows.map((r) => r.message);
-  const newest = useUnseenNewest(listRef, Number(shown[0]?.time ?? 0) || 0);
+  // Delivered ones only: one's own unsent messages have no time yet.
+  const newest = useUnseenNewest(listRef, Number(messages?.[0]?.time ?? 0) || 0);
 
   return (
     <div className="chat">
-      {messages === undefined ? (
+      {messages === undefined && rows.length === 0 ? (
         <div className="chat-waiting">
           <IonSpinner />
         </div>
@@ -143,13 +146,15 @@ export function ChatScreen({
               message={row.message}
               own={isOwn(row.message, me)}
               delivery={row.delivery}
-              timeText={timeLine(row.message.time)}
+              timeText={formatMomentText(DATE_TIME_SPACED, row.message.time)}
               wideGap={islastmsgright(shown, index, me)}
               onHold={actionsOf(row)}
               onResend={row.outgoing === undefined ? undefined : () => offerResend(row.outgoing!)}
               onOpenPicture={openPicture}
             />
           ))}
+          {/* One's own unsent messages show while the others are still on their way. */}
+          {messages === undefined && <IonSpinner className="chat-list-waiting" />}
         </div>
       )}
       {newest.unseen && (

@@ -109,3 +109,5 @@ export function useOutgoing(docs: Docs, sender: Sender, onRefused: (reason: stri
 
   return { send, retry, remove, rowsOf };
 }
+
+export type OutgoingMessages = ReturnType<typeof useOutgoing>;

@@ -47,6 +47,7 @@ export function CodeDialog({ entry, remove, removal, onClosed }: CodeDialogProps
   return (
     <IonModal
       className="dialog"
+      aria-label="Delete Class"
       isOpen={entry !== null}
       backdropDismiss={!busy}
       onWillPresent={() => setTyped('')}

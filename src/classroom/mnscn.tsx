@@ -28,15 +28,16 @@ import {
 } from 'ionicons/icons';
 import { createElement, useEffect, useRef, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
-import { useCreateAlert2 } from '../app/feedback';
-import { useNav } from '../app/nav';
+import { useCreateAlert2, useToast } from '../app/feedback';
+import { useNav, useScreen } from '../app/nav';
 import { useLive, useRead } from '../app/useLive';
 import { ChatScreen } from '../chat/ChatScreen';
+import { useOutgoing } from '../chat/useOutgoing';
 import { classedit } from '../classes/classedit';
 import { att } from '../attendance/att';
 import { enrol } from './enrol';
 import { hasEnrolments } from './hasEnrolments';
-import { share } from './share';
+import { share } from '../classwork/share';
 import { listenStillEnrolled } from './stillEnrolled';
 import './mnscn.css';
 
@@ -73,6 +74,7 @@ function Classroom(props: MnscnProps) {
   const { title, sub, code, isteacher, currentUserId, name, photo, createdby } = props;
   const { docs } = useCloud();
   const nav = useNav();
+  const here = useScreen();
   const [menuAt, setMenuAt] = useState<Event | undefined>();
   const [selected, setSelected] = useState<Tab>('chats');
   const count = useRead(`Counting the enrolments of ${code} failed`, code, () =>
@@ -83,20 +85,24 @@ function Classroom(props: MnscnProps) {
   const [countAtSwitch, setCountAtSwitch] = useState<boolean | undefined>();
   const variable1 = count.value === false ? false : countAtSwitch;
   const createAlert2 = useCreateAlert2();
+  // Held here, not by the chat tab, so a message on its way outlives a look at another tab.
+  const toast = useToast();
+  const outgoing = useOutgoing(docs, { code, name, uid: currentUserId }, toast);
   const { value: enrolled } = useLive<boolean>(
     'watching the enrolment failed',
     isteacher ? null : `${currentUserId}/${code}`,
     (next, fail) => listenStillEnrolled(docs, currentUserId, code, next, fail),
   );
 
-  // Removed by the teacher, or the class is gone: nothing here works any more.
+  // Removed by the teacher, or the class is gone: nothing here or on the screens opened from
+  // here works any more.
   const leftFor = useRef(false);
   useEffect(() => {
     if (enrolled !== false || leftFor.current) return;
     leftFor.current = true;
-    void nav.pop();
+    void nav.leave(here);
     void createAlert2('You are no longer in this class');
-  }, [enrolled, nav, createAlert2]);
+  }, [enrolled, nav, here, createAlert2]);
 
   const choiceAction = (choice: string) => {
     setMenuAt(undefined);
@@ -110,15 +116,14 @@ function Classroom(props: MnscnProps) {
     if (tab !== selected) return null;
     switch (tab) {
       case 'chats':
-        return (
-          <ChatScreen
-            recId={code}
-            recname={name}
-            recphoto={photo}
-            currentUserId={currentUserId}
-            createdby={createdby}
-          />
-        );
+        return createElement(ChatScreen, {
+          recId: code,
+          recname: name,
+          recphoto: photo,
+          currentUserId,
+          outgoing,
+          createdby,
+        });
       case 'classwork':
         return createElement(share, { code, isteacher, currentUserId, name });
       case 'enrolled':
@@ -149,6 +154,8 @@ function Classroom(props: MnscnProps) {
         </IonToolbar>
       </IonHeader>
       <IonPopover
+        // The toolkit marks it modal; as a named dialog that mark is one screen readers take.
+        htmlAttributes={{ role: 'dialog', 'aria-label': 'Menu' }}
         isOpen={menuAt !== undefined}
         event={menuAt}
         onDidDismiss={() => setMenuAt(undefined)}

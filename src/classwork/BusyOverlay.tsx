@@ -1,4 +1,5 @@
 import { IonSpinner } from '@ionic/react';
+import { WaitingNote } from '../app/connection';
 import './attachments.css';
 
 /**
@@ -10,6 +11,7 @@ export function BusyOverlay({ busy, line }: { busy: boolean; line?: string }) {
   return (
     <div className="busy-overlay" data-testid="busy-overlay">
       <IonSpinner />
+      <WaitingNote />
       {line && (
         <div className="busy-overlay-line" aria-live="polite">
           {line}

@@ -96,7 +96,12 @@ export function AddFiles() {
         <IonIcon icon={attach} />
         {'  Add Files'}
       </button>
-      <IonModal className="home-page-modal" isOpen={open} onDidDismiss={close}>
+      <IonModal
+        className="home-page-modal"
+        aria-label="Add Files"
+        isOpen={open}
+        onDidDismiss={(e) => e.target === e.currentTarget && close()}
+      >
         {open && <HomePage onBack={close} />}
       </IonModal>
     </>

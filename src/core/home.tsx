@@ -90,6 +90,7 @@ function HomeBackground(identity: Identity) {
       </button>
       <IonModal
         className="home-sheet"
+        aria-label={isteacher ? 'Create Class' : 'Join Class'}
         isOpen={sheetOpen}
         breakpoints={[0, 0.9]}
         initialBreakpoint={0.9}

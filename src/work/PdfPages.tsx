@@ -43,11 +43,22 @@ function PdfPage({
   useEffect(() => {
     const element = box.current;
     if (!element) return;
-    const observer = new IntersectionObserver(([entry]) => setNear(entry.isIntersecting), {
-      rootMargin: NEAR,
+    let observer: IntersectionObserver | undefined;
+    let gone = false;
+    // Measured against the page's own scroller, so pages just below it count as near.
+    const content = element.closest('ion-content');
+    void (content ? content.getScrollElement() : Promise.resolve(null)).then((root) => {
+      if (gone) return;
+      observer = new IntersectionObserver(([entry]) => setNear(entry.isIntersecting), {
+        root,
+        rootMargin: NEAR,
+      });
+      observer.observe(element);
     });
-    observer.observe(element);
-    return () => observer.disconnect();
+    return () => {
+      gone = true;
+      observer?.disconnect();
+    };
   }, []);
 
   useEffect(() => {

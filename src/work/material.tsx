@@ -106,6 +106,7 @@ function Material({ id, rcode }: MaterialProps) {
       )}
       <IonModal
         className="dialog marks-dialog"
+        aria-label="Set Score based on Performance!"
         isOpen={dialogOpen}
         backdropDismiss={!busy}
         onDidDismiss={() => setDialogOpen(false)}

@@ -1,7 +1,7 @@
 // Phones of the benchmarks: Node clients of the local cloud, signed in as the app signs in.
 import type { Cloud } from '../../src/cloud/port';
 import { userDoc } from '../../src/model/paths';
-import { signedInCloud } from '../support/server';
+import { signedInCloud, type Login } from '../support/server';
 
 export interface BenchPhone {
   cloud: Cloud;
@@ -15,9 +15,25 @@ export interface BenchPhone {
  */
 export async function newBenchPhone(url: string, name: string): Promise<BenchPhone> {
   const email = `${name.toLowerCase().replace(/\W+/g, '.')}.${process.pid}@bench.test`;
-  const { cloud, uid } = await signedInCloud(url, name, { name, email, password: 'bench' });
+  const { cloud, uid } = await signInPatiently(url, name, { name, email, password: 'bench' });
   await cloud.docs.set(userDoc(uid), { nickname: name, photoUrl: '', id: uid, email: '' });
   return { cloud, uid, name };
+}
+
+// The server takes only so many sign-ins from one address at once, and the benchmark's
+// phones all come from one: those turned away try again after the wait the server names.
+const MAX_SIGN_IN_ATTEMPTS = 30;
+
+async function signInPatiently(url: string, name: string, login: Login) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await signedInCloud(url, name, login);
+    } catch (e) {
+      const wait = /try again in (\d+) s/.exec(String(e))?.[1];
+      if (wait === undefined || attempt === MAX_SIGN_IN_ATTEMPTS) throw e;
+      await new Promise((later) => setTimeout(later, Number(wait) * 1000));
+    }
+  }
 }
 
 /** Like Promise.all over `items`, with at most `limit` calls running at once. */

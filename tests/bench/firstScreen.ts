@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchChromium } from '../e2e/support/chromium';
-import { phoneViewport } from '../e2e/support/phone';
+import { phoneContext } from '../e2e/support/phone';
 import { startTestServer } from '../support/server';
 import type { BenchResult } from './report';
 
@@ -40,13 +40,7 @@ export async function benchFirstScreen(): Promise<BenchResult> {
   const paints: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({
-        viewport: phoneViewport,
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'en-US',
-      });
+      const context = await browser.newContext(phoneContext);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');

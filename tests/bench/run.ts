@@ -1,15 +1,18 @@
 // Runs each benchmark in turn, each against a fresh server, and prints its figures beside the
 // goals. Every benchmark bounds its own time and traffic (loopback only) and stops by itself.
 // `npm run bench -- fan` runs only the benchmarks whose function name contains "fan".
+import { benchAccessibility } from './accessibility';
 import { benchAttendanceReport } from './attendanceReport';
 import { benchChatLatency } from './chatLatency';
 import { benchDeliveryCost } from './deliveryCost';
 import { benchFanOut } from './fanOut';
+import { benchFileTransfer } from './fileTransfer';
 import { benchFirstScreen } from './firstScreen';
 import { benchHostileListener } from './hostileListener';
 import { benchLargeStore } from './largeStore';
 import { benchManyClasses } from './manyClasses';
 import { benchOutbox } from './outbox';
+import { benchPdfOpening } from './pdfOpening';
 import { benchServerStart } from './serverStart';
 import { formatResult, isMet, type BenchResult } from './report';
 
@@ -24,6 +27,9 @@ const benches: (() => Promise<BenchResult>)[] = [
   benchChatLatency,
   benchFirstScreen,
   benchAttendanceReport,
+  benchFileTransfer,
+  benchPdfOpening,
+  benchAccessibility,
 ];
 
 async function main(): Promise<number> {

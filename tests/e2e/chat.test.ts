@@ -303,6 +303,11 @@ describe('class conversation on two phones', () => {
     const shown = tess.page.locator('img.chat-picture:not(.loading)').last();
     await shown.waitFor();
     expect(await shown.evaluate((img) => [img.clientWidth, img.clientHeight])).toEqual([200, 200]);
+    const unnamed = await rows(tess.page)
+      .locator('img')
+      .evaluateAll((imgs) => imgs.filter((img) => !(img as HTMLImageElement).alt).length);
+    expect(unnamed).toBe(0);
+    expect(await shown.getAttribute('alt')).toBe('Picture from Sam');
     await screenshot(tess.page, 'chat-picture');
 
     // A held finger on one's own picture offers the delete and opens nothing.
@@ -320,6 +325,8 @@ describe('class conversation on two phones', () => {
     await shown.click();
     const full = tess.page.locator('img.detail-picture');
     await full.waitFor();
+    // Every picture on the way here has a text a screen reader speaks.
+    expect(await tess.page.getByRole('img', { name: 'The picture, full screen' }).count()).toBe(1);
     await pinchOut(tess.page, tess.page.locator('.detail-viewer'));
     await expect
       .poll(() => tess.page.locator('.detail-content').evaluate((el) => el.style.transform))

@@ -252,7 +252,7 @@ describe('classes across phones', () => {
     await tab(tina, 'Attendance').click();
     await expect.poll(() => variable1(tina)).toBe('false');
     await tab(tina, 'Classwork').click();
-    await tina.getByTestId('share-placeholder').waitFor();
+    await tina.getByText('No Document Uploaded yet', { exact: true }).waitFor();
     await screenshot(tina, 'classroom-teacher');
     await tina.getByRole('button', { name: 'Home' }).click();
 

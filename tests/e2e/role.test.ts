@@ -47,9 +47,14 @@ async function formOffered(page: Page): Promise<string> {
     )
     .toBe(0);
   const screenHeight = page.viewportSize()?.height ?? 0;
-  expect((await box('.home-sheet-panel')).height).toBeCloseTo(0.75 * screenHeight, 0);
+  // Polled: the sheet is still sliding up when the strip first meets the panel.
+  await expect
+    .poll(async () => Math.round((await box('.home-sheet-panel')).height))
+    .toBe(Math.round(0.75 * screenHeight));
   // Laid out for the sheet's own height, the panel ends, rounded corners and all, on screen.
-  expect((await box('.home-sheet-panel')).bottom).toBeLessThanOrEqual(screenHeight);
+  await expect
+    .poll(async () => (await box('.home-sheet-panel')).bottom)
+    .toBeLessThanOrEqual(screenHeight);
   await page.keyboard.press('Escape');
   await page.locator('ion-modal.home-sheet').waitFor({ state: 'hidden' });
   return offered;

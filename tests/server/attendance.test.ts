@@ -25,17 +25,20 @@ let ann: Person;
 let bob: Person;
 let code: string;
 
-/** A fresh class that Ann and Bob have joined. */
-beforeEach(async () => {
-  [teacher, ann, bob] = await Promise.all(['Tess', 'Ann', 'Bob'].map(person));
-  code = await createClass(teacher.cloud.docs, {
-    code1: 'Physics',
-    code2: 'Waves',
+const newClass = (code1: string) =>
+  createClass(teacher.cloud.docs, {
+    code1,
+    code2: 'Science',
     imgcode: 'e1',
     rcode: drawClassCode(),
     currentUserId: teacher.uid,
     name: teacher.name,
   });
+
+/** A fresh class that Ann and Bob have joined. */
+beforeEach(async () => {
+  [teacher, ann, bob] = await Promise.all(['Tess', 'Ann', 'Bob'].map(person));
+  code = await newClass('Physics');
   for (const s of [ann, bob])
     expect(await joinClass(s.cloud.docs, code, s.uid, () => {})).toBe('joined');
 });
@@ -81,6 +84,16 @@ describe('the attendance register', () => {
       now: at.getTime(),
     });
     expect(await getdate(ann.cloud.docs, code)).toEqual({ d: 5, mon: 3, now: at.getTime() });
+  });
+
+  it("lists each class's own students when one holder opens two registers in turn", async () => {
+    const other = await newClass('Chemistry');
+    expect(await joinClass(bob.cloud.docs, other, bob.uid, () => {})).toBe('joined');
+    const holder = new Prov();
+    await prov(teacher.cloud.docs, code, holder);
+    expect(holder.tnew).toHaveLength(2);
+    await prov(teacher.cloud.docs, other, holder);
+    expect(holder.tnew.map((e) => e.id)).toEqual([bob.uid]);
   });
 
   it('adds to the stored counts, so two registers opened on stale lists lose nothing', async () => {

@@ -75,3 +75,18 @@ describe('store queries', () => {
     }
   });
 });
+
+it('drops the indexes an earlier version kept on every document', () => {
+  const db = new Database(':memory:');
+  db.exec(`CREATE TABLE docs (
+    path TEXT PRIMARY KEY, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX docs_by_rcode ON docs (parent, json_extract(data, '$.rcode'), id);`);
+  new Store(db);
+  const names = db
+    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'")
+    .all()
+    .map((r) => r.name);
+  expect(names).not.toContain('docs_by_rcode');
+  expect(names).toContain('docs_enrol_eq_rcode');
+});

@@ -11,14 +11,17 @@ export interface Phone {
 
 export const phoneViewport = { width: 390, height: 844 };
 
+/** A phone's screen, touch and language, as every phone of the tests has them. */
+export const phoneContext = {
+  viewport: phoneViewport,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+};
+
 export async function openPhone(browser: Browser, url: string, name: string): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: phoneViewport,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
+  const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
   // The app's own failures surface in the test output, one line each, tagged by phone.
   page.on('pageerror', (e) => console.error(`[${name}] page error: ${e.message}`));

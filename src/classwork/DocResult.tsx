@@ -1,0 +1,79 @@
+import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { apps, documentText, trashOutline } from 'ionicons/icons';
+import { createElement } from 'react';
+import { useNav } from '../app/nav';
+import { DATE_NUMERIC, DATE_NUMERIC_YYY, formatMomentText } from '../model/moments';
+import type { DOCS } from '../model/records';
+import { assign1 } from '../work/assign1';
+import { assign2 } from '../work/assign2';
+
+export interface DocResultProps {
+  eachdoc: DOCS;
+  code: string;
+  isteacher: boolean;
+  currentUserId: string;
+  name: string;
+  /** Asks whether to remove this entry; the teacher's bin button calls it. */
+  onRemove: () => void;
+}
+
+/** One classwork entry: green for an assignment, yellow for study material. */
+export function DocResult({
+  eachdoc,
+  code,
+  isteacher,
+  currentUserId,
+  name,
+  onRemove,
+}: DocResultProps) {
+  const nav = useNav();
+  const assignment = eachdoc.isassign === true;
+
+  const open = () =>
+    void nav.push(() =>
+      assignment
+        ? createElement(assign1, { eachdoc, rcode: code, isteacher, recid: currentUserId, name })
+        : createElement(assign2, { eachdoc, rcode: code }),
+    );
+
+  return (
+    <IonItem
+      className={`doc-result ${assignment ? 'doc-result-assignment' : 'doc-result-material'}`}
+      data-testid="doc-result"
+      lines="none"
+      button
+      detail={false}
+      onClick={open}
+    >
+      <span
+        slot="start"
+        className="doc-result-badge"
+        aria-hidden="true"
+        // The badge is a picture of the kind, not a way in.
+        onClick={(e) => e.stopPropagation()}
+      >
+        <IonIcon icon={assignment ? documentText : apps} />
+      </span>
+      <IonLabel>
+        <h2 className="doc-result-head">{eachdoc.head ?? ''}</h2>
+        <p className={assignment ? undefined : 'doc-result-italic'}>
+          Assigned on {formatMomentText(assignment ? DATE_NUMERIC_YYY : DATE_NUMERIC, eachdoc.time)}
+        </p>
+      </IonLabel>
+      {isteacher && (
+        <IonButton
+          slot="end"
+          fill="clear"
+          color="dark"
+          aria-label="Remove"
+          onClick={(e) => {
+            e.stopPropagation();
+            onRemove();
+          }}
+        >
+          <IonIcon slot="icon-only" icon={trashOutline} />
+        </IonButton>
+      )}
+    </IonItem>
+  );
+}

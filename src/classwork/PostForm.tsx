@@ -1,0 +1,122 @@
+import { IonButton } from '@ionic/react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useCloud } from '../app/cloudContext';
+import { logFailure } from '../app/failure';
+import { useCreateAlert2, useToast } from '../app/feedback';
+import { useProvf } from '../app/holders';
+import type { Provf } from '../app/Provf';
+import { TextField } from '../app/TextField';
+import type { Cloud } from '../cloud/port';
+import { AttachmentRows } from './AttachmentRows';
+import { BusyOverlay } from './BusyOverlay';
+import { AddFiles } from './HomePage';
+import { progressLine, UploadFailure, type UploadHooks } from './uploadFiles';
+import './classwork.css';
+
+export interface PostFormProps {
+  /** Closes the sheet after a successful post. */
+  onDone: () => void;
+  /** Whether this form is posting now. */
+  onPosting: (posting: boolean) => void;
+}
+
+/** What the heading and description fields hold. */
+export interface Typed {
+  head: string;
+  des: string;
+}
+
+interface Form extends PostFormProps {
+  /** Whether everything needed is there; else "Field Cannot be empty". */
+  complete: (typed: Typed) => boolean;
+  post: (
+    typed: Typed,
+    cloud: Pick<Cloud, 'docs' | 'files'>,
+    holder: Provf,
+    hooks: UploadHooks,
+  ) => Promise<void>;
+  /** The short message of a successful post. */
+  posted: string;
+  /** What comes between the description and "  Add Files". */
+  children?: ReactNode;
+}
+
+const fields: { title: string; label: string; key: keyof Typed }[] = [
+  { title: 'Heading:', label: 'Heading', key: 'head' },
+  { title: 'Message:', label: 'Description', key: 'des' },
+];
+
+/** A titled section of a form: the bold green title over a thin blue rule. */
+export function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <>
+      <div className="post-title">{title}</div>
+      <hr className="post-rule" />
+      {children}
+    </>
+  );
+}
+
+/**
+ * The body both posting forms share: heading, description, attachments and "Upload", with the
+ * busy overlay while the post runs. A failed post says what failed and keeps everything, so
+ * "Upload" again finishes it.
+ */
+export function PostForm(form: Form) {
+  const cloud = useCloud();
+  const provf = useProvf();
+  const toast = useToast();
+  const createAlert2 = useCreateAlert2();
+  const [typed, setTyped] = useState<Typed>({ head: '', des: '' });
+  const [busy, setBusy] = useState(false);
+  const [line, setLine] = useState<string | undefined>();
+  const { onPosting } = form;
+  useEffect(() => onPosting(busy), [busy, onPosting]);
+
+  async function upload() {
+    if (!form.complete(typed)) {
+      void createAlert2('Field Cannot be empty');
+      return;
+    }
+    setLine(undefined);
+    setBusy(true);
+    try {
+      await form.post(typed, cloud, provf, {
+        onProgress: (step) => setLine(progressLine(step)),
+      });
+    } catch (e) {
+      const reason = logFailure('posting classwork failed', e);
+      setBusy(false);
+      void createAlert2(e instanceof UploadFailure ? e.message : `Posting failed: ${reason}`);
+      return;
+    }
+    setBusy(false);
+    toast(form.posted);
+    form.onDone();
+  }
+
+  return (
+    <div className="post-form">
+      {fields.map(({ title, label, key }) => (
+        <Section key={key} title={title}>
+          <TextField
+            fill="outline"
+            shape="round"
+            label={label}
+            labelPlacement="floating"
+            inputmode="email"
+            value={typed[key]}
+            onChange={(text) => setTyped((t) => ({ ...t, [key]: text }))}
+          />
+        </Section>
+      ))}
+      {form.children}
+      <AddFiles />
+      <AttachmentRows />
+      <IonButton className="post-upload" expand="block" onClick={() => void upload()}>
+        Upload
+      </IonButton>
+      <BusyOverlay busy={busy} line={line} />
+    </div>
+  );
+}

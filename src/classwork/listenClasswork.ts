@@ -1,0 +1,24 @@
+import type { Docs, Unsubscribe } from '../cloud/port';
+import { classworkCol } from '../model/paths';
+import { readEach } from '../model/readEach';
+import { DOCS } from '../model/records';
+
+export interface ClassworkEntry {
+  /** The document id, unique in the list. */
+  id: string;
+  doc: DOCS;
+}
+
+/** The class's classwork, newest first, live. */
+export function listenClasswork(
+  docs: Docs,
+  code: string,
+  onNext: (entries: ClassworkEntry[]) => void,
+  onError: (e: unknown) => void,
+): Unsubscribe {
+  return docs.listen(
+    { collection: classworkCol(code), orderByDesc: 'time' },
+    (snaps) => onNext(readEach(snaps, (s) => ({ id: s.id, doc: DOCS.fromDocument(s.data ?? {}) }))),
+    onError,
+  );
+}

@@ -1,0 +1,179 @@
+// The accessibility audit of every screen a person reaches, as Lighthouse scores it in
+// Chromium at the phone's size: each screen is walked to by hand, then audited where it stands.
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { snapshot } from 'lighthouse';
+import { chromium, type Page } from 'playwright-core';
+import puppeteer, { type Browser as PuppeteerBrowser } from 'puppeteer-core';
+import { joinClass } from '../../src/classes/joinClass';
+import { sendMessage } from '../../src/chat/conversation';
+import { userDoc } from '../../src/model/paths';
+import { createClassOnPhone, enterAs, hold, openClass, openTab } from '../e2e/chatClassroom';
+import { chromiumPath } from '../e2e/support/chromium';
+import { phoneViewport } from '../e2e/support/phone';
+import { openChooser } from '../e2e/support/signIn';
+import { signedInCloud, startTestServer } from '../support/server';
+import type { BenchResult, Figure } from './report';
+
+const distDir = join(process.cwd(), 'dist');
+const GOAL = 95;
+/** Long enough for a screen's entrance and its first data to have landed. */
+const SETTLE_MS = 1200;
+
+/** The browser's debugging port, which it writes into its profile once it listens. */
+async function debuggingPort(profile: string): Promise<number> {
+  const file = join(profile, 'DevToolsActivePort');
+  for (let tries = 0; tries < 100; tries++) {
+    if (existsSync(file)) return Number((await readFile(file, 'utf8')).split('\n')[0]);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the browser did not say where it listens for debugging');
+}
+
+export async function benchAccessibility(): Promise<BenchResult> {
+  if (!existsSync(join(distDir, 'index.html')))
+    throw new Error('no built app: run `npm run build`');
+  const server = await startTestServer({ distDir });
+  const profile = await mkdtemp(join(tmpdir(), 'quillory-audit-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--remote-debugging-port=0'],
+    viewport: phoneViewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  let auditor: PuppeteerBrowser | undefined;
+  const figures: Figure[] = [];
+  const misses = new Map<string, string[]>();
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(server.url);
+    auditor = await puppeteer.connect({
+      browserURL: `http://127.0.0.1:${await debuggingPort(profile)}`,
+      defaultViewport: null,
+    });
+    const audited = (await auditor.pages()).find((p) => p.url().startsWith(server.url));
+    if (!audited) throw new Error('the app page is not among the browser pages');
+
+    const audit = async (screen: string) => {
+      await page.waitForTimeout(SETTLE_MS);
+      const result = await snapshot(audited, {
+        flags: {
+          onlyCategories: ['accessibility'],
+          formFactor: 'mobile',
+          screenEmulation: { disabled: true },
+        },
+      });
+      const lhr = result!.lhr;
+      const score = Math.round((lhr.categories.accessibility.score ?? 0) * 100);
+      figures.push({ label: screen, value: score, unit: '', min: GOAL });
+      // Each failed check with the elements it names, so the fault can be found.
+      const failed = Object.values(lhr.audits)
+        .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
+        .map((a) => {
+          const items = (a.details as { items?: { node?: { snippet?: string } }[] })?.items ?? [];
+          const where = items.map((i) => i.node?.snippet?.slice(0, 120)).filter(Boolean);
+          return `${a.id}${where.length ? `\n    ${where.join('\n    ')}` : ''}`;
+        });
+      if (failed.length > 0) misses.set(screen, failed);
+    };
+
+    await walk(page, server.url, audit);
+  } finally {
+    await auditor?.disconnect();
+    await context.close();
+    await server.stop();
+    await rm(profile, { recursive: true, force: true });
+  }
+  for (const [screen, failed] of misses) console.log(`${screen}:\n  ${failed.join('\n  ')}`);
+  return {
+    title: 'Accessibility: Lighthouse score of each screen in Chromium at phone size',
+    figures,
+  };
+}
+
+/** The road through the app, auditing each screen on the way. */
+async function walk(page: Page, url: string, audit: (screen: string) => Promise<void>) {
+  await page.getByText('Quillory').first().waitFor();
+  await audit('sign-in');
+  await openChooser(page);
+  await audit('account chooser');
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+
+  await enterAs(
+    page,
+    { name: 'Tess', email: 'tess@example.test', password: 'pw-tess1' },
+    'Teacher',
+  );
+  await audit('home, no classes');
+  await page.getByText('Click To Add Class', { exact: true }).click();
+  await page.getByText('Create Class', { exact: true }).waitFor();
+  await audit('add-class sheet');
+  await page.keyboard.press('Escape');
+  const code = await createClassOnPhone(page, 'Physics', 'Waves');
+  await audit('home, class list');
+  await page.locator('.cmain-card').getByRole('button', { name: 'Delete' }).click();
+  await page.getByText('Enter Class Code to Delete Class!!').waitFor();
+  await audit('code dialog');
+  await page.keyboard.press('Escape');
+
+  // A student and a few messages of each kind, from a plain client.
+  const sam = await signedInCloud(url, 'Sam');
+  try {
+    const { docs } = sam.cloud;
+    await docs.set(userDoc(sam.uid), { nickname: 'Sam', photoUrl: '', id: sam.uid, email: '' });
+    await joinClass(docs, code, sam.uid, () => {});
+    const says = (content: string, type: number) =>
+      sendMessage(docs, { code, name: 'Sam', uid: sam.uid, content, type });
+    await says('Good morning', 0);
+    await says('mimi3', 2);
+    await says(`${url}/images/e1.png`, 1);
+  } finally {
+    await sam.cloud.close();
+  }
+  await openClass(page, 'Physics');
+  await page.locator('img.chat-picture:not(.loading)').waitFor();
+  await audit('chats');
+  await page.getByRole('button', { name: 'Stickers' }).click();
+  await audit('chats, sticker panel');
+  await hold(page, page.locator('.chat-bubble').first());
+  await audit('message actions');
+  await page.keyboard.press('Escape');
+  await page.locator('img.chat-picture:not(.loading)').click();
+  await page.locator('img.detail-picture:not(.loading)').waitFor();
+  await audit('picture, full screen');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openTab(page, 'Classwork');
+  await audit('classwork');
+  await openTab(page, 'Enrolled');
+  await page.getByText('Sam', { exact: true }).waitFor();
+  await audit('enrolled');
+  await openTab(page, 'Attendance');
+  await audit('attendance');
+  await page.getByRole('button', { name: 'Take Attendance' }).click();
+  await audit('attendance register');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await audit('classroom menu');
+  await page.getByText('Class Details', { exact: true }).click();
+  await page.getByText('Class Setting', { exact: true }).waitFor();
+  await audit('class settings');
+
+  // The student's side of the home screen.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByText('Click To Add Class', { exact: true }).click({ trial: true });
+  await page.goBack();
+  await page.getByText('Join In As', { exact: true }).waitFor();
+  await audit('role choice');
+  await page.getByText('Student', { exact: true }).click();
+  await page.getByRole('button', { name: 'Join', exact: true }).click();
+  await page.getByText('Click To Add Class', { exact: true }).click();
+  await page.getByText('Join Class', { exact: true }).first().waitFor();
+  await audit('join sheet');
+}
