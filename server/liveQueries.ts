@@ -1,4 +1,4 @@
-import type { Query } from '../src/cloud/port';
+import type { DocSnap, Query } from '../src/cloud/port';
 import type { WireError } from '../src/cloud/local/protocol';
 import { publicError, ServerError } from './errors';
 import { parentOf } from './paths';
@@ -46,6 +46,17 @@ const tooLarge = (): ServerError =>
     'resource-exhausted',
     `Result too large: the limit is ${MAX_RESULT_BYTES / 1024 / 1024} MiB`,
   );
+
+/** A result in its wire form, given up on as soon as it passes the limit. */
+export function wireResult(docs: DocSnap[]): ResultDocs {
+  let bytes = 0;
+  return docs.map((d) => {
+    const json = JSON.stringify({ path: d.path, data: d.data ?? null });
+    bytes += Buffer.byteLength(json) + 1;
+    if (bytes > MAX_RESULT_BYTES) throw tooLarge();
+    return { path: d.path, json };
+  });
+}
 
 const wholeJson = (shared: Shared): string =>
   (shared.docsJson ??= `[${shared.docs.map((d) => d.json).join(',')}]`);
@@ -133,15 +144,8 @@ export class LiveQueries {
     }
   }
 
-  /** The result in its wire form, given up on as soon as it passes the limit. */
   private result(query: Query): ResultDocs {
-    let bytes = 0;
-    return this.store.query(query).map((d) => {
-      const json = JSON.stringify({ path: d.path, data: d.data ?? null });
-      bytes += Buffer.byteLength(json) + 1;
-      if (bytes > MAX_RESULT_BYTES) throw tooLarge();
-      return { path: d.path, json };
-    });
+    return wireResult(this.store.query(query));
   }
 
   private refresh(shared: Shared): void {

@@ -184,7 +184,7 @@ describe('writes that cannot be kept', () => {
 });
 
 describe('bounds of a socket', () => {
-  it('fails a live query whose result grows past 16 MiB, and refuses to start one', async () => {
+  it('fails a live query whose result grows past 16 MiB, and refuses to start one or read it', async () => {
     const { cloud, uid } = await person('Hoarder');
     const collection = `msg/${uid}/big`;
     const page = 'x'.repeat(1000 * 1000);
@@ -203,6 +203,9 @@ describe('bounds of a socket', () => {
     expect(await refused).toMatchObject({
       code: 'resource-exhausted',
       message: 'Result too large: the limit is 16 MiB',
+    });
+    await expect(cloud.docs.query({ collection })).rejects.toMatchObject({
+      code: 'resource-exhausted',
     });
     expect(await cloud.docs.query({ collection, limit: 2 })).toHaveLength(2);
   });
