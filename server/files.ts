@@ -17,6 +17,8 @@ const IN_APP_FOLDER = '^(?:images|audio|videos|pdf)/[^/]+';
 const OBJECT_NAME = new RegExp(`${IN_APP_FOLDER}(?:/[^/]+)?$`);
 const ATTACHMENT = new RegExp(`${IN_APP_FOLDER}/[^/]+$`);
 const UPLOADS_PER_MINUTE = 30;
+// Fewer, larger writes keep a lesson video's upload fast.
+const WRITE_CHUNK = 1024 * 1024;
 /** Room kept free beside every upload, so the documents can still be written. */
 const DISK_RESERVE = 1024 * MB;
 
@@ -151,7 +153,7 @@ export class Files {
             yield chunk;
           }
         },
-        createWriteStream(part, { flush: true }),
+        createWriteStream(part, { flush: true, highWaterMark: WRITE_CHUNK }),
       );
       await rename(part, join(this.objectsDir, file));
     } catch (e) {

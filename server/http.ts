@@ -8,6 +8,8 @@ import { wantedBytes } from './ranges';
 import { TryLater } from './throttle';
 
 const MAX_JSON_BODY = 64 * 1024;
+// Large reads keep a lesson video's download fast; one such buffer per download in flight.
+const STREAM_CHUNK = 1024 * 1024;
 
 export interface HttpDeps {
   accounts: Accounts;
@@ -91,7 +93,7 @@ function sendObject(req: IncomingMessage, res: ServerResponse, found: StoredObje
     ...(wanted.kind === 'range' && { 'Content-Range': `bytes ${start}-${end}/${found.size}` }),
   });
   if (req.method === 'HEAD' || found.size === 0) return void res.end();
-  createReadStream(found.file, { start, end })
+  createReadStream(found.file, { start, end, highWaterMark: STREAM_CHUNK })
     .on('error', (e) => {
       console.error(`download of ${found.file} failed: ${e.message}`);
       res.destroy();

@@ -1,5 +1,8 @@
 import { createContext, useContext, type ReactElement } from 'react';
 
+/** Names one screen of the stack for as long as it is shown. */
+export type ScreenKey = object;
+
 /** A screen is pushed as a closure so its props are fixed at push time. */
 export type ScreenRender = () => ReactElement;
 
@@ -11,6 +14,8 @@ export interface PushOptions {
 export interface Nav {
   push(screen: ScreenRender, options?: PushOptions): Promise<void>;
   pop(): Promise<void>;
+  /** Closes `screen` and every screen above it, whatever lies over it; the root stays. */
+  leave(screen: ScreenKey): Promise<void>;
   /** Replaces the top screen; the replaced one is not kept underneath. */
   replace(screen: ScreenRender): Promise<void>;
   /** Empties the stack and shows this screen alone. */
@@ -23,6 +28,16 @@ export interface Nav {
 }
 
 export const NavContext = createContext<Nav | null>(null);
+
+/** The root screen's key; pushed screens get keys of their own. */
+export const ROOT_SCREEN: ScreenKey = {};
+
+export const ScreenContext = createContext<ScreenKey>(ROOT_SCREEN);
+
+/** The key of the screen this component is drawn in, for `leave`. */
+export function useScreen(): ScreenKey {
+  return useContext(ScreenContext);
+}
 
 export function useNav(): Nav {
   const nav = useContext(NavContext);

@@ -4,8 +4,16 @@
 // the phone's back button the same way.
 
 import type { AnimationBuilder } from '@ionic/react';
+import { createElement } from 'react';
 import { growTransition } from './growTransition';
-import type { Nav, PushOptions, ScreenRender } from './nav';
+import {
+  ROOT_SCREEN,
+  ScreenContext,
+  type Nav,
+  type PushOptions,
+  type ScreenKey,
+  type ScreenRender,
+} from './nav';
 import { logFailure } from './failure';
 
 interface EntryState {
@@ -35,8 +43,15 @@ const BACK_BUTTON_PRIORITY = 10;
 
 type BackButtonEvent = CustomEvent<{ register(priority: number, handler: () => void): void }>;
 
+/** Draws `screen` knowing itself as `key`. */
+const keyed =
+  (screen: ScreenRender, key: ScreenKey): ScreenRender =>
+  () =>
+    createElement(ScreenContext.Provider, { value: key }, screen());
+
 export class StackNav implements Nav {
-  private depth = 1;
+  /** The screens shown, root first, by the keys they know themselves by. */
+  private screens: ScreenKey[] = [ROOT_SCREEN];
   /** Our history entries up to the current one, in order. */
   private entries: Entry[] = [{ screen: 1 }];
   /** Where the browser's history stands; above `entries` until we rewind it. */
@@ -52,12 +67,17 @@ export class StackNav implements Nav {
 
   constructor(private readonly exitApp: () => void) {}
 
+  private get depth(): number {
+    return this.screens.length;
+  }
+
   push(screen: ScreenRender, options: PushOptions = {}): Promise<void> {
     if (this.pushing) return this.pushing;
     const pushed = this.serial(async (nav) => {
       const way = options.growFrom && growTransition(options.growFrom);
-      await nav.push(screen, undefined, way && { animationBuilder: way });
-      this.depth++;
+      const key: ScreenKey = {};
+      await nav.push(keyed(screen, key), undefined, way && { animationBuilder: way });
+      this.screens.push(key);
       if (way) this.ways.set(this.depth, way);
       this.addEntry({ screen: this.depth });
     });
@@ -80,18 +100,23 @@ export class StackNav implements Nav {
   }
 
   pop(): Promise<void> {
+    return this.serial((nav) => this.backTo(nav, this.depth - 1));
+  }
+
+  leave(screen: ScreenKey): Promise<void> {
     return this.serial(async (nav) => {
-      if (this.depth <= 1) return;
-      await nav.pop(this.wayBack(this.depth - 1));
-      this.depth--;
-      this.keepEntries(this.entries.filter((e) => e.screen <= this.depth).length);
+      // Gone already, or the root, which nothing leaves.
+      const below = this.screens.indexOf(screen);
+      if (below >= 1) await this.backTo(nav, below);
     });
   }
 
   replace(screen: ScreenRender): Promise<void> {
     return this.serial(async (nav) => {
-      await nav.push(screen);
+      const key: ScreenKey = {};
+      await nav.push(keyed(screen, key));
       await nav.removeIndex(this.depth - 1, 1, { animated: false });
+      this.screens[this.depth - 1] = key;
       this.ways.delete(this.depth);
       // The layers of the replaced screen went with it.
       this.keepEntries(this.entries.findIndex((e) => e.screen === this.depth) + 1);
@@ -101,7 +126,7 @@ export class StackNav implements Nav {
   reset(screen: ScreenRender): Promise<void> {
     return this.serial(async (nav) => {
       await nav.setRoot(screen);
-      this.depth = 1;
+      this.screens = [ROOT_SCREEN];
       this.ways.clear();
       this.keepEntries(1);
     });
@@ -146,11 +171,15 @@ export class StackNav implements Nav {
     while (this.entries[kept - 1]?.layer?.released) kept--;
     const target = this.entries[kept - 1]?.screen ?? 1;
     this.dropEntriesFrom(kept);
-    void this.serial(async (nav) => {
-      if (target >= this.depth) return;
-      await nav.popTo(target - 1, this.wayBack(target));
-      this.depth = target;
-    });
+    void this.serial((nav) => this.backTo(nav, target));
+  }
+
+  /** Shows the screen at depth `target`; the screens above it go with their entries. */
+  private async backTo(nav: HTMLIonNavElement, target: number): Promise<void> {
+    if (target < 1 || target >= this.depth) return;
+    await nav.popTo(target - 1, this.wayBack(target));
+    this.screens.length = target;
+    this.keepEntries(this.entries.filter((e) => e.screen <= target).length);
   }
 
   private addEntry(entry: Entry): void {

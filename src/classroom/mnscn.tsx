@@ -29,7 +29,7 @@ import {
 import { createElement, useEffect, useRef, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
 import { useCreateAlert2, useToast } from '../app/feedback';
-import { useNav } from '../app/nav';
+import { useNav, useScreen } from '../app/nav';
 import { useLive, useRead } from '../app/useLive';
 import { ChatScreen } from '../chat/ChatScreen';
 import { useOutgoing } from '../chat/useOutgoing';
@@ -74,6 +74,7 @@ function Classroom(props: MnscnProps) {
   const { title, sub, code, isteacher, currentUserId, name, photo, createdby } = props;
   const { docs } = useCloud();
   const nav = useNav();
+  const here = useScreen();
   const [menuAt, setMenuAt] = useState<Event | undefined>();
   const [selected, setSelected] = useState<Tab>('chats');
   const count = useRead(`Counting the enrolments of ${code} failed`, code, () =>
@@ -93,14 +94,15 @@ function Classroom(props: MnscnProps) {
     (next, fail) => listenStillEnrolled(docs, currentUserId, code, next, fail),
   );
 
-  // Removed by the teacher, or the class is gone: nothing here works any more.
+  // Removed by the teacher, or the class is gone: nothing here or on the screens opened from
+  // here works any more.
   const leftFor = useRef(false);
   useEffect(() => {
     if (enrolled !== false || leftFor.current) return;
     leftFor.current = true;
-    void nav.pop();
+    void nav.leave(here);
     void createAlert2('You are no longer in this class');
-  }, [enrolled, nav, createAlert2]);
+  }, [enrolled, nav, here, createAlert2]);
 
   const choiceAction = (choice: string) => {
     setMenuAt(undefined);

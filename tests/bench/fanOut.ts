@@ -61,6 +61,11 @@ export async function benchFanOut(): Promise<BenchResult> {
       { label: `${name}: floor CPU per message`, value: floor.serverCpuPerMessage, unit: 'ms' },
       { label: `${name}: CPU per message`, value: fresh.serverCpuPerMessage, unit: 'ms' },
       {
+        label: `${name}: CPU per message / floor`,
+        value: fresh.serverCpuPerMessage / floor.serverCpuPerMessage,
+        unit: 'x',
+      },
+      {
         label: `${name}, ${STORED} stored: CPU per message`,
         value: year.serverCpuPerMessage,
         unit: 'ms',

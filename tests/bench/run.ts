@@ -6,10 +6,12 @@ import { benchAttendanceReport } from './attendanceReport';
 import { benchChatLatency } from './chatLatency';
 import { benchDeliveryCost } from './deliveryCost';
 import { benchFanOut } from './fanOut';
+import { benchFileTransfer } from './fileTransfer';
 import { benchFirstScreen } from './firstScreen';
 import { benchLargeStore } from './largeStore';
 import { benchManyClasses } from './manyClasses';
 import { benchOutbox } from './outbox';
+import { benchPdfOpening } from './pdfOpening';
 import { benchServerStart } from './serverStart';
 import { formatResult, isMet, type BenchResult } from './report';
 
@@ -23,6 +25,8 @@ const benches: (() => Promise<BenchResult>)[] = [
   benchChatLatency,
   benchFirstScreen,
   benchAttendanceReport,
+  benchFileTransfer,
+  benchPdfOpening,
   benchAccessibility,
 ];
 

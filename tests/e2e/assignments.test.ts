@@ -182,7 +182,14 @@ describe('assignment work', () => {
     await ann.page.getByRole('button', { name: 'Submit Assignment', exact: true }).click();
     await ann.page.getByRole('button', { name: 'Submit', exact: true }).click();
     await dismissAlert(ann.page, 'No Data Enterred');
+    // Back closes the sheet, leaving the assignment; what was typed is there on reopening.
+    await ann.page.getByLabel('Add Message').fill('draft');
     await ann.page.goBack();
+    await ann.page.getByRole('dialog', { name: 'Submit Assignment' }).waitFor({ state: 'hidden' });
+    await ann.page.getByRole('button', { name: 'Submit Assignment', exact: true }).click();
+    expect(await ann.page.getByLabel('Add Message').inputValue()).toBe('draft');
+    await ann.page.locator('.page-sheet-backdrop').click({ position: { x: 20, y: 20 } });
+    await ann.page.getByRole('dialog', { name: 'Submit Assignment' }).waitFor({ state: 'hidden' });
     await handIn(ann.page, 'My essay is attached', [{ name: 'essay.pdf', body: '%PDF-1.4 essay' }]);
     await ann.page.getByText('Assignment Submitted Successfully').waitFor();
     await ann.page.locator('ion-tab-button', { hasText: 'Classwork' }).waitFor();

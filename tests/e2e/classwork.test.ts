@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { createClassOnPhone, enterAs, joinClassOnPhone, openClass, openTab } from './chatClassroom';
 import { screenshot, setupApp, type Phone } from './support';
-import { classworkCol, classworkFilesCol } from '../../src/model/paths';
+import { classworkCol, classworkFilesCol, fileDoc } from '../../src/model/paths';
 import { makePdf } from '../support/pdf';
 import { signedInCloud } from '../support/server';
 
@@ -338,6 +338,52 @@ describe('the other kinds of file', () => {
       const part = await fetch(url, { headers: { Range: 'bytes=0-1' } });
       expect([part.status, part.headers.get('accept-ranges')]).toEqual([206, 'bytes']);
     }
+    await page.locator('.assign2').getByRole('button', { name: 'Back' }).click();
+    await page.locator('.assign2').waitFor({ state: 'detached' });
+  });
+});
+
+describe('files that cannot be shown', () => {
+  test('a PDF that is none shows its error; an address that is not a web one is refused', async () => {
+    const page = sam.page;
+    const cloud = await teacherCloud();
+    try {
+      const files = classworkFilesCol(code, 'Notes-Week 1');
+      const [csv] = await cloud.docs.query({
+        collection: files,
+        where: { field: 'fname', equals: 'table.csv' },
+      });
+      await cloud.docs.set(fileDoc(files, 'bad.pdf'), {
+        fname: 'bad.pdf',
+        ftype: 'pdf',
+        furl: String(csv.data!.furl),
+      });
+      await cloud.docs.set(fileDoc(files, 'trap'), {
+        fname: 'trap',
+        ftype: 'audio',
+        furl: 'javascript:alert(1)',
+      });
+    } finally {
+      await cloud.close();
+    }
+    await entry(page, 'Notes').click();
+    await page.locator('.docfile', { hasText: 'bad.pdf' }).click();
+    const status = page.getByTestId('pdf-status');
+    await expect.poll(() => status.textContent()).toMatch(/PDF/);
+    expect(await status.locator('ion-spinner').count()).toBe(0);
+    await page.locator('.pdf-viewer').getByRole('button', { name: 'Back' }).click();
+    await page.locator('.pdf-viewer').waitFor({ state: 'detached' });
+
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.evaluate(() => {
+      (window as unknown as { opened: string[] }).opened = [];
+    });
+    await page.locator('.docfile', { hasText: 'trap' }).click();
+    await expect.poll(() => lines).toContain('Could not launch javascript:alert(1)');
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(
+      [],
+    );
     await page.locator('.assign2').getByRole('button', { name: 'Back' }).click();
     await page.locator('.assign2').waitFor({ state: 'detached' });
   });

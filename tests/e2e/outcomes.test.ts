@@ -110,8 +110,12 @@ describe('every message sent shows how it went', () => {
 });
 
 describe('a student removed while in the classroom', () => {
-  test('is told so and brought back to the class list', async () => {
+  test('is told so once and brought back to the class list from a screen opened there', async () => {
     await openClass(sam.page, CLASS);
+    await sam.page.getByRole('button', { name: 'Menu' }).click();
+    await sam.page.getByText('Class Details', { exact: true }).click();
+    const settings = sam.page.locator('ion-title', { hasText: 'Class Setting' });
+    await settings.waitFor();
     await openTab(tess.page, 'Enrolled');
     const samRow = tess.page
       .getByTestId('student-row')
@@ -119,11 +123,19 @@ describe('a student removed while in the classroom', () => {
     await samRow.getByRole('button', { name: 'Remove' }).click();
     await tess.page.getByRole('button', { name: 'Approve' }).click();
 
-    await sam.page.locator('ion-alert', { hasText: 'You are no longer in this class' }).waitFor();
+    const told = sam.page.locator('ion-alert', { hasText: 'You are no longer in this class' });
+    await told.waitFor();
+    expect(await told.count()).toBe(1);
     await screenshot(sam.page, 'removed-from-class');
     await sam.page.getByRole('button', { name: 'Ok!' }).click();
     await sam.page.getByText('Click To Add Class', { exact: true }).waitFor();
     expect(await sam.page.locator('.cmain-card', { hasText: CLASS }).count()).toBe(0);
-    await sam.page.locator('ion-tab-button', { hasText: 'Chats' }).waitFor({ state: 'hidden' });
+    await settings.waitFor({ state: 'detached' });
+    await sam.page.locator('ion-tab-button', { hasText: 'Chats' }).waitFor({ state: 'detached' });
+    await told.waitFor({ state: 'detached' });
+    // The history left with the screens: one step back reaches the screen under the class list.
+    await sam.page.goBack();
+    await sam.page.getByText('Join In As', { exact: true }).waitFor();
+    expect(await told.count()).toBe(0);
   });
 });

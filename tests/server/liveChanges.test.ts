@@ -2,12 +2,17 @@
 // fresh query answers, through every kind of change to a window and to a whole collection.
 // Rights are read from records kept in memory, which every write to them renews.
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { listenMessages, sendMessage } from '../../src/chat/conversation';
 import { drawClassCode } from '../../src/classes/classCode';
 import { createClass } from '../../src/classes/createClass';
 import { joinClass } from '../../src/classes/joinClass';
 import { leaveClass } from '../../src/classes/removeClass';
 import { removeStudent } from '../../src/classroom/enrolledStudents';
+import { Connection } from '../../src/cloud/local/connection';
+import type { ServerMessage } from '../../src/cloud/local/protocol';
+import type { Session } from '../../src/cloud/local/session';
+import { memoryStore } from '../../src/cloud/local/storage';
 import type { Cloud, CloudError, DocSnap, Query } from '../../src/cloud/port';
 import { messagesCol } from '../../src/model/paths';
 import { signedInCloud, signedInPerson, startTestServer, type TestServer } from '../support/server';
@@ -16,10 +21,11 @@ let server: TestServer;
 let phone: Cloud;
 let other: Cloud;
 let uid: string;
+const storage = memoryStore();
 
 beforeAll(async () => {
   server = await startTestServer();
-  const first = await signedInCloud(server.url, 'Lee');
+  const first = await signedInCloud(server.url, 'Lee', undefined, storage);
   phone = first.cloud;
   uid = first.uid;
   // The same account on a second phone shares the server's result of the same query.
@@ -132,5 +138,27 @@ it('takes a conversation from a removed student at once, and gives it back on jo
     await expect(read()).rejects.toMatchObject({ code: 'permission-denied' });
   } finally {
     await Promise.all([teacher.cloud.close(), student.cloud.close()]);
+  }
+});
+
+it('sends whole results to a client that does not ask for changes, as an earlier app is', async () => {
+  const session = (await storage.get<Session>('session'))!;
+  const ws = new WebSocket(Connection.urlOf(server.url));
+  const received: ServerMessage[] = [];
+  ws.on('message', (data) => received.push(JSON.parse(String(data)) as ServerMessage));
+  await new Promise((open) => ws.once('open', open));
+  const collection = `msg/${uid}/old`;
+  try {
+    ws.send(JSON.stringify({ t: 'hello', session: session.token }));
+    await expect.poll(() => received.some((m) => m.t === 'ready')).toBe(true);
+    ws.send(JSON.stringify({ t: 'listen', sid: 1, query: { collection } }));
+    await phone.docs.set(`${collection}/a`, { n: 1 });
+    await phone.docs.set(`${collection}/b`, { n: 2 });
+    await expect
+      .poll(() => received.filter((m) => m.t === 'snapshot').map((m) => m.docs.length))
+      .toEqual([0, 1, 2]);
+    expect(received.some((m) => m.t === 'changes')).toBe(false);
+  } finally {
+    ws.close();
   }
 });

@@ -4,7 +4,7 @@
 const literal = (text: string): string => text.replace(/[\\()]/g, (c) => `\\${c}`);
 
 /** A letter-sized PDF with one line of Helvetica text per page. */
-export function makePdf(pages: string[]): Uint8Array {
+export function makePdf(pages: string[]): Uint8Array<ArrayBuffer> {
   const objects: string[] = [];
   const pageIds = pages.map((_, i) => 4 + i * 2);
   objects[1] = '<< /Type /Catalog /Pages 2 0 R >>';
