@@ -1,12 +1,13 @@
 // The "Classwork" tab on a teacher's and a student's phone: posting both kinds with files,
 // the forms' refusals, the list's entries, opening each kind of file, failed uploads and
 // their retry, the upload's progress line, and removal.
+import { join } from 'node:path';
 import { format } from 'date-fns';
 import { attach, document as pdfIcon, grid, image, musicalNote } from 'ionicons/icons';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { createClassOnPhone, enterAs, joinClassOnPhone, openClass, openTab } from './chatClassroom';
-import { screenshot, setupApp, type Phone } from './support';
+import { screenshot, screenshotDir, setupApp, type Phone } from './support';
 import { classworkCol, classworkFilesCol, fileDoc } from '../../src/model/paths';
 import { makePdf } from '../support/pdf';
 import { signedInCloud } from '../support/server';
@@ -166,6 +167,8 @@ describe('posting classwork', () => {
     expect(await s1.locator('.post-date-text').count()).toBe(0);
     await refused('a date chosen, then a cancelled picker');
     await pickDate(page, s1, 5);
+    // Animations run on: stopping them for the picture would drop the sheet.
+    await page.screenshot({ path: join(screenshotDir, 'classwork-assignment-form.png') });
     await fill(s1, 'Heading', ' ');
     await refused('a single blank heading');
 
@@ -214,7 +217,6 @@ describe('posting classwork', () => {
       { kind: 'Others', name: 'table.csv', mimeType: 'text/csv', buffer: Buffer.from('a,b') },
     ]);
     expect(await iconsOf(s2.locator('.attachment-row'))).toEqual(ROW_ICONS);
-    // No screenshot while a sheet is up: stopping its animation for the picture drops it.
     await s2.getByRole('button', { name: 'Upload' }).click();
     await toast(page, 'Material added').waitFor();
     await page.locator('ion-modal.share-sheet').waitFor({ state: 'hidden' });
