@@ -22,7 +22,9 @@ const FREE_FAILURES_PER_EMAIL = 5;
 const FREE_FAILURES_PER_ADDRESS = 20;
 const FIRST_WAIT_MS = 30_000;
 const MAX_WAIT_MS = 3600_000;
-const MAX_WAITING_ATTEMPTS = 50;
+// Attempts waiting their turn: a few per e-mail; per address a whole school signing in at once.
+const MAX_WAITING_PER_EMAIL = 50;
+const MAX_WAITING_PER_ADDRESS = 10_000;
 
 export interface Account {
   uid: string;
@@ -84,9 +86,9 @@ export class Accounts {
     FIRST_WAIT_MS,
     MAX_WAIT_MS,
   );
-  private readonly emailTurns = new Turns(1, MAX_WAITING_ATTEMPTS);
+  private readonly emailTurns = new Turns(1, MAX_WAITING_PER_EMAIL);
   // As many as the hashing threads run at once anyway.
-  private readonly addressTurns = new Turns(4, MAX_WAITING_ATTEMPTS);
+  private readonly addressTurns = new Turns(4, MAX_WAITING_PER_ADDRESS);
 
   /**
    * Tokens are issued through `relaxed`, a connection that does not wait for the disk: a

@@ -1,8 +1,9 @@
-import type { Query } from '../src/cloud/port';
+import type { DocSnap, Query } from '../src/cloud/port';
 import type { WireError } from '../src/cloud/local/protocol';
 import { publicError, ServerError } from './errors';
 import { parentOf } from './paths';
 import { matches } from './query';
+import { diffResults, diffWindow, placed, type ResultDiff, type ResultDocs } from './resultDiff';
 import type { Rules } from './rules';
 import type { Store } from './store';
 import type { Committed } from './writes';
@@ -22,8 +23,8 @@ export interface Subscriber {
 interface Shared {
   key: string;
   query: Query;
-  /** The current result in order: each document's path and the JSON text of its wire form. */
-  docs: { path: string; json: string }[];
+  /** The current result in order. */
+  docs: ResultDocs;
   /** The whole result as JSON, made when someone needs it. */
   docsJson: string | undefined;
   subscribers: Set<Subscriber>;
@@ -32,6 +33,12 @@ interface Shared {
 const keyOf = (q: Query): string =>
   JSON.stringify([q.collection, q.where?.field, q.where?.equals, q.orderByDesc, q.limit]);
 
+/** Queries that differ at most in their limit: each one's result starts the longer ones'. */
+const familyOf = (q: Query): string => keyOf({ ...q, limit: undefined });
+
+const wider = (a: Query, b: Query): Query =>
+  a.limit === undefined || (b.limit !== undefined && a.limit >= b.limit) ? a : b;
+
 const MAX_RESULT_BYTES = 16 * 1024 * 1024;
 
 const tooLarge = (): ServerError =>
@@ -39,6 +46,17 @@ const tooLarge = (): ServerError =>
     'resource-exhausted',
     `Result too large: the limit is ${MAX_RESULT_BYTES / 1024 / 1024} MiB`,
   );
+
+/** A result in its wire form, given up on as soon as it passes the limit. */
+export function wireResult(docs: DocSnap[]): ResultDocs {
+  let bytes = 0;
+  return docs.map((d) => {
+    const json = JSON.stringify({ path: d.path, data: d.data ?? null });
+    bytes += Buffer.byteLength(json) + 1;
+    if (bytes > MAX_RESULT_BYTES) throw tooLarge();
+    return { path: d.path, json };
+  });
+}
 
 const wholeJson = (shared: Shared): string =>
   (shared.docsJson ??= `[${shared.docs.map((d) => d.json).join(',')}]`);
@@ -81,30 +99,57 @@ export class LiveQueries {
   }
 
   committed(changes: Committed[]): void {
-    const touched = new Set<Shared>();
+    const touched = new Map<Shared, Set<string>>();
     for (const change of changes) {
       for (const shared of this.byCollection.get(parentOf(change.path)) ?? []) {
         if (matches(shared.query, change.before) || matches(shared.query, change.after)) {
-          touched.add(shared);
+          const paths = touched.get(shared) ?? new Set();
+          touched.set(shared, paths.add(change.path));
         }
       }
     }
-    for (const shared of touched) this.refresh(shared);
+    // Many windows of one collection (a conversation listened to by limits of every size)
+    // cost one read of the widest and a diff each as small as the commit.
+    const families = new Map<string, Shared[]>();
+    for (const shared of touched.keys()) {
+      const family = familyOf(shared.query);
+      families.set(family, [...(families.get(family) ?? []), shared]);
+    }
+    for (const members of families.values()) {
+      if (members.length === 1) {
+        this.refresh(members[0]);
+        continue;
+      }
+      const widest = members.reduce((a, b) => (wider(a.query, b.query) === a.query ? a : b));
+      const docs = this.tryResult(widest.query);
+      // Too large a widest window leaves each query to be read by itself.
+      if (!docs) {
+        members.forEach((m) => this.refresh(m));
+        continue;
+      }
+      const before = placed(widest.docs);
+      const after = placed(docs);
+      for (const m of members) {
+        const k = m.query.limit ?? Infinity;
+        this.publish(m, docs.slice(0, k), diffWindow(before, after, touched.get(m)!, k));
+      }
+    }
   }
 
-  /** The result in its wire form, given up on as soon as it passes the limit. */
-  private result(query: Query): Shared['docs'] {
-    let bytes = 0;
-    return this.store.query(query).map((d) => {
-      const json = JSON.stringify({ path: d.path, data: d.data ?? null });
-      bytes += Buffer.byteLength(json) + 1;
-      if (bytes > MAX_RESULT_BYTES) throw tooLarge();
-      return { path: d.path, json };
-    });
+  private tryResult(query: Query): ResultDocs | undefined {
+    try {
+      return this.result(query);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private result(query: Query): ResultDocs {
+    return wireResult(this.store.query(query));
   }
 
   private refresh(shared: Shared): void {
-    let docs: Shared['docs'];
+    let docs: ResultDocs;
     try {
       docs = this.result(shared.query);
     } catch (e) {
@@ -117,19 +162,14 @@ export class LiveQueries {
       }
       return;
     }
-    const before = new Map(shared.docs.map((d) => [d.path, d.json]));
-    const now = new Set(docs.map((d) => d.path));
-    const removed = shared.docs.filter((d) => !now.has(d.path)).map((d) => d.path);
-    // Each new or changed document with its place in the new result; the others keep their
-    // order among themselves, so these places rebuild it.
-    const put: string[] = [];
-    docs.forEach((d, at) => {
-      if (before.get(d.path) !== d.json) put.push(`[${at},${d.json}]`);
-    });
-    if (removed.length === 0 && put.length === 0) return;
+    this.publish(shared, docs, diffResults(shared.docs, docs));
+  }
+
+  private publish(shared: Shared, docs: ResultDocs, diff: ResultDiff | undefined): void {
+    if (!diff) return;
     shared.docs = docs;
     shared.docsJson = undefined;
-    const changesJson = `{"removed":${JSON.stringify(removed)},"put":[${put.join(',')}]}`;
+    const changesJson = `{"removed":${JSON.stringify(diff.removed)},"put":[${diff.put.join(',')}]}`;
     for (const subscriber of shared.subscribers) {
       // Rights follow the records, so a change may have taken them away.
       if (!this.rules.mayList(subscriber.uid, shared.query)) {

@@ -8,7 +8,7 @@ import {
 import type { Accounts } from './accounts';
 import { parseEnvelope } from './envelope';
 import { publicError, ServerError } from './errors';
-import type { LiveQueries } from './liveQueries';
+import { wireResult, type LiveQueries } from './liveQueries';
 import { docSegments } from './paths';
 import { parseQuery } from './query';
 import type { Rules } from './rules';
@@ -101,8 +101,8 @@ export class ClientSocket {
       case 'query': {
         const q = parseQuery(m.query);
         if (!rules.mayList(uid, q)) throw denied();
-        const docs = store.query(q).map((d) => ({ path: d.path, data: d.data ?? null }));
-        return this.send({ t: 'result', rid: m.rid, docs });
+        const docs = wireResult(store.query(q)).map((d) => d.json);
+        return this.send(`{"t":"result","rid":${m.rid},"docs":[${docs.join(',')}]}`);
       }
       case 'listen': {
         const q = parseQuery(m.query);

@@ -5,11 +5,16 @@ import { WaitingNote } from './connection';
 /** A button that gives way to a spinner while the work it started runs. */
 export function BusyButton({
   busy,
+  busyLabel,
   ...button
-}: ComponentProps<typeof IonButton> & { busy: boolean }) {
+}: ComponentProps<typeof IonButton> & {
+  busy: boolean;
+  /** What assistive technology calls the spinner. */
+  busyLabel?: string;
+}) {
   return busy ? (
     <div className="busy-spinner">
-      <IonSpinner />
+      <IonSpinner aria-label={busyLabel} />
       <WaitingNote />
     </div>
   ) : (

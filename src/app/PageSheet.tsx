@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useBackCloses } from '../chat/useBackCloses';
 import './PageSheet.css';
 
@@ -17,19 +17,13 @@ export interface PageSheetProps {
  * What it holds stays once shown, so closing the sheet loses nothing typed or started.
  */
 export function PageSheet({ open, onClose, label, children }: PageSheetProps) {
-  // The back step is registered once per opening, whatever `onClose` the caller hands in.
-  const latest = useRef(onClose);
-  useEffect(() => {
-    latest.current = onClose;
-  });
-  const close = useCallback(() => latest.current(), []);
-  useBackCloses(open, close);
+  useBackCloses(open, onClose);
   const [shown, setShown] = useState(open);
   if (open && !shown) setShown(true);
   if (!shown) return null;
   return (
     <div className="page-sheet" hidden={!open}>
-      <div className="page-sheet-backdrop" onClick={close} />
+      <div className="page-sheet-backdrop" onClick={onClose} />
       <div className="page-sheet-body" role="dialog" aria-label={label}>
         <div className="page-sheet-strip">
           <span />

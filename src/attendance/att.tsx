@@ -77,16 +77,11 @@ function AttendanceTab({ code, currentId, isteacher, variable1 }: AttProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // A second tap while the register is on its way opens no second one.
-  const registerOpen = useRef(false);
   const openRegister = () => {
-    if (registerOpen.current) return;
-    registerOpen.current = true;
     void nav.push(() =>
       createElement(got, {
         code,
         onClosed: () => {
-          registerOpen.current = false;
           readLast().catch(logFailure(`reading the last attendance of ${code} failed`));
           readKept();
         },

@@ -15,8 +15,8 @@ import {
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { BackButton } from '../app/BackButton';
+import { BusyButton } from '../app/BusyButton';
 import { useCloud } from '../app/cloudContext';
-import { WaitingNote } from '../app/connection';
 import { logFailure } from '../app/failure';
 import { useCreateAlert2 } from '../app/feedback';
 import { useProv } from '../app/holders';
@@ -162,16 +162,15 @@ function AttendanceRegister({ code, onClosed }: GotProps) {
         )}
       </IonContent>
       <IonFooter className="got-footer">
-        {saving ? (
-          <div className="busy-spinner">
-            <IonSpinner aria-label="Saving" />
-            <WaitingNote />
-          </div>
-        ) : (
-          <IonButton expand="block" disabled={!registration} onClick={submit}>
-            Click To Submit Attendance
-          </IonButton>
-        )}
+        <BusyButton
+          busy={saving}
+          busyLabel="Saving"
+          expand="block"
+          disabled={!registration}
+          onClick={submit}
+        >
+          Click To Submit Attendance
+        </BusyButton>
       </IonFooter>
     </IonPage>
   );

@@ -7,12 +7,13 @@ export interface KeptReport {
   bytes: Uint8Array;
 }
 
-const store = () => createStore('quillory-reports', 'reports');
+// Opens its database on first use, then keeps that one connection.
+const store = createStore('quillory-reports', 'reports');
 
 export function keepReport(code: string, report: KeptReport): Promise<void> {
-  return set(code, report, store());
+  return set(code, report, store);
 }
 
 export async function keptReport(code: string): Promise<KeptReport | undefined> {
-  return get<KeptReport>(code, store());
+  return get<KeptReport>(code, store);
 }

@@ -8,7 +8,7 @@ import { logFailure } from '../app/failure';
 import { useLive } from '../app/useLive';
 import { copyText } from '../device/clipboard';
 import { pickPicture } from '../device/gallery';
-import { DATE_TIME_SPACED, formatMoment } from '../model/moments';
+import { DATE_TIME_SPACED, formatMomentText } from '../model/moments';
 import { deleteMessage, listenMessages, MAX_TEXT, recordVisit } from './conversation';
 import { DetailScreen } from './DetailScreen';
 import { isOwn, PICTURE, STICKER, TEXT, type Message } from './message';
@@ -35,11 +35,6 @@ export interface ChatScreenProps {
   /** The user id of the class's creator, who may delete anyone's message. */
   createdby: string;
 }
-
-const timeLine = (time: string): string => {
-  const millis = Number(time);
-  return time !== '' && Number.isFinite(millis) ? formatMoment(DATE_TIME_SPACED, millis) : '';
-};
 
 /** The class conversation: the twenty newest messages, newest at the bottom. */
 export function ChatScreen({
@@ -151,7 +146,7 @@ export function ChatScreen({
               message={row.message}
               own={isOwn(row.message, me)}
               delivery={row.delivery}
-              timeText={timeLine(row.message.time)}
+              timeText={formatMomentText(DATE_TIME_SPACED, row.message.time)}
               wideGap={islastmsgright(shown, index, me)}
               onHold={actionsOf(row)}
               onResend={row.outgoing === undefined ? undefined : () => offerResend(row.outgoing!)}

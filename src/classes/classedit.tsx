@@ -64,27 +64,24 @@ function ClassSettings({ code, isteacher }: { code: string; isteacher: boolean }
     }
   };
 
-  // Only what the teacher may change is drawn as a field; the rest reads as plain values.
-  const editable = isteacher ? { fill: 'outline' as const } : { readonly: true };
+  const field = (label: string, placeholder: string, value: string, set: (t: string) => void) => (
+    <>
+      <div className="settingclass-label">{label}</div>
+      <TextField
+        // Only what the teacher may change is drawn as a field; the rest reads as plain values.
+        {...(isteacher ? { fill: 'outline' as const } : { readonly: true })}
+        aria-label={label}
+        placeholder={placeholder}
+        value={value}
+        onChange={set}
+      />
+    </>
+  );
 
   return (
     <div className="settingclass">
-      <div className="settingclass-label">Class Name</div>
-      <TextField
-        {...editable}
-        aria-label="Class Name"
-        placeholder="class"
-        value={code1}
-        onChange={setTyped1}
-      />
-      <div className="settingclass-label">Subject Name</div>
-      <TextField
-        {...editable}
-        aria-label="Subject Name"
-        placeholder="subject name"
-        value={code2}
-        onChange={setTyped2}
-      />
+      {field('Class Name', 'class', code1, setTyped1)}
+      {field('Subject Name', 'subject name', code2, setTyped2)}
       <div className="settingclass-label">Students Enrolled</div>
       <div data-testid="students-enrolled">{details.value?.documents}</div>
       <div className="settingclass-label">Class Code</div>

@@ -43,6 +43,7 @@ function Share(props: ShareProps) {
           </button>
           <IonModal
             className="share-sheet"
+            aria-label="Add Doc"
             isOpen={sheetOpen}
             breakpoints={[0, 0.9]}
             initialBreakpoint={0.9}

@@ -5,11 +5,11 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { snapshot } from 'lighthouse';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Locator, type Page } from 'playwright-core';
 import puppeteer, { type Browser as PuppeteerBrowser } from 'puppeteer-core';
 import { joinClass } from '../../src/classes/joinClass';
 import { sendMessage } from '../../src/chat/conversation';
-import { userDoc } from '../../src/model/paths';
+import { assignmentId, classworkDoc, userDoc } from '../../src/model/paths';
 import { createClassOnPhone, enterAs, hold, openClass, openTab } from '../e2e/chatClassroom';
 import { chromiumPath } from '../e2e/support/chromium';
 import { phoneViewport } from '../e2e/support/phone';
@@ -18,6 +18,7 @@ import { signedInCloud, startTestServer } from '../support/server';
 import type { BenchResult, Figure } from './report';
 
 const distDir = join(process.cwd(), 'dist');
+const TESS = { name: 'Tess', email: 'tess@example.test', password: 'pw-tess1' };
 const GOAL = 95;
 /** Long enough for a screen's entrance and its first data to have landed. */
 const SETTLE_MS = 1200;
@@ -97,6 +98,14 @@ export async function benchAccessibility(): Promise<BenchResult> {
   };
 }
 
+/** Steps back, as the phone's back would, until `shown` is in view. */
+async function backTo(page: Page, shown: Locator) {
+  while (!(await shown.isVisible())) {
+    await page.goBack();
+    await page.waitForTimeout(400);
+  }
+}
+
 /** The road through the app, auditing each screen on the way. */
 async function walk(page: Page, url: string, audit: (screen: string) => Promise<void>) {
   await page.getByText('Quillory').first().waitFor();
@@ -122,7 +131,28 @@ async function walk(page: Page, url: string, audit: (screen: string) => Promise<
   await audit('code dialog');
   await page.keyboard.press('Escape');
 
-  // A student and a few messages of each kind, from a plain client.
+  // Classwork of both kinds from the teacher's own account, and a student with a few messages of
+  // each kind, from plain clients.
+  const teacher = await signedInCloud(url, 'Tess', TESS);
+  try {
+    const due = String(Date.now() + 7 * 24 * 3600 * 1000);
+    const essay = { head: 'Essay', des: 'Write about waves', final: due };
+    await teacher.cloud.docs.set(classworkDoc(code, assignmentId(essay.head, essay.des, due)), {
+      ...essay,
+      time: String(Date.now()),
+      isassign: true,
+      score: '20',
+      dname: `Essay${Date.now()}`,
+    });
+    await teacher.cloud.docs.set(classworkDoc(code, 'notes'), {
+      head: 'Notes',
+      des: 'Read before Monday',
+      time: String(Date.now()),
+      isassign: false,
+    });
+  } finally {
+    await teacher.cloud.close();
+  }
   const sam = await signedInCloud(url, 'Sam');
   try {
     const { docs } = sam.cloud;
@@ -149,7 +179,29 @@ async function walk(page: Page, url: string, audit: (screen: string) => Promise<
   await audit('picture, full screen');
   await page.getByRole('button', { name: 'Back' }).click();
   await openTab(page, 'Classwork');
+  await page.getByText('Essay', { exact: true }).waitFor();
   await audit('classwork');
+  await page.getByRole('button', { name: 'Add Doc' }).click();
+  await page.getByRole('tab', { name: 'Assignment' }).click();
+  await audit('posting an assignment');
+  await page.getByRole('tab', { name: 'Study Material' }).click();
+  await audit('posting study material');
+  await page.getByText('Add Files').last().click();
+  await audit('attachment picker');
+  for (const sheet of ['ion-modal.home-page-modal', 'ion-modal.share-sheet']) {
+    await page.keyboard.press('Escape');
+    await page.locator(`${sheet}.show-modal`).waitFor({ state: 'detached' });
+  }
+  await page.getByText('Essay', { exact: true }).click();
+  await page.locator('.assign1').getByText('Write about waves').waitFor();
+  await audit('assignment, teacher');
+  await page.getByRole('button', { name: 'View Submissions' }).click();
+  await audit('submissions');
+  await backTo(page, page.getByText('Notes', { exact: true }));
+  await page.getByText('Notes', { exact: true }).click();
+  await page.getByText('Read before Monday').waitFor();
+  await audit('study material');
+  await backTo(page, page.getByText('Essay', { exact: true }));
   await openTab(page, 'Enrolled');
   await page.getByText('Sam', { exact: true }).waitFor();
   await audit('enrolled');
@@ -176,4 +228,14 @@ async function walk(page: Page, url: string, audit: (screen: string) => Promise<
   await page.getByText('Click To Add Class', { exact: true }).click();
   await page.getByText('Join Class', { exact: true }).first().waitFor();
   await audit('join sheet');
+  // The teacher's account joins its own class, to see the student's side of the classwork.
+  await page.getByLabel('Class Code').fill(code);
+  await page.getByRole('button', { name: 'Join Class', exact: true }).click();
+  await openClass(page, 'Physics');
+  await openTab(page, 'Classwork');
+  await page.getByText('Essay', { exact: true }).click();
+  await page.locator('.assign1').getByText('Write about waves').waitFor();
+  await audit('assignment, student');
+  await page.getByRole('button', { name: 'Submit Assignment', exact: true }).click();
+  await audit('handing in');
 }

@@ -8,6 +8,7 @@ import { benchDeliveryCost } from './deliveryCost';
 import { benchFanOut } from './fanOut';
 import { benchFileTransfer } from './fileTransfer';
 import { benchFirstScreen } from './firstScreen';
+import { benchHostileListener } from './hostileListener';
 import { benchLargeStore } from './largeStore';
 import { benchManyClasses } from './manyClasses';
 import { benchOutbox } from './outbox';
@@ -20,6 +21,7 @@ const benches: (() => Promise<BenchResult>)[] = [
   benchDeliveryCost,
   benchServerStart,
   benchManyClasses,
+  benchHostileListener,
   benchLargeStore,
   benchOutbox,
   benchChatLatency,

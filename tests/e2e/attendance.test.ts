@@ -3,8 +3,8 @@ import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { joinClass } from '../../src/classes/joinClass';
-import { attendtimeDoc, classDoc, enrolledDoc, userDoc } from '../../src/model/paths';
-import { signedInCloud } from '../support/server';
+import { attendtimeDoc, classDoc, enrolledDoc } from '../../src/model/paths';
+import { signedInCloud, signedInPerson } from '../support/server';
 import { readPdf } from '../support/readPdf';
 import { createClassOnPhone, enterAs, joinClassOnPhone, openClass, openTab } from './chatClassroom';
 import { screenshot, setupApp } from './support';
@@ -179,13 +179,7 @@ describe('attendance', () => {
     const code = await createClassOnPhone(t, 'Latin', 'Verbs');
     const empty = await createClassOnPhone(t, 'Empty', 'Nobody');
 
-    const cy = await signedInCloud(app.url, 'Cy');
-    await cy.cloud.docs.set(userDoc(cy.uid), {
-      nickname: 'Cy',
-      photoUrl: '',
-      id: cy.uid,
-      email: '',
-    });
+    const cy = await signedInPerson(app.url, 'Cy', { email: '' });
     expect(await joinClass(cy.cloud.docs, code, cy.uid, () => {})).toBe('joined');
 
     await openClass(t, 'Latin');
@@ -244,19 +238,14 @@ describe('attendance', () => {
     const account = { name: 'Tom', email: 'tom@example.test', password: 'pw-tom12' };
     await enterAs(tom.page, account, 'Teacher');
     const code = await createClassOnPhone(tom.page, 'Music', 'Scales');
-    const dee = await signedInCloud(app.url, 'Dee');
-    await dee.cloud.docs.set(userDoc(dee.uid), {
-      nickname: 'Dee',
-      photoUrl: '',
-      id: dee.uid,
-      email: '',
-    });
+    const dee = await signedInPerson(app.url, 'Dee', { email: '' });
     expect(await joinClass(dee.cloud.docs, code, dee.uid, () => {})).toBe('joined');
 
     const t = tom.page;
     await openClass(t, 'Music');
     await openTab(t, 'Attendance');
-    await take(t).click();
+    // A quick second tap opens no second register: leaving it below shows the tab again.
+    await take(t).dblclick();
     await t.locator('ion-title', { hasText: '1 Enrolled' }).waitFor();
     await t.locator('.got-row', { hasText: 'Dee' }).locator('ion-checkbox').click();
 

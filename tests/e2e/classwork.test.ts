@@ -1,13 +1,14 @@
 // The "Classwork" tab on a teacher's and a student's phone: posting both kinds with files,
 // the forms' refusals, the list's entries, opening each kind of file, failed uploads and
 // their retry, the upload's progress line, and removal.
+import { join } from 'node:path';
 import { format } from 'date-fns';
 import { attach, document as pdfIcon, grid, image, musicalNote } from 'ionicons/icons';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { createClassOnPhone, enterAs, joinClassOnPhone, openClass, openTab } from './chatClassroom';
-import { screenshot, setupApp, type Phone } from './support';
-import { classworkCol, classworkFilesCol } from '../../src/model/paths';
+import { screenshot, screenshotDir, setupApp, type Phone } from './support';
+import { classworkCol, classworkFilesCol, fileDoc } from '../../src/model/paths';
 import { makePdf } from '../support/pdf';
 import { signedInCloud } from '../support/server';
 
@@ -18,6 +19,8 @@ let tess: Phone;
 let sam: Phone;
 let code: string;
 
+/** Waits for what another phone or the server does, as long as a loaded machine may take. */
+const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
 const alertTitle = (page: Page) => page.locator('ion-alert .alert-title');
 const entries = (page: Page) => page.getByTestId('doc-result');
@@ -36,9 +39,7 @@ async function openAddDoc(page: Page, tab: 'Assignment' | 'Study Material'): Pro
   if (!(await sheet.isVisible())) await page.getByRole('button', { name: 'Add Doc' }).click();
   await page.getByRole('tab', { name: tab }).click();
   const shown = form(page, tab);
-  await expect
-    .poll(() => shown.evaluate((el) => Math.round(el.getBoundingClientRect().left)))
-    .toBe(0);
+  await until(() => shown.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
   return shown;
 }
 
@@ -68,12 +69,10 @@ async function pickDate(page: Page, within: Locator, day?: number): Promise<void
     );
     // The months scroll into place before a day can be chosen.
     const month = format(next, 'MMMM yyyy');
-    await expect
-      .poll(() => calendar.locator('.calendar-month-year').textContent())
-      .toContain(month);
+    await until(() => calendar.locator('.calendar-month-year').textContent()).toContain(month);
     await page.waitForTimeout(600);
     await button.click();
-    await expect.poll(() => button.getAttribute('aria-selected')).toBe('true');
+    await until(() => button.getAttribute('aria-selected')).toBe('true');
     await picker.getByRole('button', { name: 'OK' }).click();
   }
   await picker.waitFor({ state: 'detached' });
@@ -97,7 +96,7 @@ async function addFiles(page: Page, within: Locator, files: Attachment[]): Promi
     await picker.locator('.attachment-row', { hasText: name }).waitFor();
   }
   await picker.getByRole('button', { name: 'Back' }).click();
-  await expect.poll(() => picker.count()).toBe(0);
+  await until(() => picker.count()).toBe(0);
 }
 
 const pdfOfPages = (n: number) =>
@@ -168,6 +167,8 @@ describe('posting classwork', () => {
     expect(await s1.locator('.post-date-text').count()).toBe(0);
     await refused('a date chosen, then a cancelled picker');
     await pickDate(page, s1, 5);
+    // Animations run on: stopping them for the picture would drop the sheet.
+    await page.screenshot({ path: join(screenshotDir, 'classwork-assignment-form.png') });
     await fill(s1, 'Heading', ' ');
     await refused('a single blank heading');
 
@@ -216,7 +217,6 @@ describe('posting classwork', () => {
       { kind: 'Others', name: 'table.csv', mimeType: 'text/csv', buffer: Buffer.from('a,b') },
     ]);
     expect(await iconsOf(s2.locator('.attachment-row'))).toEqual(ROW_ICONS);
-    // No screenshot while a sheet is up: stopping its animation for the picture drops it.
     await s2.getByRole('button', { name: 'Upload' }).click();
     await toast(page, 'Material added').waitFor();
     await page.locator('ion-modal.share-sheet').waitFor({ state: 'hidden' });
@@ -226,9 +226,10 @@ describe('posting classwork', () => {
     expect(await next.locator('.attachment-row').count()).toBe(0);
     await closeSheet(page);
 
-    await expect
-      .poll(() => entries(sam.page).locator('.doc-result-head').allTextContents())
-      .toEqual(['Notes', 'Essay']);
+    await until(() => entries(sam.page).locator('.doc-result-head').allTextContents()).toEqual([
+      'Notes',
+      'Essay',
+    ]);
     const today = format(new Date(), 'dd-MM-yyyy');
     const colour = (l: Locator) =>
       l.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
@@ -273,17 +274,15 @@ describe('opening attached files', () => {
     expect(await iconsOf(page.locator('.docfile'))).toEqual(FILE_ICONS);
     await page.locator('.docfile', { hasText: 'lesson.pdf' }).click();
     const pages = page.getByTestId('pdf-pages').locator('.pdf-page');
-    await expect.poll(() => pages.count()).toBe(3);
+    await until(() => pages.count()).toBe(3);
     for (const n of [1, 2, 3]) {
       await pages.nth(n - 1).scrollIntoViewIfNeeded();
-      await expect
-        .poll(() =>
-          pages
-            .nth(n - 1)
-            .locator('.textLayer')
-            .textContent(),
-        )
-        .toContain(`Lesson page ${n}`);
+      await until(() =>
+        pages
+          .nth(n - 1)
+          .locator('.textLayer')
+          .textContent(),
+      ).toContain(`Lesson page ${n}`);
     }
     expect(await page.getByTestId('pdf-status').count()).toBe(0);
     // Fitted to the width, one under another.
@@ -297,9 +296,9 @@ describe('opening attached files', () => {
     await page.route('**/files/**', (route) => route.abort('connectionrefused'));
     try {
       await page.locator('.docfile', { hasText: 'lesson.pdf' }).click();
-      await expect
-        .poll(() => pages.nth(0).locator('.textLayer').textContent())
-        .toContain('Lesson page 1');
+      await until(() => pages.nth(0).locator('.textLayer').textContent()).toContain(
+        'Lesson page 1',
+      );
       await page.locator('.pdf-viewer').getByRole('button', { name: 'Back' }).click();
     } finally {
       await page.unroute('**/files/**');
@@ -343,6 +342,62 @@ describe('the other kinds of file', () => {
   });
 });
 
+describe('files that cannot be shown', () => {
+  test('a PDF that is none shows its progress, then its error; an address that is not a web one is refused', async () => {
+    const page = sam.page;
+    const cloud = await teacherCloud();
+    try {
+      const files = classworkFilesCol(code, 'Notes-Week 1');
+      const [csv] = await cloud.docs.query({
+        collection: files,
+        where: { field: 'fname', equals: 'table.csv' },
+      });
+      await cloud.docs.set(fileDoc(files, 'bad.pdf'), {
+        fname: 'bad.pdf',
+        ftype: 'pdf',
+        furl: String(csv.data!.furl),
+      });
+      await cloud.docs.set(fileDoc(files, 'trap'), {
+        fname: 'trap',
+        ftype: 'audio',
+        furl: 'javascript:alert(1)',
+      });
+    } finally {
+      await cloud.close();
+    }
+    await entry(page, 'Notes').click();
+    // Held back a moment, so the progress shows before the failure.
+    await page.route(
+      '**/files/**',
+      async (route) => {
+        await new Promise((wait) => setTimeout(wait, 1000));
+        await route.continue();
+      },
+      { times: 1 },
+    );
+    await page.locator('.docfile', { hasText: 'bad.pdf' }).click();
+    const status = page.getByTestId('pdf-status');
+    expect(await status.textContent()).toMatch(/^\d+(\.\d)? %$/);
+    await until(() => status.textContent()).toMatch(/PDF/);
+    expect(await status.locator('ion-spinner').count()).toBe(0);
+    await page.locator('.pdf-viewer').getByRole('button', { name: 'Back' }).click();
+    await page.locator('.pdf-viewer').waitFor({ state: 'detached' });
+
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.evaluate(() => {
+      (window as unknown as { opened: string[] }).opened = [];
+    });
+    await page.locator('.docfile', { hasText: 'trap' }).click();
+    await until(() => lines).toContain('Could not launch javascript:alert(1)');
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(
+      [],
+    );
+    await page.locator('.assign2').getByRole('button', { name: 'Back' }).click();
+    await page.locator('.assign2').waitFor({ state: 'detached' });
+  });
+});
+
 describe('uploads that fail, and their progress', () => {
   test('a refused file is named, the rest stay held, and "Upload" again finishes without doubling', async () => {
     const page = tess.page;
@@ -364,9 +419,9 @@ describe('uploads that fail, and their progress', () => {
       });
     });
     await s2.getByRole('button', { name: 'Upload' }).click();
-    await expect
-      .poll(() => alertTitle(page).textContent())
-      .toBe('second.txt could not be uploaded: Too big');
+    await until(() => alertTitle(page).textContent()).toBe(
+      'second.txt could not be uploaded: Too big',
+    );
     await closeAlert(page);
     expect(refused).toBe(1);
     expect(await s2.getByTestId('busy-overlay').count()).toBe(0);
@@ -376,9 +431,11 @@ describe('uploads that fail, and their progress', () => {
     await s2.getByRole('button', { name: 'Upload' }).click();
     await toast(page, 'Material added').waitFor();
     await page.locator('ion-modal.share-sheet').waitFor({ state: 'hidden' });
-    await expect
-      .poll(() => entries(sam.page).locator('.doc-result-head').allTextContents())
-      .toEqual(['Retry', 'Notes', 'Essay']);
+    await until(() => entries(sam.page).locator('.doc-result-head').allTextContents()).toEqual([
+      'Retry',
+      'Notes',
+      'Essay',
+    ]);
     const cloud = await teacherCloud();
     try {
       const files = await cloud.docs.query({ collection: classworkFilesCol(code, 'Retry-Once') });
@@ -447,7 +504,7 @@ describe('removing classwork', () => {
 
     await entry(page, 'Film').getByRole('button', { name: 'Remove', exact: true }).click();
     await page.getByRole('button', { name: 'Approve' }).click();
-    await expect.poll(() => entry(sam.page, 'Film').count()).toBe(0);
+    await until(() => entry(sam.page, 'Film').count()).toBe(0);
     expect(await entry(page, 'Film').count()).toBe(0);
     const cloud = await teacherCloud();
     try {

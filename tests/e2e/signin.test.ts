@@ -170,6 +170,27 @@ describe('sign-in', () => {
     await page.getByText(`Welcome ${dee.name}`, { exact: true }).waitFor();
   });
 
+  test('after five wrong passwords the chooser says how long to wait', async () => {
+    const gus = account('Gus Gale');
+    await userRecord(gus);
+    const { page } = await app.newPhone('gus');
+    await openChooser(page);
+    const busy = page.getByLabel('Signing in');
+    const tryPassword = async (password: string) => {
+      await page.getByLabel('Password', { exact: true }).fill(password);
+      await page.getByRole('button', { name: 'Continue', exact: true }).click();
+      await busy.waitFor({ state: 'detached' });
+    };
+    await submitChooser(page, { ...gus, password: 'guess' });
+    await page.getByText('Wrong password', { exact: true }).waitFor();
+    for (let i = 1; i < 5; i++) await tryPassword(`guess-${i}`);
+    expect(await page.getByText('Wrong password', { exact: true }).isVisible()).toBe(true);
+    await tryPassword(gus.password);
+    await page.getByText('Too many attempts, try again in 30 s', { exact: true }).waitFor();
+    await screenshot(page, 'signin-too-many-attempts');
+    expect(await chooserTitle(page).isVisible()).toBe(true);
+  });
+
   test('two phones sign in with two accounts at once, each seeing its own', async () => {
     const eve = account('Eve Elm');
     const fay = account('Fay Fern');

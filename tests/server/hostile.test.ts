@@ -184,7 +184,7 @@ describe('writes that cannot be kept', () => {
 });
 
 describe('bounds of a socket', () => {
-  it('fails a live query whose result grows past 16 MiB, and refuses to start one', async () => {
+  it('fails a live query whose result grows past 16 MiB, and refuses to start one or read it', async () => {
     const { cloud, uid } = await person('Hoarder');
     const collection = `msg/${uid}/big`;
     const page = 'x'.repeat(1000 * 1000);
@@ -203,6 +203,9 @@ describe('bounds of a socket', () => {
     expect(await refused).toMatchObject({
       code: 'resource-exhausted',
       message: 'Result too large: the limit is 16 MiB',
+    });
+    await expect(cloud.docs.query({ collection })).rejects.toMatchObject({
+      code: 'resource-exhausted',
     });
     expect(await cloud.docs.query({ collection, limit: 2 })).toHaveLength(2);
   });
@@ -257,5 +260,47 @@ describe('bounds of a socket', () => {
     db.close();
     const socket = await RawSocket.open(session);
     expect(await socket.closed).toBe(SESSION_REFUSED);
+  });
+});
+
+describe('many windows of one collection', () => {
+  it('keeps each window right when one change refreshes them together', async () => {
+    const { cloud, uid } = await person('Windows');
+    const collection = `msg/${uid}/win`;
+    for (const [id, time] of [
+      ['a', '1'],
+      ['b', '2'],
+      ['c', '3'],
+    ]) {
+      await cloud.docs.set(`${collection}/${id}`, { time });
+    }
+    const limits = [1, 2, 5, undefined];
+    const latest = limits.map(() => [] as string[]);
+    const stops = limits.map((limit, i) =>
+      cloud.docs.listen(
+        { collection, orderByDesc: 'time', ...(limit && { limit }) },
+        // An edited document shows with a star.
+        (docs) => (latest[i] = docs.map((d) => (d.data?.text ? `${d.id}*` : d.id))),
+        (e) => expect.fail(e.message),
+      ),
+    );
+    const settled = (expected: string[][]) =>
+      expect.poll(() => latest, { timeout: 5000 }).toEqual(expected);
+    await settled([['c'], ['c', 'b'], ['c', 'b', 'a'], ['c', 'b', 'a']]);
+    await cloud.docs.set(`${collection}/d`, { time: '4' });
+    await settled([['d'], ['d', 'c'], ['d', 'c', 'b', 'a'], ['d', 'c', 'b', 'a']]);
+    await cloud.docs.delete(`${collection}/d`);
+    await cloud.docs.set(`${collection}/b`, { time: '0' });
+    await settled([['c'], ['c', 'a'], ['c', 'a', 'b'], ['c', 'a', 'b']]);
+    // Changed in place, and several changes in one commit.
+    await cloud.docs.set(`${collection}/a`, { time: '1', text: 'edited' });
+    await Promise.all([
+      cloud.docs.set(`${collection}/e`, { time: '5' }),
+      cloud.docs.set(`${collection}/f`, { time: '6' }),
+      cloud.docs.delete(`${collection}/c`),
+    ]);
+    await settled([['f'], ['f', 'e'], ['f', 'e', 'a*', 'b'], ['f', 'e', 'a*', 'b']]);
+    expect(await cloud.docs.query({ collection, orderByDesc: 'time' })).toHaveLength(4);
+    stops.forEach((stop) => stop());
   });
 });
