@@ -170,9 +170,10 @@ export class LiveQueries {
     shared.docs = docs;
     shared.docsJson = undefined;
     const changesJson = `{"removed":${JSON.stringify(diff.removed)},"put":[${diff.put.join(',')}]}`;
+    const mayList = this.rules.listCheck(shared.query);
     for (const subscriber of shared.subscribers) {
       // Rights follow the records, so a change may have taken them away.
-      if (!this.rules.mayList(subscriber.uid, shared.query)) {
+      if (!mayList(subscriber.uid)) {
         this.drop(shared, subscriber);
         subscriber.fail({ code: 'permission-denied', message: 'Permission denied' });
       } else if (subscriber.changed) {

@@ -2,8 +2,9 @@ import type { Fields } from '../src/cloud/port';
 import type { Lookup } from './rules';
 
 // A class and one person's enrolment in it: who created it and who belongs to it, which the
-// rules ask for each listener on every change of a class's live queries.
-const CACHED = /^classes\/[^/]+(\/enrolled\/[^/]+)?$/;
+// rules ask for each listener on every change of a class's live queries; and a person's
+// record, whose name the rules check on each message they send.
+const CACHED = /^(classes\/[^/]+(\/enrolled\/[^/]+)?|users\/[^/]+)$/;
 const MAX_ENTRIES = 200_000;
 
 /**

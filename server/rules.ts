@@ -9,6 +9,8 @@ export interface Change {
   path: string;
   before: Fields | undefined;
   after: Fields | undefined;
+  /** The size of `after` as stored, in UTF-8 bytes of its JSON. */
+  afterBytes: number;
 }
 
 /** The values of a pattern's `{name}` segments in the path at hand. */
@@ -89,7 +91,14 @@ class Records {
  * A new message as the conversation writes it: from its sender, under their own name, to this
  * class, dated by its own id and not ahead of the server's clock, of a known type and size.
  */
-function isFairMessage(db: Records, me: string, code: string, id: string, m: Fields): boolean {
+function isFairMessage(
+  db: Records,
+  me: string,
+  code: string,
+  id: string,
+  m: Fields,
+  bytes: number,
+): boolean {
   const { content } = m;
   return (
     Object.keys(m).every((k) => MESSAGE_FIELDS.includes(k)) &&
@@ -104,7 +113,7 @@ function isFairMessage(db: Records, me: string, code: string, id: string, m: Fie
     MESSAGE_TYPES.includes(m.type as number) &&
     typeof content === 'string' &&
     content.length <= MAX_CONTENT_CHARS &&
-    Buffer.byteLength(JSON.stringify(m)) <= MAX_MESSAGE_BYTES
+    bytes <= MAX_MESSAGE_BYTES
   );
 }
 
@@ -213,9 +222,11 @@ function accessTable(db: Records): Record<string, Access> {
     'messages/{code}/messages/{id}': {
       read: members,
       list: members,
-      write: (me, { code, id }, { kind, before, after }) => {
+      write: (me, { code, id }, { kind, before, after, afterBytes }) => {
         if (kind === 'create') {
-          return !!after && isFairMessage(db, me, code, id, after) && db.isMember(me, code);
+          return (
+            !!after && isFairMessage(db, me, code, id, after, afterBytes) && db.isMember(me, code)
+          );
         }
         // The class's creator keeps the conversation clean.
         return kind === 'delete' && (before?.uid === me || db.isCreator(me, code));
@@ -264,8 +275,13 @@ export class Rules {
   }
 
   mayList(me: string, q: Query): boolean {
+    return this.listCheck(q)(me);
+  }
+
+  /** Who may list `q`, with its pattern found once for the many listeners of a live query. */
+  listCheck(q: Query): (me: string) => boolean {
     const found = this.find(q.collection, 'collection');
-    return !!found && found.access.list(me, found.at, q);
+    return found ? (me) => found.access.list(me, found.at, q) : never;
   }
 
   mayWrite(me: string, change: Change): boolean {

@@ -167,27 +167,28 @@ export class WriteCommitter {
       throw new ServerError('permission-denied', 'Permission denied');
     }
     const after = w.op === 'delete' ? undefined : w.op === 'update' ? updated(before, w) : w.fields;
+    const json = after && JSON.stringify(after);
     const change: Change = {
       kind: w.op === 'delete' ? 'delete' : before ? 'update' : 'create',
       path: w.path,
       before,
       after,
+      afterBytes: json === undefined ? 0 : Buffer.byteLength(json),
     };
     if (!this.rules.mayWrite(uid, change)) {
       throw new ServerError('permission-denied', 'Permission denied');
     }
     if (w.op === 'update' && !before) throw new ServerError('not-found', 'No document to update');
-    if (after) {
-      const json = JSON.stringify(after);
-      if (Buffer.byteLength(json) > this.maxDocumentBytes) {
+    if (json === undefined) {
+      this.store.delete(w.path);
+    } else {
+      if (change.afterBytes > this.maxDocumentBytes) {
         throw new ServerError(
           'invalid-argument',
           `Document too large: the limit is ${this.maxDocumentBytes} bytes`,
         );
       }
       this.store.put(w.path, json);
-    } else {
-      this.store.delete(w.path);
     }
     this.cache.touched(w.path);
     return { path: w.path, before, after };

@@ -183,3 +183,14 @@ describe('enrolled students', () => {
     expect(twinsClasses).toEqual([]);
   });
 });
+
+describe('a renamed sender', () => {
+  it('sends under the name their record holds now, not the one it held before', async () => {
+    await send(teacher, 'before the rename');
+    await teacher.cloud.docs.set(userDoc(teacher.uid), { nickname: 'Ms T', id: teacher.uid });
+    await expect(send(teacher, 'under the old name')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await send({ ...teacher, name: 'Ms T' }, 'under the new name');
+  });
+});
