@@ -95,22 +95,21 @@ function AttendanceTab({ code, currentId, isteacher, variable1 }: AttProps) {
       return;
     }
     setChecking(true);
+    let message: string | undefined;
     try {
       const record = last ? last.record : await readLast();
       if (takenOn(record, new Date())) {
-        await createAlert2(
-          `Attendance Already Taken for Today,Check Attendance in classes/${code} Folder`,
-        );
+        message = `Attendance Already Taken for Today,Check Attendance in classes/${code} Folder`;
       } else {
         openRegister();
       }
     } catch (e) {
-      await createAlert2(
-        `Could not check today's attendance: ${logFailure('checking the last attendance failed', e)}`,
-      );
+      message = `Could not check today's attendance: ${logFailure('checking the last attendance failed', e)}`;
     } finally {
+      // The check is over once its answer is known, not when its dialog is closed.
       if (shown.current) setChecking(false);
     }
+    if (message !== undefined) await createAlert2(message);
   }
 
   function onExpand(value: string[]) {

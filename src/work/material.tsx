@@ -86,7 +86,7 @@ function Material({ id, rcode }: MaterialProps) {
         <IonButton fill="clear" aria-label="Back" onClick={() => void nav.pop()}>
           <IonIcon slot="icon-only" icon={arrowBack} />
         </IonButton>
-        <div className="work-column" data-testid="material">
+        <div className="work-column work-above-bar" data-testid="material">
           {body()}
         </div>
       </IonContent>

@@ -118,6 +118,22 @@ const row = (page: Page, name: string): Locator =>
 const background = (l: Locator) =>
   l.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
 
+/** Scrolls the screen to its end: the element must then lie clear of the bar of buttons. */
+async function expectClearOfBar(page: Page, screen: string, target: Locator): Promise<void> {
+  // Polled, as an expanding panel still grows the screen for a moment.
+  const overlap = async () => {
+    await page
+      .locator(`.${screen} ion-content`)
+      .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+    const [shown, bar] = await Promise.all([
+      target.boundingBox(),
+      page.locator(`.${screen} .work-bar`).boundingBox(),
+    ]);
+    return shown && bar ? shown.y + shown.height - bar.y : Infinity;
+  };
+  await expect.poll(overlap).toBeLessThanOrEqual(0);
+}
+
 async function openStatus(page: Page): Promise<Locator> {
   await page.getByText('Click To View Submission Status', { exact: true }).click();
   const panel = page.getByTestId('status-panel');
@@ -190,7 +206,9 @@ describe('assignment work', () => {
     expect(await ann.page.getByLabel('Add Message').inputValue()).toBe('draft');
     await ann.page.locator('.page-sheet-backdrop').click({ position: { x: 20, y: 20 } });
     await ann.page.getByRole('dialog', { name: 'Submit Assignment' }).waitFor({ state: 'hidden' });
-    await handIn(ann.page, 'My essay is attached', [{ name: 'essay.pdf', body: '%PDF-1.4 essay' }]);
+    // Long enough to push the files below the first screenful.
+    const essayText = `My essay is attached. ${'It argues at length. '.repeat(40)}`;
+    await handIn(ann.page, essayText, [{ name: 'essay.pdf', body: '%PDF-1.4 essay' }]);
     await ann.page.getByText('Assignment Submitted Successfully').waitFor();
     await ann.page.locator('ion-tab-button', { hasText: 'Classwork' }).waitFor();
     await ann.page.locator('.assign1').waitFor({ state: 'detached' });
@@ -225,6 +243,7 @@ describe('assignment work', () => {
     expect(await review.innerText()).toContain('Submitted OnTime');
     expect(await review.innerText()).toContain('My essay is attached');
     await review.locator('.docfile', { hasText: 'essay.pdf' }).waitFor();
+    await expectClearOfBar(tess.page, 'material', review.locator('.docfile').last());
 
     await tess.page.getByRole('button', { name: 'Click To Verify' }).click();
     const dialog = tess.page.locator('ion-modal.marks-dialog');
@@ -258,6 +277,7 @@ describe('assignment work', () => {
     expect(await panel.innerText()).toContain('Score :123 Points');
     expect(await panel.innerText()).toContain('Submitted OnTime');
     await panel.locator('.docfile', { hasText: 'essay.pdf' }).waitFor();
+    await expectClearOfBar(ann.page, 'assign1', panel.locator('.docfile').last());
     await screenshot(ann.page, 'assign1-verified');
     await leaveToClassList(ann.page);
     await leaveToClassList(tess.page);

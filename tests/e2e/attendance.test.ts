@@ -134,7 +134,12 @@ describe('attendance', () => {
     await checker.cloud.close();
 
     await take(t).click();
-    await ok(t, `Attendance Already Taken for Today,Check Attendance in classes/${code} Folder`);
+    const taken = `Attendance Already Taken for Today,Check Attendance in classes/${code} Folder`;
+    await alert(t, taken).waitFor();
+    // Behind the answer the button is at rest again, not spinning on a check long done.
+    expect(await take(t).isEnabled()).toBe(true);
+    expect(await take(t).locator('ion-spinner').count()).toBe(0);
+    await ok(t, taken);
     const lastText = format(stamp?.now as number, 'dd MMMM,yyyy-hh:mm:aa');
     await section(t, 'Click To View Last Attendance Taken').click();
     await section(t, 'Click To View Last Attendance Taken').click();
