@@ -16,7 +16,7 @@ import { MessageRow } from './MessageRow';
 import { islastmsgright } from './spacing';
 import { StickerPanel } from './StickerPanel';
 import { uploadimg } from './uploadimg';
-import { useBackCloses } from './useBackCloses';
+import { useBackCloses } from '../app/useBackCloses';
 import type { OutgoingMessages, Row } from './useOutgoing';
 import { useUnseenNewest } from './useUnseenNewest';
 import './chat.css';

@@ -15,7 +15,7 @@ import { arrowBack, attach, documents, image, musicalNote, videocam } from 'ioni
 import { useCallback, useState } from 'react';
 import { useProvf } from '../app/holders';
 import { logFailure } from '../app/failure';
-import { useBackCloses } from '../chat/useBackCloses';
+import { useBackCloses } from '../app/useBackCloses';
 import { pickFile } from '../device/filePicker';
 import type { FileKind } from '../model/paths';
 import { AttachmentRows } from './AttachmentRows';
