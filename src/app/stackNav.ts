@@ -14,7 +14,7 @@ import {
   type ScreenKey,
   type ScreenRender,
 } from './nav';
-import { logFailure } from './failure';
+import { logFailure } from '../log/failure';
 
 interface EntryState {
   /** Where the entry stands in our history, from 1 for the root screen's. */
