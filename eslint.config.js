@@ -35,7 +35,7 @@ export default tseslint.config(
   {
     // Failures reach the console through logFailure alone, one line each.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/app/failure.ts'],
+    ignores: ['src/log/failure.ts'],
     rules: { 'no-console': ['error', { allow: ['log', 'warn', 'info'] }] },
   },
   {
@@ -66,6 +66,20 @@ export default tseslint.config(
               importNames: ['useToast', 'useSnackBar', 'useCreateAlert2'],
               message: 'Shared feedback comes from src/app/feedback.',
             },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The cloud, the records and the failure log lie below the app and never reach up into it.
+    files: ['src/cloud/**/*.ts', 'src/model/**/*.ts', 'src/log/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(\\.\\./)+app(/|$)', message: 'A lower layer does not import src/app.' },
           ],
         },
       ],

@@ -6,7 +6,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './app/theme.css';
-import { logFailure } from './app/failure';
+import { logFailure } from './log/failure';
 import { showFirstScreen } from './core/firstScreen';
 
 const container = document.getElementById('root');

@@ -16,7 +16,7 @@ import type { ChooserAccount } from '../cloud/chooser';
 import type { ChooserChannel, PendingChoice } from './chooserChannel';
 import { TextField } from './TextField';
 import './AccountChooser.css';
-import { logFailure } from './failure';
+import { logFailure } from '../log/failure';
 
 /** The local backend's account chooser, shown over the app while a sign-in asks for it. */
 export function AccountChooser({ channel }: { channel: ChooserChannel }) {

@@ -4,7 +4,7 @@ import { IonNav } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { NavContext, type ScreenRender } from './nav';
 import { StackNav } from './stackNav';
-import { logFailure } from './failure';
+import { logFailure } from '../log/failure';
 
 const exitApp = () => {
   if (Capacitor.isNativePlatform()) {

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { useBackCloses } from '../chat/useBackCloses';
+import { useBackCloses } from './useBackCloses';
 import './PageSheet.css';
 
 export interface PageSheetProps {

@@ -3,7 +3,7 @@ import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import './feedback.css';
-import { logFailure } from './failure';
+import { logFailure } from '../log/failure';
 
 const TOAST_MS = 2000;
 const SNACK_BAR_MS = 4000;

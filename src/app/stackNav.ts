@@ -14,7 +14,7 @@ import {
   type ScreenKey,
   type ScreenRender,
 } from './nav';
-import { logFailure } from './failure';
+import { logFailure } from '../log/failure';
 
 interface EntryState {
   /** Where the entry stands in our history, from 1 for the root screen's. */
@@ -76,10 +76,19 @@ export class StackNav implements Nav {
     const pushed = this.serial(async (nav) => {
       const way = options.growFrom && growTransition(options.growFrom);
       const key: ScreenKey = {};
-      await nav.push(keyed(screen, key), undefined, way && { animationBuilder: way });
+      // The entry comes before the slide-in ends, so a back meanwhile goes back from the new
+      // screen, once it has landed, not from the one under it.
+      const entry: Entry = { screen: this.depth + 1 };
+      this.addEntry(entry);
+      try {
+        await nav.push(keyed(screen, key), undefined, way && { animationBuilder: way });
+      } catch (e) {
+        const at = this.entries.indexOf(entry);
+        if (at >= 0) this.keepEntries(at);
+        throw e;
+      }
       this.screens.push(key);
       if (way) this.ways.set(this.depth, way);
-      this.addEntry({ screen: this.depth });
     });
     this.pushing = pushed;
     const landed = () => {
@@ -147,7 +156,7 @@ export class StackNav implements Nav {
     const onBackButton = (e: Event) =>
       (e as BackButtonEvent).detail.register(BACK_BUTTON_PRIORITY, () => {
         if (this.entries.at(-1)?.layer) this.dropEntriesFrom(this.entries.length - 1);
-        else if (this.depth > 1) void this.pop();
+        else if (this.depth > 1 || this.pushing) void this.pop();
         else this.exitApp();
       });
     window.addEventListener('popstate', onPopState);

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Unsubscribe } from '../cloud/port';
-import { logFailure } from './failure';
+import { logFailure } from '../log/failure';
 
 /** What a screen knows of data it waits for: the value once there, or why it failed. */
 export interface Loaded<T> {

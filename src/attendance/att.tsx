@@ -12,7 +12,7 @@ import { Capacitor } from '@capacitor/core';
 import { checkmark, documentTextOutline } from 'ionicons/icons';
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
-import { logFailure } from '../app/failure';
+import { logFailure } from '../log/failure';
 import { useCreateAlert2 } from '../app/feedback';
 import { useNav } from '../app/nav';
 import { offerBrowserDownload } from '../device/downloads';

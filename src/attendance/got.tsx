@@ -17,7 +17,7 @@ import { useEffect, useRef, useState } from 'react';
 import { BackButton } from '../app/BackButton';
 import { BusyButton } from '../app/BusyButton';
 import { useCloud } from '../app/cloudContext';
-import { logFailure } from '../app/failure';
+import { logFailure } from '../log/failure';
 import { useCreateAlert2 } from '../app/feedback';
 import { useProv } from '../app/holders';
 import { useNav } from '../app/nav';

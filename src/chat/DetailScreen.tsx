@@ -16,7 +16,7 @@ import { useToast } from '../app/feedback';
 import { download2 } from './download2';
 import { LoadedPicture } from './LoadedPicture';
 import './detail.css';
-import { logFailure } from '../app/failure';
+import { logFailure } from '../log/failure';
 
 export interface DetailScreenProps {
   /** The picture's download address. */

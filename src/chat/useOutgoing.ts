@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import type { Docs } from '../cloud/port';
-import { logFailure } from '../app/failure';
+import { logFailure } from '../log/failure';
 import { sendMessage } from './conversation';
 import type { Message } from './message';
 

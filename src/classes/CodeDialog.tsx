@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { BusyButton } from '../app/BusyButton';
 import { TextField } from '../app/TextField';
 import { useCreateAlert2 } from '../app/feedback';
-import { logFailure } from '../app/failure';
+import { logFailure } from '../log/failure';
 import type { ClassEntry } from './classEntry';
 import './dialog.css';
 

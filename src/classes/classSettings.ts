@@ -1,7 +1,7 @@
 import type { Docs } from '../cloud/port';
 import { classDoc, enrolCol, enrolDocById, enrolledCol } from '../model/paths';
 import { readFields } from '../model/fields';
-import { logFailure } from '../app/failure';
+import { logFailure } from '../log/failure';
 
 export interface ClassDetails {
   code1: string;

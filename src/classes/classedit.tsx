@@ -9,7 +9,7 @@ import { TextField } from '../app/TextField';
 import { useToast } from '../app/feedback';
 import { readClassDetails, updateClass } from './classSettings';
 import './classedit.css';
-import { logFailure } from '../app/failure';
+import { logFailure } from '../log/failure';
 
 export { ClassEdit as classedit, ClassSettings as settingclass };
 

@@ -10,7 +10,7 @@ import { drawClassCode } from './classCode';
 import { createClass } from './createClass';
 import { joinClass } from './joinClass';
 import './formk.css';
-import { logFailure } from '../app/failure';
+import { logFailure } from '../log/failure';
 
 export { ClassForm as formk };
 

@@ -1,6 +1,6 @@
 import { IonSpinner, useIonAlert } from '@ionic/react';
 import { useCloud } from '../app/cloudContext';
-import { logFailure } from '../app/failure';
+import { logFailure } from '../log/failure';
 import { useLive } from '../app/useLive';
 import type { Student } from '../model/records';
 import { listenEnrolled, removeStudent, type EnrolledStudent } from './enrolledStudents';

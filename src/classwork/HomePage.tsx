@@ -14,8 +14,8 @@ import {
 import { arrowBack, attach, documents, image, musicalNote, videocam } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { useProvf } from '../app/holders';
-import { logFailure } from '../app/failure';
-import { useBackCloses } from '../chat/useBackCloses';
+import { logFailure } from '../log/failure';
+import { useBackCloses } from '../app/useBackCloses';
 import { pickFile } from '../device/filePicker';
 import type { FileKind } from '../model/paths';
 import { AttachmentRows } from './AttachmentRows';

@@ -2,7 +2,7 @@ import { IonIcon, IonModal, IonSpinner, useIonAlert } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { createElement, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
-import { logFailure } from '../app/failure';
+import { logFailure } from '../log/failure';
 import { useToast } from '../app/feedback';
 import { useLive } from '../app/useLive';
 import type { DOCS } from '../model/records';

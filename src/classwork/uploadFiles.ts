@@ -1,5 +1,5 @@
 import type { files, Provf } from '../app/Provf';
-import { failureText } from '../app/failure';
+import { failureText } from '../log/failure';
 import type { Cloud } from '../cloud/port';
 import { attachmentObject, fileDoc } from '../model/paths';
 

@@ -16,7 +16,7 @@ import {
 } from './signIn';
 import { TypedTitle } from './TypedTitle';
 import './LoginScreen.css';
-import { logFailure } from '../app/failure';
+import { logFailure } from '../log/failure';
 
 const RoleChoice = lazyScreen(async () => (await import('./select')).select);
 

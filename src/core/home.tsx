@@ -9,7 +9,7 @@ import { formk } from '../classes/formk';
 import { requestStoragePermission } from '../device/storagePermission';
 import type { Identity } from '../model/identity';
 import { useToast } from '../app/feedback';
-import { logFailure } from '../app/failure';
+import { logFailure } from '../log/failure';
 import { logoutuser } from './logoutuser';
 import './home.css';
 

@@ -6,7 +6,7 @@ import type { Preferences } from '../device/preferences';
 import type { Identity } from '../model/identity';
 import { momentText } from '../model/momentText';
 import { userDoc, usersCol } from '../model/paths';
-import { logFailure } from '../app/failure';
+import { logFailure } from '../log/failure';
 
 export type SignedInIdentity = Pick<Identity, 'currentUserId' | 'name' | 'photo'>;
 

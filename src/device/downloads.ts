@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { logFailure } from '../app/failure';
+import { logFailure } from '../log/failure';
 
 /**
  * Saves bytes under a file name, replacing a file of that name. On the web the browser's own

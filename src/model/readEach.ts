@@ -1,5 +1,5 @@
 import type { DocSnap } from '../cloud/port';
-import { logFailure } from '../app/failure';
+import { logFailure } from '../log/failure';
 
 /**
  * Reads each document of a list into a record; one that cannot be read is left out (and

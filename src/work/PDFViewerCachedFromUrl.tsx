@@ -13,7 +13,7 @@ import { download } from 'ionicons/icons';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { useEffect, useState } from 'react';
 import { BackButton } from '../app/BackButton';
-import { logFailure } from '../app/failure';
+import { logFailure } from '../log/failure';
 import { openAddress } from '../device/openAddress';
 import { cachedPdf } from './pdfCache';
 import { openPdf, PdfPages } from './PdfPages';

@@ -1,7 +1,7 @@
 import { getDocument, GlobalWorkerOptions, TextLayer, type PDFDocumentProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { useEffect, useRef, useState } from 'react';
-import { logFailure } from '../app/failure';
+import { logFailure } from '../log/failure';
 import './pdf.css';
 
 GlobalWorkerOptions.workerSrc = workerUrl;

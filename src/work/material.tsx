@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { BusyButton } from '../app/BusyButton';
 import { useCloud } from '../app/cloudContext';
 import { DigitsField } from '../app/DigitsField';
-import { logFailure } from '../app/failure';
+import { logFailure } from '../log/failure';
 import { useCreateAlert2, useToast } from '../app/feedback';
 import { useNav } from '../app/nav';
 import { useRead } from '../app/useLive';

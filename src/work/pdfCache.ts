@@ -1,6 +1,6 @@
 import { createStore, del, get, set } from 'idb-keyval';
 import { fetchWithProgress, type ProgressReport } from '../device/fetchWithProgress';
-import { logFailure } from '../app/failure';
+import { logFailure } from '../log/failure';
 
 /** Downloaded PDF files kept on the phone, at most this many bytes together. */
 export const PDF_CACHE_BYTES = 150 * 1024 * 1024;

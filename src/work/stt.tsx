@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { useCloud } from '../app/cloudContext';
-import { logFailure } from '../app/failure';
+import { logFailure } from '../log/failure';
 import { useCreateAlert2, useToast } from '../app/feedback';
 import { useProvf } from '../app/holders';
 import { TextField } from '../app/TextField';

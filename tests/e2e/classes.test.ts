@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { phoneBack } from './chatClassroom';
 import { screenshot, setupApp, signIn, type Account } from './support';
 
 const app = setupApp();
@@ -281,6 +282,23 @@ describe('classes across phones', () => {
     await page.getByRole('button', { name: 'Home' }).click();
     await page.locator('ion-tab-button', { hasText: 'Chats' }).waitFor({ state: 'detached' });
     await card(page, 'Twice').waitFor();
+  });
+
+  test('a back while a screen still comes in closes that screen, and history stays in step', async () => {
+    const { page } = await app.newPhone('Bex');
+    await signIn(page, account('Bex'));
+    await page.getByRole('button', { name: 'Join', exact: true }).click();
+    await createClass(page, 'Quick', 'Back');
+    const chats = page.locator('ion-tab-button', { hasText: 'Chats' });
+    for (const back of [() => page.goBack(), () => phoneBack(page)]) {
+      // Back at once, while the classroom is still sliding in.
+      await card(page, 'Quick').click();
+      await back();
+      await chats.waitFor({ state: 'detached' });
+      await card(page, 'Quick').waitFor();
+    }
+    await page.goBack();
+    await page.getByText('Join In As', { exact: true }).waitFor();
   });
 });
 

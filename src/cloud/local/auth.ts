@@ -3,7 +3,7 @@ import type { Chooser, ChooserAccount } from '../chooser';
 import { postJson, requestJson } from './http';
 import type { SessionHolder } from './session';
 import type { KeyValueStore } from './storage';
-import { logFailure } from '../../app/failure';
+import { logFailure } from '../../log/failure';
 
 const ACCOUNTS_KEY = 'accounts';
 const GRANT_KEY = 'grant';

@@ -19,7 +19,7 @@ import type {
   WireWrite,
 } from './protocol';
 import type { SessionHolder } from './session';
-import { logFailure } from '../../app/failure';
+import { logFailure } from '../../log/failure';
 
 interface Request {
   message: Extract<ClientMessage, { t: 'get' | 'query' }>;

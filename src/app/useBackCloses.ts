@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useNav } from '../app/nav';
+import { useNav } from './nav';
 
 /** While `open`, the browser's and the phone's back call `close` instead of leaving the screen. */
 export function useBackCloses(open: boolean, close: () => void): void {
