@@ -1,11 +1,11 @@
-import type { DocSnap, Query } from '../src/cloud/port';
+import type { Query } from '../src/cloud/port';
 import type { WireError } from '../src/cloud/local/protocol';
 import { publicError, ServerError } from './errors';
 import { parentOf } from './paths';
 import { matches } from './query';
 import { diffResults, diffWindow, placed, type ResultDiff, type ResultDocs } from './resultDiff';
 import type { Rules } from './rules';
-import type { Store } from './store';
+import type { Store, StoredDoc } from './store';
 import type { Committed } from './writes';
 
 export interface Subscriber {
@@ -47,11 +47,14 @@ const tooLarge = (): ServerError =>
     `Result too large: the limit is ${MAX_RESULT_BYTES / 1024 / 1024} MiB`,
   );
 
-/** A result in its wire form, given up on as soon as it passes the limit. */
-export function wireResult(docs: DocSnap[]): ResultDocs {
+/**
+ * A result in its wire form, given up on as soon as it passes the limit. The fields go as the
+ * text they are stored in, which is what serialising them again would give.
+ */
+export function wireResult(docs: StoredDoc[]): ResultDocs {
   let bytes = 0;
   return docs.map((d) => {
-    const json = JSON.stringify({ path: d.path, data: d.data ?? null });
+    const json = `{"path":${JSON.stringify(d.path)},"data":${d.json}}`;
     bytes += Buffer.byteLength(json) + 1;
     if (bytes > MAX_RESULT_BYTES) throw tooLarge();
     return { path: d.path, json };

@@ -39,7 +39,7 @@ export function matches(q: Query, data: Fields | undefined): boolean {
 }
 
 /** Filters, orders and cuts one collection's documents, which come in document-id order. */
-export function runQuery(q: Query, collection: DocSnap[]): DocSnap[] {
+export function runQuery<D extends DocSnap>(q: Query, collection: D[]): D[] {
   const found = collection.filter((d) => matches(q, d.data));
   const field = q.orderByDesc;
   if (field !== undefined) {

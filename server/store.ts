@@ -66,6 +66,12 @@ interface Ordered {
   rest: Statement<[string], Row>;
 }
 
+/** A stored document, with its fields also as the JSON text they are kept in. */
+export interface StoredDoc extends DocSnap {
+  data: Fields;
+  json: string;
+}
+
 /** Documents by full path, each row indexed by its parent collection. */
 export class Store {
   private readonly getRow;
@@ -152,11 +158,12 @@ export class Store {
     return row && (JSON.parse(row.data) as Fields);
   }
 
-  query(q: Query): DocSnap[] {
+  query(q: Query): StoredDoc[] {
     const docs = this.candidateRows(q).map((row) => ({
       id: row.id,
       path: row.path,
       data: JSON.parse(row.data) as Fields,
+      json: row.data,
     }));
     return runQuery(q, docs);
   }
