@@ -118,7 +118,9 @@ export class LiveQueries {
     const families = new Map<string, Shared[]>();
     for (const shared of touched.keys()) {
       const family = familyOf(shared.query);
-      families.set(family, [...(families.get(family) ?? []), shared]);
+      const members = families.get(family);
+      if (members) members.push(shared);
+      else families.set(family, [shared]);
     }
     for (const members of families.values()) {
       if (members.length === 1) {
