@@ -50,6 +50,10 @@ function changedOnly(change: Change, allowed: string[]): boolean {
   return true;
 }
 
+/** The class's creator renaming it or its subject, in the class or in a student's copy of it. */
+const renamedByCreator = (me: string, change: Change): boolean =>
+  change.before?.createdby === me && changedOnly(change, ['code1', 'code2']);
+
 const whereIs = (q: Query, field: string, value: string): boolean =>
   q.where?.field === field && q.where.equals === value;
 
@@ -143,8 +147,7 @@ function accessTable(db: Records): Record<string, Access> {
         const { kind, before, after } = change;
         // A class names its own code, so no class can pass for another.
         if (kind === 'create') return after?.createdby === me && after.rcode === code;
-        if (kind === 'update')
-          return before?.createdby === me && changedOnly(change, ['code1', 'code2']);
+        if (kind === 'update') return renamedByCreator(me, change);
         return before?.createdby === me;
       },
     },
@@ -187,8 +190,7 @@ function accessTable(db: Records): Record<string, Access> {
             )
           );
         }
-        if (kind === 'update')
-          return before?.createdby === me && changedOnly(change, ['code1', 'code2']);
+        if (kind === 'update') return renamedByCreator(me, change);
         return student === me || before?.createdby === me;
       },
     },
