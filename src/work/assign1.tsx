@@ -21,6 +21,7 @@ import { classworkFilesCol, submissionFilesCol } from '../model/paths';
 import type { DOCS } from '../model/records';
 import { DocStudent } from './DocStudent';
 import { DocfileList } from './Docfile';
+import { OnTimeLine } from './OnTimeLine';
 import { stt as Stt } from './stt';
 import {
   listenSubmissions,
@@ -192,11 +193,7 @@ function StatusPanel({ rcode, id }: { rcode: string; id: string }) {
         <div>Verified :{found.verified ? 'Verified' : 'Not Yet Verified'}</div>
         <div>Data : {found.msg}</div>
         {found.verified && <div>Score :{found.score} Points</div>}
-        {found.ontime ? (
-          <div className="work-blue">Submitted OnTime</div>
-        ) : (
-          <div className="work-red work-bold">Submitted Late</div>
-        )}
+        <OnTimeLine ontime={found.ontime} />
         <DocfileList collection={submissionFilesCol(rcode, id)} />
       </>
     );
