@@ -176,10 +176,10 @@ function StatusPanel({ rcode, id }: { rcode: string; id: string }) {
     () => readSubmission(docs, rcode, id),
   );
 
-  const found = status.value !== undefined;
+  const hasData = status.value !== undefined;
   useEffect(() => {
-    if (found) console.log('efefqw ', true);
-  }, [found, openings]);
+    if (hasData) console.log('efefqw ', true);
+  }, [hasData, openings]);
 
   const content = () => {
     if (status.loading) return <IonSpinner className="work-centre" />;
