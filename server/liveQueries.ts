@@ -61,8 +61,10 @@ export function wireResult(docs: StoredDoc[]): ResultDocs {
   });
 }
 
-const wholeJson = (shared: Shared): string =>
-  (shared.docsJson ??= `[${shared.docs.map((d) => d.json).join(',')}]`);
+/** A whole result as the JSON text of its wire documents. */
+export const resultJson = (docs: ResultDocs): string => `[${docs.map((d) => d.json).join(',')}]`;
+
+const wholeJson = (shared: Shared): string => (shared.docsJson ??= resultJson(shared.docs));
 
 /**
  * Live queries, shared between all subscribers of the same query: each result is computed once
@@ -116,7 +118,9 @@ export class LiveQueries {
     const families = new Map<string, Shared[]>();
     for (const shared of touched.keys()) {
       const family = familyOf(shared.query);
-      families.set(family, [...(families.get(family) ?? []), shared]);
+      const members = families.get(family);
+      if (members) members.push(shared);
+      else families.set(family, [shared]);
     }
     for (const members of families.values()) {
       if (members.length === 1) {

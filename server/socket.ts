@@ -8,7 +8,7 @@ import {
 import type { Accounts } from './accounts';
 import { parseEnvelope } from './envelope';
 import { publicError, ServerError } from './errors';
-import { wireResult, type LiveQueries } from './liveQueries';
+import { resultJson, wireResult, type LiveQueries } from './liveQueries';
 import { docSegments } from './paths';
 import { parseQuery } from './query';
 import type { Rules } from './rules';
@@ -101,8 +101,8 @@ export class ClientSocket {
       case 'query': {
         const q = parseQuery(m.query);
         if (!rules.mayList(uid, q)) throw denied();
-        const docs = wireResult(store.query(q)).map((d) => d.json);
-        return this.send(`{"t":"result","rid":${m.rid},"docs":[${docs.join(',')}]}`);
+        const docs = resultJson(wireResult(store.query(q)));
+        return this.send(`{"t":"result","rid":${m.rid},"docs":${docs}}`);
       }
       case 'listen': {
         const q = parseQuery(m.query);
