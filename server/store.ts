@@ -99,14 +99,16 @@ export class Store {
       'INSERT OR REPLACE INTO docs (path, parent, id, data) VALUES (?, ?, ?, ?)',
     );
     this.deleteRow = db.prepare('DELETE FROM docs WHERE path = ?');
+    const kept = ['docs_by_parent'];
+    const createIndex = (name: string, columns: string, inKind: string): void => {
+      db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON docs (${columns}) WHERE ${inKind}`);
+      kept.push(name);
+    };
     for (const [kind, { equality = [], ordered = [] }] of Object.entries(QUERIED)) {
       const inKind = parentIsKind(kind);
       const byField = new Map<string, Statement<[string, string | number], Row>>();
       for (const field of equality) {
-        db.exec(
-          `CREATE INDEX IF NOT EXISTS ${indexName(kind, field, 'eq')} ` +
-            `ON docs (parent, ${fieldExpr(field)}, id) WHERE ${inKind}`,
-        );
+        createIndex(indexName(kind, field, 'eq'), `parent, ${fieldExpr(field)}, id`, inKind);
         byField.set(
           field,
           db.prepare(
@@ -119,9 +121,10 @@ export class Store {
       const byOrder = new Map<string, Ordered>();
       for (const field of ordered) {
         const k = kindExpr(field);
-        db.exec(
-          `CREATE INDEX IF NOT EXISTS ${indexName(kind, field, 'desc')} ` +
-            `ON docs (parent, ${k}, ${fieldExpr(field)}, id) WHERE ${inKind}`,
+        createIndex(
+          indexName(kind, field, 'desc'),
+          `parent, ${k}, ${fieldExpr(field)}, id`,
+          inKind,
         );
         const rows = `SELECT path, id, data FROM docs WHERE ${inKind} AND parent = ?`;
         byOrder.set(field, {
@@ -134,13 +137,7 @@ export class Store {
       }
       this.orderedRows.set(kind, byOrder);
     }
-    this.dropIndexesOtherThan(db, [
-      'docs_by_parent',
-      ...Object.entries(QUERIED).flatMap(([kind, { equality = [], ordered = [] }]) => [
-        ...equality.map((field) => indexName(kind, field, 'eq')),
-        ...ordered.map((field) => indexName(kind, field, 'desc')),
-      ]),
-    ]);
+    this.dropIndexesOtherThan(db, kept);
   }
 
   /** Indexes an earlier version kept are dropped, so no write pays for them any more. */

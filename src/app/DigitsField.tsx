@@ -11,7 +11,7 @@ type DigitsFieldProps = Omit<
 };
 
 /** What the field keeps of typed or pasted text: the digits 0 to 9. */
-export const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
+const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
 
 /** A text field with the numeric keyboard that drops anything but digits as it comes in. */
 export function DigitsField({ value, onChange, ...input }: DigitsFieldProps) {

@@ -69,24 +69,19 @@ function AttendanceTab({ code, currentId, isteacher, variable1 }: AttProps) {
     );
   }, [isteacher, code]);
 
-  useEffect(() => {
+  // What the tab shows, read when it opens and again when the register is left.
+  const readShown = () => {
     if (variable1 !== false)
       readLast().catch(logFailure(`reading the last attendance of ${code} failed`));
     readKept();
-    // Read once per opening of the tab, as it was handed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  };
+
+  // Read once per opening of the tab, as it was handed.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(readShown, []);
 
   const openRegister = () => {
-    void nav.push(() =>
-      createElement(got, {
-        code,
-        onClosed: () => {
-          readLast().catch(logFailure(`reading the last attendance of ${code} failed`));
-          readKept();
-        },
-      }),
-    );
+    void nav.push(() => createElement(got, { code, onClosed: readShown }));
   };
 
   async function takeAttendance() {

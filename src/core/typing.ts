@@ -7,7 +7,7 @@ const HOLD_MS = 1000;
 const RUNS = 3;
 
 /** Each step of the typing: how many letters show from `at` ms after it began. */
-export function typingSteps(text: string): { at: number; letters: number }[] {
+function typingSteps(text: string): { at: number; letters: number }[] {
   const runMs = text.length * LETTER_MS + HOLD_MS;
   const steps: { at: number; letters: number }[] = [];
   for (let run = 0; run < RUNS; run++) {

@@ -17,7 +17,7 @@ function describe(value: Value): string {
   return typeof value;
 }
 
-export type Kind = 'text' | 'boolean' | 'number' | 'list';
+type Kind = 'text' | 'boolean' | 'number' | 'list';
 
 const isKind: Record<Kind, (v: Value) => boolean> = {
   text: (v) => typeof v === 'string',

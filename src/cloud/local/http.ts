@@ -1,4 +1,4 @@
-import { CloudError, type CloudErrorCode } from '../port';
+import { CloudError, type CloudErrorCode, type UploadProgress } from '../port';
 
 /** One JSON request to the server; its refusals and an unreachable server become CloudErrors. */
 export async function requestJson<T>(
@@ -41,7 +41,7 @@ export async function putWithProgress<T>(
   baseUrl: string,
   path: string,
   init: { body: Blob | Uint8Array; token: string; contentType: string },
-  onProgress?: (sent: number, total: number) => void,
+  onProgress?: UploadProgress,
 ): Promise<T> {
   const { body, token, contentType } = init;
   const total = body instanceof Blob ? body.size : body.byteLength;
