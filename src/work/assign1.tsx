@@ -21,6 +21,7 @@ import { classworkFilesCol, submissionFilesCol } from '../model/paths';
 import type { DOCS } from '../model/records';
 import { DocStudent } from './DocStudent';
 import { DocfileList } from './Docfile';
+import { OnTimeLine } from './OnTimeLine';
 import { stt as Stt } from './stt';
 import {
   listenSubmissions,
@@ -175,10 +176,10 @@ function StatusPanel({ rcode, id }: { rcode: string; id: string }) {
     () => readSubmission(docs, rcode, id),
   );
 
-  const found = status.value !== undefined;
+  const hasData = status.value !== undefined;
   useEffect(() => {
-    if (found) console.log('efefqw ', true);
-  }, [found, openings]);
+    if (hasData) console.log('efefqw ', true);
+  }, [hasData, openings]);
 
   const content = () => {
     if (status.loading) return <IonSpinner className="work-centre" />;
@@ -192,11 +193,7 @@ function StatusPanel({ rcode, id }: { rcode: string; id: string }) {
         <div>Verified :{found.verified ? 'Verified' : 'Not Yet Verified'}</div>
         <div>Data : {found.msg}</div>
         {found.verified && <div>Score :{found.score} Points</div>}
-        {found.ontime ? (
-          <div className="work-blue">Submitted OnTime</div>
-        ) : (
-          <div className="work-red work-bold">Submitted Late</div>
-        )}
+        <OnTimeLine ontime={found.ontime} />
         <DocfileList collection={submissionFilesCol(rcode, id)} />
       </>
     );

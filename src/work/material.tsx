@@ -11,6 +11,7 @@ import { useRead } from '../app/useLive';
 import { DATE_NUMERIC, formatMomentText } from '../model/moments';
 import { submissionFilesCol } from '../model/paths';
 import { DocfileList } from './Docfile';
+import { OnTimeLine } from './OnTimeLine';
 import { readSubmission, verifySubmission } from './submission';
 import '../classes/dialog.css';
 import './work.css';
@@ -66,11 +67,7 @@ function Material({ id, rcode }: MaterialProps) {
         <div className="work-green work-bold">Done By-{found.name}</div>
         <div>Submitted on {formatMomentText(DATE_NUMERIC, found.subtime)}</div>
         <div>Scored : {found.score}</div>
-        {found.ontime ? (
-          <div className="work-blue">Submitted OnTime</div>
-        ) : (
-          <div className="work-red work-bold">Submitted Late</div>
-        )}
+        <OnTimeLine ontime={found.ontime} />
         <hr className="work-rule" />
         <div className="work-text">{found.msg}</div>
         <DocfileList collection={submissionFilesCol(rcode, id)} />
