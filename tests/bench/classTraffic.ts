@@ -12,6 +12,7 @@ import { createClass } from '../../src/classes/createClass';
 import type { Unsubscribe } from '../../src/cloud/port';
 import { messagesCol } from '../../src/model/paths';
 import { mapLimit, newBenchPhone, sharedClock } from './benchPhones';
+import { bundled } from './bundled';
 import { floorMessage, floorRoomUrl } from './floorClient';
 import type { FromListeners, ListenerSetup, ToListeners } from './listenerMessages';
 import type { ServerKind } from './serverProcess';
@@ -65,13 +66,8 @@ class ListenerThread {
   private reject: ((e: Error) => void) | undefined;
   private failure: Error | undefined;
 
-  constructor(setup: ListenerSetup) {
-    // Node 20 does not hand the TypeScript loader on to threads: the thread registers it itself.
-    const entry = JSON.stringify(new URL('./listenerWorker.ts', import.meta.url).href);
-    this.worker = new Worker(
-      `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${entry}); })`,
-      { eval: true, workerData: setup },
-    );
+  constructor(entry: string, setup: ListenerSetup) {
+    this.worker = new Worker(entry, { workerData: setup });
     this.worker.on('message', (m: FromListeners) => {
       if (m.t === 'error') return this.fail(new Error(`listener thread: ${m.message}`));
       if (this.waiting?.t === m.t) this.waiting.resolve(m);
@@ -184,8 +180,9 @@ export async function runTraffic(
         shares[n++ % THREADS].phones.push({ code: t.code, name: `Student ${c}.${s}` });
       }
     }
+    const entry = await bundled('listenerWorker.ts');
     for (const share of shares)
-      if (share.phones.length > 0) threads.push(new ListenerThread(share));
+      if (share.phones.length > 0) threads.push(new ListenerThread(entry, share));
     await Promise.all(threads.map((t) => t.next('ready')));
     await Promise.all(teachers.map((t) => t.listening()));
     const setupMs = performance.now() - setupStart;

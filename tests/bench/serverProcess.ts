@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
+import { bundled } from './bundled';
 
 export interface ServerProcess {
   url: string;
@@ -18,20 +18,18 @@ export interface ServerProcess {
 /** Our server, or the floor it is measured against. */
 export type ServerKind = 'app' | 'floor';
 
-const entries: Record<ServerKind, string> = {
-  app: fileURLToPath(new URL('./serve.ts', import.meta.url)),
-  floor: fileURLToPath(new URL('./floorServer.ts', import.meta.url)),
-};
+const entries: Record<ServerKind, string> = { app: 'serve.ts', floor: 'floorServer.ts' };
 const START_TIMEOUT_MS = 60_000;
 // Linux counts process times in ticks of 10 ms.
 const TICK_MS = 10;
 
-export function startServerProcess(
+export async function startServerProcess(
   dataDir: string,
   kind: ServerKind = 'app',
 ): Promise<ServerProcess> {
+  const entry = await bundled(entries[kind]);
   const spawned = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', entries[kind], dataDir], {
+  const child = spawn(process.execPath, [entry, dataDir], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));

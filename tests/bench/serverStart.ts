@@ -54,7 +54,7 @@ export async function benchServerStart(): Promise<BenchResult> {
   return {
     title: 'Server start, as npm start runs it, and memory when idle',
     figures: [
-      { label: 'floor (through tsx): start', value: floor.startMs, unit: 'ms' },
+      { label: 'floor: start', value: floor.startMs, unit: 'ms' },
       { label: 'start', value: ours.startMs, unit: 'ms', max: 300 },
       { label: 'start / floor', value: ours.startMs / floor.startMs, unit: 'x' },
       { label: 'floor: idle memory', value: floor.idleMb, unit: 'MB' },
