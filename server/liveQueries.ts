@@ -3,7 +3,8 @@ import type { WireError } from '../src/cloud/local/protocol';
 import { publicError, ServerError } from './errors';
 import { parentOf } from './paths';
 import { matches } from './query';
-import { diffResults, diffWindow, placed, type ResultDiff, type ResultDocs } from './resultDiff';
+import { diffResults, diffWindow, placed, type ResultDiff } from './resultDiff';
+import { liveDoc, updatedResult, type LiveDoc, type Written } from './resultUpdate';
 import type { Rules } from './rules';
 import type { Store, StoredDoc } from './store';
 import type { Committed } from './writes';
@@ -24,7 +25,7 @@ interface Shared {
   key: string;
   query: Query;
   /** The current result in order. */
-  docs: ResultDocs;
+  docs: LiveDoc[];
   /** The whole result as JSON, made when someone needs it. */
   docsJson: string | undefined;
   subscribers: Set<Subscriber>;
@@ -47,22 +48,21 @@ const tooLarge = (): ServerError =>
     `Result too large: the limit is ${MAX_RESULT_BYTES / 1024 / 1024} MiB`,
   );
 
-/**
- * A result in its wire form, given up on as soon as it passes the limit. The fields go as the
- * text they are stored in, which is what serialising them again would give.
- */
-export function wireResult(docs: StoredDoc[]): ResultDocs {
+/** A result in its wire form, refused when it passes the limit. */
+export const wireResult = (docs: StoredDoc[]): LiveDoc[] =>
+  bounded(docs.map((d) => liveDoc(d.path, d.data, d.json)));
+
+function bounded(docs: LiveDoc[]): LiveDoc[] {
   let bytes = 0;
-  return docs.map((d) => {
-    const json = `{"path":${JSON.stringify(d.path)},"data":${d.json}}`;
-    bytes += Buffer.byteLength(json) + 1;
+  for (const d of docs) {
+    bytes += Buffer.byteLength(d.json) + 1;
     if (bytes > MAX_RESULT_BYTES) throw tooLarge();
-    return { path: d.path, json };
-  });
+  }
+  return docs;
 }
 
 /** A whole result as the JSON text of its wire documents. */
-export const resultJson = (docs: ResultDocs): string => `[${docs.map((d) => d.json).join(',')}]`;
+export const resultJson = (docs: LiveDoc[]): string => `[${docs.map((d) => d.json).join(',')}]`;
 
 const wholeJson = (shared: Shared): string => (shared.docsJson ??= resultJson(shared.docs));
 
@@ -104,17 +104,18 @@ export class LiveQueries {
   }
 
   committed(changes: Committed[]): void {
-    const touched = new Map<Shared, Set<string>>();
+    // What the commit left at each path a query may show, the last write of a path winning.
+    const touched = new Map<Shared, Map<string, Written>>();
     for (const change of changes) {
       for (const shared of this.byCollection.get(parentOf(change.path)) ?? []) {
         if (matches(shared.query, change.before) || matches(shared.query, change.after)) {
-          const paths = touched.get(shared) ?? new Set();
-          touched.set(shared, paths.add(change.path));
+          const written = touched.get(shared) ?? new Map<string, Written>();
+          touched.set(shared, written.set(change.path, change));
         }
       }
     }
     // Many windows of one collection (a conversation listened to by limits of every size)
-    // cost one read of the widest and a diff each as small as the commit.
+    // cost one update of the widest and a diff each as small as the commit.
     const families = new Map<string, Shared[]>();
     for (const shared of touched.keys()) {
       const family = familyOf(shared.query);
@@ -124,41 +125,43 @@ export class LiveQueries {
     }
     for (const members of families.values()) {
       if (members.length === 1) {
-        this.refresh(members[0]);
+        this.refresh(members[0], touched.get(members[0])!);
         continue;
       }
       const widest = members.reduce((a, b) => (wider(a.query, b.query) === a.query ? a : b));
-      const docs = this.tryResult(widest.query);
-      // Too large a widest window leaves each query to be read by itself.
-      if (!docs) {
-        members.forEach((m) => this.refresh(m));
+      const written = touched.get(widest)!;
+      let docs: LiveDoc[];
+      try {
+        docs = this.nextResult(widest, written);
+      } catch {
+        // Too large a widest window leaves each query to be worked out by itself.
+        members.forEach((m) => this.refresh(m, touched.get(m)!));
         continue;
       }
       const before = placed(widest.docs);
       const after = placed(docs);
+      const paths = new Set(written.keys());
       for (const m of members) {
         const k = m.query.limit ?? Infinity;
-        this.publish(m, docs.slice(0, k), diffWindow(before, after, touched.get(m)!, k));
+        this.publish(m, docs.slice(0, k), diffWindow(before, after, paths, k));
       }
     }
   }
 
-  private tryResult(query: Query): ResultDocs | undefined {
-    try {
-      return this.result(query);
-    } catch {
-      return undefined;
-    }
-  }
-
-  private result(query: Query): ResultDocs {
+  private result(query: Query): LiveDoc[] {
     return wireResult(this.store.query(query));
   }
 
-  private refresh(shared: Shared): void {
-    let docs: ResultDocs;
+  /** The result after a commit: from the one before where it tells, else from the store. */
+  private nextResult(shared: Shared, written: Map<string, Written>): LiveDoc[] {
+    const updated = updatedResult(shared.query, shared.docs, written);
+    return updated ? bounded(updated) : this.result(shared.query);
+  }
+
+  private refresh(shared: Shared, written: Map<string, Written>): void {
+    let docs: LiveDoc[];
     try {
-      docs = this.result(shared.query);
+      docs = this.nextResult(shared, written);
     } catch (e) {
       // The query can no longer be answered; its listeners hear why, nobody else notices.
       const error = publicError(e);
@@ -172,7 +175,7 @@ export class LiveQueries {
     this.publish(shared, docs, diffResults(shared.docs, docs));
   }
 
-  private publish(shared: Shared, docs: ResultDocs, diff: ResultDiff | undefined): void {
+  private publish(shared: Shared, docs: LiveDoc[], diff: ResultDiff | undefined): void {
     if (!diff) return;
     shared.docs = docs;
     shared.docsJson = undefined;

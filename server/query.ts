@@ -38,13 +38,21 @@ export function matches(q: Query, data: Fields | undefined): boolean {
   return q.orderByDesc === undefined || q.orderByDesc in data;
 }
 
+type Ordered = Pick<DocSnap, 'id' | 'data'>;
+
+/**
+ * How the query orders the documents it matches: by the ordered field, descending, ties by id
+ * in the same direction; without one, by id.
+ */
+export function resultOrder(q: Query): (a: Ordered, b: Ordered) => number {
+  const field = q.orderByDesc;
+  if (field === undefined) return (a, b) => compareText(a.id, b.id);
+  return (a, b) => compareValues(b.data![field], a.data![field]) || compareText(b.id, a.id);
+}
+
 /** Filters, orders and cuts one collection's documents, which come in document-id order. */
 export function runQuery<D extends DocSnap>(q: Query, collection: D[]): D[] {
   const found = collection.filter((d) => matches(q, d.data));
-  const field = q.orderByDesc;
-  if (field !== undefined) {
-    // Ties fall back to the id, in the same direction as the last ordering.
-    found.sort((a, b) => compareValues(b.data![field], a.data![field]) || compareText(b.id, a.id));
-  }
+  if (q.orderByDesc !== undefined) found.sort(resultOrder(q));
   return q.limit === undefined ? found : found.slice(0, q.limit);
 }

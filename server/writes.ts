@@ -17,6 +17,8 @@ export interface Committed {
   path: string;
   before: Fields | undefined;
   after: Fields | undefined;
+  /** The text `after` is stored as. */
+  afterJson: string | undefined;
 }
 
 interface Pending {
@@ -191,6 +193,6 @@ export class WriteCommitter {
       this.store.put(w.path, json);
     }
     this.cache.touched(w.path);
-    return { path: w.path, before, after };
+    return { path: w.path, before, after, afterJson: json };
   }
 }
