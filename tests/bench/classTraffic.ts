@@ -180,7 +180,7 @@ export async function runTraffic(
         shares[n++ % THREADS].phones.push({ code: t.code, name: `Student ${c}.${s}` });
       }
     }
-    const entry = await bundled('listenerWorker.ts');
+    const entry = bundled('listenerWorker');
     for (const share of shares)
       if (share.phones.length > 0) threads.push(new ListenerThread(entry, share));
     await Promise.all(threads.map((t) => t.next('ready')));

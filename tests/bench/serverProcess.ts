@@ -18,18 +18,17 @@ export interface ServerProcess {
 /** Our server, or the floor it is measured against. */
 export type ServerKind = 'app' | 'floor';
 
-const entries: Record<ServerKind, string> = { app: 'serve.ts', floor: 'floorServer.ts' };
+const entries: Record<ServerKind, string> = { app: 'serve', floor: 'floorServer' };
 const START_TIMEOUT_MS = 60_000;
 // Linux counts process times in ticks of 10 ms.
 const TICK_MS = 10;
 
-export async function startServerProcess(
+export function startServerProcess(
   dataDir: string,
   kind: ServerKind = 'app',
 ): Promise<ServerProcess> {
-  const entry = await bundled(entries[kind]);
   const spawned = performance.now();
-  const child = spawn(process.execPath, [entry, dataDir], {
+  const child = spawn(process.execPath, ['--enable-source-maps', bundled(entries[kind]), dataDir], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));

@@ -1,0 +1,37 @@
+// npm run bench: the benchmarks, and the servers and phones they start, bundled as shipped code
+// is (the TypeScript loader keeps a name on every function it makes, which slows each closure),
+// then run. Arguments pass on: `npm run bench -- fan` runs the fan-out benchmark alone.
+import { spawn } from 'node:child_process';
+import { BENCH_DIR, BENCH_ENTRIES } from './benchEntries.mjs';
+
+const { build } = await import('esbuild');
+await build({
+  entryPoints: Object.fromEntries(BENCH_ENTRIES.map((name) => [name, `tests/bench/${name}.ts`])),
+  outdir: BENCH_DIR,
+  outExtension: { '.js': '.mjs' },
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  // Native, or too large to be worth it; the bundles sit beside the packages to find them.
+  external: [
+    'better-sqlite3',
+    'esbuild',
+    'lighthouse',
+    'playwright-core',
+    'puppeteer-core',
+    'vite',
+  ],
+  // For the packages bundled in that load Node's own modules with require.
+  banner: {
+    js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+  },
+  sourcemap: true,
+  logLevel: 'warning',
+});
+const run = spawn(
+  process.execPath,
+  ['--enable-source-maps', `${BENCH_DIR}/run.mjs`, ...process.argv.slice(2)],
+  { stdio: 'inherit' },
+);
+run.once('exit', (code, signal) => (process.exitCode = code ?? (signal ? 1 : 0)));
