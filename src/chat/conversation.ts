@@ -1,6 +1,6 @@
 import { CloudError, type Docs, type Unsubscribe } from '../cloud/port';
 import { messageDoc, messagesCol, msgVisitDoc } from '../model/paths';
-import { readEach } from '../model/readEach';
+import { liveReader } from '../model/readEach';
 import { messageFromDoc, type Message } from './message';
 
 /** The conversation shows this many of the newest messages and never older ones. */
@@ -76,9 +76,10 @@ export function listenMessages(
   onNext: (newestFirst: Message[]) => void,
   onError: (e: CloudError) => void,
 ): Unsubscribe {
+  const read = liveReader(messageFromDoc);
   return docs.listen(
     { collection: messagesCol(code), orderByDesc: 'time', limit: WINDOW },
-    (snaps) => onNext(readEach(snaps, messageFromDoc)),
+    (snaps) => onNext(read(snaps)),
     onError,
   );
 }

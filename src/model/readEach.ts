@@ -6,12 +6,28 @@ import { logFailure } from '../log/failure';
  * logged) rather than hiding the whole list.
  */
 export function readEach<T>(snaps: DocSnap[], read: (snap: DocSnap) => T): T[] {
-  return snaps.flatMap((s) => {
+  const records: T[] = [];
+  for (const s of snaps) {
     try {
-      return [read(s)];
+      records.push(read(s));
     } catch (e) {
       logFailure(`record ${s.path} unreadable`, e);
-      return [];
     }
-  });
+  }
+  return records;
+}
+
+/**
+ * `readEach` for a live list: a document delivered again as the same snapshot (the local
+ * backend keeps unchanged ones) is not read again, so a new message costs one read, not the
+ * window's.
+ */
+export function liveReader<T>(read: (snap: DocSnap) => T): (snaps: DocSnap[]) => T[] {
+  const seen = new WeakMap<DocSnap, { record: T }>();
+  const readOnce = (snap: DocSnap): T => {
+    let known = seen.get(snap);
+    if (!known) seen.set(snap, (known = { record: read(snap) }));
+    return known.record;
+  };
+  return (snaps) => readEach(snaps, readOnce);
 }

@@ -16,7 +16,7 @@ import {
 } from '../../src/classroom/enrolledStudents';
 import type { Cloud, Docs } from '../../src/cloud/port';
 import { enrolCol, messageDoc, msgVisitDoc, userDoc } from '../../src/model/paths';
-import { nextResult } from '../support/live';
+import { follow, nextResult } from '../support/live';
 import { signedInCloud, startTestServer } from '../support/server';
 
 interface Person {
@@ -102,6 +102,17 @@ describe('conversation', () => {
     const [newest, older] = await messagesOf(sam.cloud.docs, (m) => m[0]?.content === 'second');
     expect([newest.content, older.content]).toEqual(['second', 'first']);
     expect(Number(newest.time)).toBeGreaterThan(Number(older.time));
+  });
+
+  it('hands on a message that stays in the window as the record it was, reading only the new', async () => {
+    const kept = await send(teacher, 'kept');
+    const following = follow<Message[]>((n, e) => listenMessages(sam.cloud.docs, code, n, e));
+    const before = await following.next((m) => m.some((x) => x.docId === kept));
+    const added = await send(teacher, 'added');
+    const after = await following.next((m) => m.some((x) => x.docId === added));
+    following.stop();
+    const keptIn = (m: Message[]) => m.find((x) => x.docId === kept);
+    expect(keptIn(after)).toBe(keptIn(before));
   });
 
   it('records the sender by user id, so a namesake can neither pass as the sender nor delete', async () => {

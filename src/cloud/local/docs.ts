@@ -40,11 +40,22 @@ interface Waiter {
   reject(e: CloudError): void;
 }
 
-const snapOf = (d: WireDoc): DocSnap => ({
-  id: d.path.slice(d.path.lastIndexOf('/') + 1),
-  path: d.path,
-  data: d.data ?? undefined,
-});
+// A document a live result keeps from one delivery to the next is handed on as the same
+// snapshot, so listeners can tell it has not changed.
+const snaps = new WeakMap<WireDoc, DocSnap>();
+
+function snapOf(d: WireDoc): DocSnap {
+  let snap = snaps.get(d);
+  if (!snap) {
+    snap = {
+      id: d.path.slice(d.path.lastIndexOf('/') + 1),
+      path: d.path,
+      data: d.data ?? undefined,
+    };
+    snaps.set(d, snap);
+  }
+  return snap;
+}
 
 /** The result after `changes`: what stays keeps its order, the rest goes to its place. */
 function applied(docs: WireDoc[], changes: WireChanges): WireDoc[] {
