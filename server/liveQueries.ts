@@ -5,7 +5,7 @@ import { parentOf } from './paths';
 import { matches } from './query';
 import { diffResults, diffWindow, placed, type ResultDiff } from './resultDiff';
 import { liveDoc, updatedResult, type LiveDoc, type Written } from './resultUpdate';
-import type { Rules } from './rules';
+import { changesRights, type Rules } from './rules';
 import type { Store, StoredDoc } from './store';
 import type { Committed } from './writes';
 
@@ -29,6 +29,8 @@ interface Shared {
   /** The whole result as JSON, made when someone needs it. */
   docsJson: string | undefined;
   subscribers: Set<Subscriber>;
+  /** The rights generation its subscribers were last found allowed in. */
+  allowedIn: number;
 }
 
 const keyOf = (q: Query): string =>
@@ -74,6 +76,8 @@ const wholeJson = (shared: Shared): string => (shared.docsJson ??= resultJson(sh
 export class LiveQueries {
   private readonly byKey = new Map<string, Shared>();
   private readonly byCollection = new Map<string, Set<Shared>>();
+  /** Counts the commits that wrote a record the rules read. */
+  private rightsGeneration = 0;
 
   constructor(
     private readonly store: Store,
@@ -91,6 +95,7 @@ export class LiveQueries {
         docs: this.result(query),
         docsJson: undefined,
         subscribers: new Set(),
+        allowedIn: this.rightsGeneration,
       };
       this.byKey.set(key, shared);
       const siblings = this.byCollection.get(query.collection) ?? new Set();
@@ -104,6 +109,7 @@ export class LiveQueries {
   }
 
   committed(changes: Committed[]): void {
+    if (changes.some((c) => changesRights(c.path))) this.rightsGeneration++;
     // What the commit left at each path a query may show, the last write of a path winning.
     const touched = new Map<Shared, Map<string, Written>>();
     for (const change of changes) {
@@ -180,10 +186,13 @@ export class LiveQueries {
     shared.docs = docs;
     shared.docsJson = undefined;
     const changesJson = `{"removed":${JSON.stringify(diff.removed)},"put":[${diff.put.join(',')}]}`;
-    const mayList = this.rules.listCheck(shared.query);
+    // Rights follow the records, so a change of those may have taken them away; every
+    // subscriber was allowed when it came, so until then nobody is asked again.
+    const mayList =
+      shared.allowedIn === this.rightsGeneration ? undefined : this.rules.listCheck(shared.query);
+    shared.allowedIn = this.rightsGeneration;
     for (const subscriber of shared.subscribers) {
-      // Rights follow the records, so a change may have taken them away.
-      if (!mayList(subscriber.uid)) {
+      if (mayList && !mayList(subscriber.uid)) {
         this.drop(shared, subscriber);
         subscriber.fail({ code: 'permission-denied', message: 'Permission denied' });
       } else if (subscriber.changed) {

@@ -57,6 +57,13 @@ const renamedByCreator = (me: string, change: Change): boolean =>
 const whereIs = (q: Query, field: string, value: string): boolean =>
   q.where?.field === field && q.where.equals === value;
 
+/** The records `Records` reads: a write anywhere else changes nobody's rights. */
+const RULE_RECORDS =
+  /^(classes\/[^/]+(\/enrolled\/[^/]+)?|users\/[^/]+|documents\/[^/]+\/submitted\/[^/]+)$/;
+
+/** Whether writing `path` may change what the rules allow anyone. */
+export const changesRights = (path: string): boolean => RULE_RECORDS.test(path);
+
 /** What the rules ask of the stored records. */
 class Records {
   constructor(private readonly lookup: Lookup) {}
