@@ -1,8 +1,9 @@
-// How fast the server is up as `npm start` runs it (from its bundle where one is built) and
-// what it holds in memory while idle, beside the floor server.
+// How fast the server is up as `npm start` runs it (from its bundle, built first as npm start
+// builds it) and what it holds in memory while idle, beside the floor server.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildServer } from '../../scripts/buildServer.mjs';
 import { runServer } from '../../scripts/serverProcess.mjs';
 import { withBenchServer } from './benchServer';
 import type { BenchResult } from './report';
@@ -50,6 +51,7 @@ export async function benchServerStart(): Promise<BenchResult> {
     undefined,
     'floor',
   );
+  await buildServer();
   const ours = await startOurs();
   return {
     title: 'Server start, as npm start runs it, and memory when idle',
