@@ -12,6 +12,8 @@ import { isFields, MAX_DEPTH } from './values';
 // that was off for a while.
 const KEEP_WRITE_IDS_MS = 30 * 24 * 3600_000;
 const MAX_WRITE_ID = 100;
+// A write this long after the last commit has no batch to wait for.
+const IDLE_MS = 1;
 
 export interface Committed {
   path: string;
@@ -62,14 +64,16 @@ function updated(before: Fields | undefined, w: Extract<WireWrite, { op: 'update
 }
 
 /**
- * Applies writes in groups: all writes that arrive within one turn of the event loop share one
- * transaction, so one disk flush acknowledges them all, and each runs under a savepoint of its
- * own, so a write that fails takes nobody else's with it. Each write's outcome is recorded under
+ * Applies writes in groups: while writes keep coming, all that arrive within one turn of the
+ * event loop share one transaction, so one disk flush acknowledges them all; a write after a
+ * quiet spell is committed at once, as nothing would join it. Each runs under a savepoint of
+ * its own, so a write that fails takes nobody else's with it. Each write's outcome is recorded under
  * its id, so a resent write answers as the first one did without applying twice.
  */
 export class WriteCommitter {
   private queue: Pending[] = [];
   private scheduled = false;
+  private lastFlush = 0;
   private readonly findOutcome;
   private readonly recordOutcome;
   private readonly commitBatch;
@@ -109,13 +113,18 @@ export class WriteCommitter {
     } catch (e) {
       return Promise.resolve(publicError(e));
     }
-    return new Promise((done) => {
+    const outcome = new Promise<WireError | undefined>((done) => {
       this.queue.push({ uid, write, done });
-      if (!this.scheduled) {
+    });
+    if (!this.scheduled) {
+      if (performance.now() - this.lastFlush > IDLE_MS) {
+        this.flush();
+      } else {
         this.scheduled = true;
         setImmediate(() => this.flush());
       }
-    });
+    }
+    return outcome;
   }
 
   /** Commits whatever is queued now; called on each turn and once more at shutdown. */
@@ -136,6 +145,7 @@ export class WriteCommitter {
     }
     if (changes.length > 0) this.onCommitted(changes);
     batch.forEach((p, i) => p.done(outcomes[i]));
+    this.lastFlush = performance.now();
   }
 
   private applyOnce(p: Pending, changes: Committed[]): WireError | undefined {
