@@ -35,6 +35,8 @@ export interface ServerOptions {
   /** Free bytes of the disk under a folder; the file system's own count by default. */
   freeSpace?: FreeSpace;
   maxDocumentBytes?: number;
+  /** How long a socket may go without answering a ping. */
+  heartbeatMs?: number;
 }
 
 export interface RunningServer {
@@ -53,6 +55,9 @@ const REQUEST_TIMEOUT_MS = 30 * 60 * 1000;
 // Firestore's own document limit, so no document fits one backend and not the other.
 const DEFAULT_DOCUMENT_BYTES = 1024 * 1024;
 const HEARTBEAT_MS = 30_000;
+// Each socket's beat falls in one of these slices of the period, so that thousands of sockets
+// are not pinged, nor answer, in one go while every class's messages wait behind them.
+const BEAT_SLICES = 30;
 const CLOSE_WAIT_MS = 1000;
 
 /** Says goodbye, and waits a moment for the other side before cutting the line. */
@@ -119,19 +124,27 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   // Phones vanish without closing; a socket that missed a whole beat is dropped.
   const answered = new WeakSet<WebSocket>();
+  const slices = Array.from({ length: BEAT_SLICES }, () => new Set<WebSocket>());
+  let joined = 0;
   wss.on('connection', (ws) => {
     const socket = new ClientSocket(ws, { accounts, store, rules, live, writes });
+    const slice = slices[joined++ % BEAT_SLICES];
     sockets.add(socket);
+    slice.add(ws);
     answered.add(ws);
     ws.on('pong', () => answered.add(ws));
-    ws.on('close', () => sockets.delete(socket));
+    ws.on('close', () => {
+      sockets.delete(socket);
+      slice.delete(ws);
+    });
   });
+  let tick = 0;
   const beat = setInterval(() => {
-    for (const ws of wss.clients) {
+    for (const ws of slices[tick++ % BEAT_SLICES]) {
       if (!answered.delete(ws)) ws.terminate();
       else ws.ping();
     }
-  }, HEARTBEAT_MS);
+  }, (options.heartbeatMs ?? HEARTBEAT_MS) / BEAT_SLICES);
   beat.unref();
 
   await new Promise<void>((ready, fail) => {

@@ -9,7 +9,7 @@ import { SESSION_REFUSED, SOCKET_PATH } from '../../src/cloud/local/protocol';
 import type { Session } from '../../src/cloud/local/session';
 import { memoryStore } from '../../src/cloud/local/storage';
 import type { Cloud, CloudError } from '../../src/cloud/port';
-import { newLogin, signedInCloud } from '../support/server';
+import { newLogin, signedInCloud, startTestServer } from '../support/server';
 import { serverPerFile } from '../support/serverPerFile';
 
 const shared = serverPerFile();
@@ -247,6 +247,26 @@ describe('bounds of a socket', () => {
     const started = Date.now();
     expect(await socket.closed).toBe(1008);
     expect(Date.now() - started).toBeGreaterThan(9000);
+  });
+
+  it('drops the sockets that stop answering pings and keeps those that answer', async () => {
+    const beating = await startTestServer({ heartbeatMs: 600 });
+    const url = new URL(SOCKET_PATH, beating.url.replace('http', 'ws')).href;
+    const open = (autoPong: boolean) =>
+      new Promise<WebSocket>((ready, fail) => {
+        const ws = new WebSocket(url, { autoPong });
+        ws.once('open', () => ready(ws)).once('error', fail);
+      });
+    try {
+      // More sockets than the beat has slices, so every slice is tried.
+      const silent = await Promise.all(Array.from({ length: 40 }, () => open(false)));
+      const answering = await Promise.all(Array.from({ length: 40 }, () => open(true)));
+      await Promise.all(silent.map((ws) => new Promise((gone) => ws.once('close', gone))));
+      expect(answering.filter((ws) => ws.readyState !== WebSocket.OPEN)).toHaveLength(0);
+      answering.forEach((ws) => ws.close());
+    } finally {
+      await beating.stop();
+    }
   });
 
   it('ends the socket of a session when the session runs out', async () => {
