@@ -139,12 +139,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   });
   let tick = 0;
-  const beat = setInterval(() => {
-    for (const ws of slices[tick++ % BEAT_SLICES]) {
-      if (!answered.delete(ws)) ws.terminate();
-      else ws.ping();
-    }
-  }, (options.heartbeatMs ?? HEARTBEAT_MS) / BEAT_SLICES);
+  const beat = setInterval(
+    () => {
+      for (const ws of slices[tick++ % BEAT_SLICES]) {
+        if (!answered.delete(ws)) ws.terminate();
+        else ws.ping();
+      }
+    },
+    (options.heartbeatMs ?? HEARTBEAT_MS) / BEAT_SLICES,
+  );
   beat.unref();
 
   await new Promise<void>((ready, fail) => {
