@@ -1,6 +1,6 @@
 import { CloudError, type Docs, type Unsubscribe } from '../cloud/port';
 import { messageDoc, messagesCol, msgVisitDoc } from '../model/paths';
-import { liveReader } from '../model/readEach';
+import { listenRecords } from '../model/readEach';
 import { messageFromDoc, type Message } from './message';
 
 /** The conversation shows this many of the newest messages and never older ones. */
@@ -76,10 +76,11 @@ export function listenMessages(
   onNext: (newestFirst: Message[]) => void,
   onError: (e: CloudError) => void,
 ): Unsubscribe {
-  const read = liveReader(messageFromDoc);
-  return docs.listen(
+  return listenRecords(
+    docs,
     { collection: messagesCol(code), orderByDesc: 'time', limit: WINDOW },
-    (snaps) => onNext(read(snaps)),
+    messageFromDoc,
+    onNext,
     onError,
   );
 }

@@ -1,6 +1,6 @@
 import type { CloudError, Docs, Unsubscribe } from '../cloud/port';
 import { classesCol, enrolCol } from '../model/paths';
-import { readEach } from '../model/readEach';
+import { listenRecords } from '../model/readEach';
 import { classEntryOf, type ClassEntry } from './classEntry';
 
 /** The user's classes, newest first: those created as a teacher, those joined as a student. */
@@ -13,9 +13,5 @@ export function listenClasses(
   const query = who.isteacher
     ? { collection: classesCol, where: { field: 'createdby', equals: who.currentUserId } }
     : { collection: enrolCol, where: { field: 'enrolledby', equals: who.currentUserId } };
-  return docs.listen(
-    { ...query, orderByDesc: 'time' },
-    (snaps) => onNext(readEach(snaps, classEntryOf)),
-    onError,
-  );
+  return listenRecords(docs, { ...query, orderByDesc: 'time' }, classEntryOf, onNext, onError);
 }

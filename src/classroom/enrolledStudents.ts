@@ -1,6 +1,6 @@
 import type { CloudError, Docs, Unsubscribe } from '../cloud/port';
 import { enrolDoc, enrolledCol, enrolledDoc } from '../model/paths';
-import { readEach } from '../model/readEach';
+import { listenRecords } from '../model/readEach';
 import { Student } from '../model/records';
 
 export interface EnrolledStudent {
@@ -16,10 +16,11 @@ export function listenEnrolled(
   onNext: (students: EnrolledStudent[]) => void,
   onError: (e: CloudError) => void,
 ): Unsubscribe {
-  return docs.listen(
+  return listenRecords(
+    docs,
     { collection: enrolledCol(code) },
-    (snaps) =>
-      onNext(readEach(snaps, (s) => ({ uid: s.id, student: Student.fromDocument(s.data ?? {}) }))),
+    (s) => ({ uid: s.id, student: Student.fromDocument(s.data ?? {}) }),
+    onNext,
     onError,
   );
 }

@@ -1,6 +1,6 @@
 import type { Docs, Unsubscribe } from '../cloud/port';
 import { classworkCol } from '../model/paths';
-import { readEach } from '../model/readEach';
+import { listenRecords } from '../model/readEach';
 import { DOCS } from '../model/records';
 
 export interface ClassworkEntry {
@@ -16,9 +16,11 @@ export function listenClasswork(
   onNext: (entries: ClassworkEntry[]) => void,
   onError: (e: unknown) => void,
 ): Unsubscribe {
-  return docs.listen(
+  return listenRecords(
+    docs,
     { collection: classworkCol(code), orderByDesc: 'time' },
-    (snaps) => onNext(readEach(snaps, (s) => ({ id: s.id, doc: DOCS.fromDocument(s.data ?? {}) }))),
+    (s) => ({ id: s.id, doc: DOCS.fromDocument(s.data ?? {}) }),
+    onNext,
     onError,
   );
 }

@@ -1,4 +1,4 @@
-import type { DocSnap } from '../cloud/port';
+import type { CloudError, DocSnap, Docs, Query, Unsubscribe } from '../cloud/port';
 import { logFailure } from '../log/failure';
 
 /**
@@ -22,7 +22,7 @@ export function readEach<T>(snaps: DocSnap[], read: (snap: DocSnap) => T): T[] {
  * backend keeps unchanged ones) is not read again, so a new message costs one read, not the
  * window's.
  */
-export function liveReader<T>(read: (snap: DocSnap) => T): (snaps: DocSnap[]) => T[] {
+function liveReader<T>(read: (snap: DocSnap) => T): (snaps: DocSnap[]) => T[] {
   const seen = new WeakMap<DocSnap, { record: T }>();
   const readOnce = (snap: DocSnap): T => {
     let known = seen.get(snap);
@@ -30,4 +30,16 @@ export function liveReader<T>(read: (snap: DocSnap) => T): (snaps: DocSnap[]) =>
     return known.record;
   };
   return (snaps) => readEach(snaps, readOnce);
+}
+
+/** A live query's documents as records, each read as `readEach` reads it. */
+export function listenRecords<T>(
+  docs: Docs,
+  query: Query,
+  read: (snap: DocSnap) => T,
+  onNext: (records: T[]) => void,
+  onError: (e: CloudError) => void,
+): Unsubscribe {
+  const readAll = liveReader(read);
+  return docs.listen(query, (snaps) => onNext(readAll(snaps)), onError);
 }

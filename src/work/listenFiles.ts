@@ -1,5 +1,5 @@
 import type { Docs, Unsubscribe } from '../cloud/port';
-import { readEach } from '../model/readEach';
+import { listenRecords } from '../model/readEach';
 import { upfile } from '../model/records';
 
 /** The attached files recorded in one "files" collection, live. */
@@ -9,9 +9,11 @@ export function listenFiles(
   onNext: (files: upfile[]) => void,
   onError: (e: unknown) => void,
 ): Unsubscribe {
-  return docs.listen(
+  return listenRecords(
+    docs,
     { collection: filesCollection },
-    (snaps) => onNext(readEach(snaps, (s) => upfile.fromDocument(s.data ?? {}))),
+    (s) => upfile.fromDocument(s.data ?? {}),
+    onNext,
     onError,
   );
 }

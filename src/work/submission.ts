@@ -5,7 +5,7 @@ import type { CloudError, Docs, Fields, Unsubscribe } from '../cloud/port';
 import { momentText } from '../model/momentText';
 import { submissionDoc, submissionFilesCol, submissionId, submittedCol } from '../model/paths';
 import { readFields } from '../model/fields';
-import { readEach } from '../model/readEach';
+import { listenRecords } from '../model/readEach';
 import { User, type DOCS } from '../model/records';
 import { isOnTime } from './onTime';
 
@@ -91,10 +91,11 @@ export function listenSubmissions(
   onNext: (submissions: ListedSubmission[]) => void,
   onError: (e: CloudError) => void,
 ): Unsubscribe {
-  return docs.listen(
+  return listenRecords(
+    docs,
     { collection: submittedCol(rcode), where: { field: 'assign', equals: dname } },
-    (snaps) =>
-      onNext(readEach(snaps, (s) => ({ id: s.id, record: User.fromDocument(s.data ?? {}) }))),
+    (s) => ({ id: s.id, record: User.fromDocument(s.data ?? {}) }),
+    onNext,
     onError,
   );
 }
