@@ -67,8 +67,8 @@ function updated(before: Fields | undefined, w: Extract<WireWrite, { op: 'update
  * Applies writes in groups: while writes keep coming, all that arrive within one turn of the
  * event loop share one transaction, so one disk flush acknowledges them all; a write after a
  * quiet spell is committed at once, as nothing would join it. Each runs under a savepoint of
- * its own, so a write that fails takes nobody else's with it. Each write's outcome is recorded under
- * its id, so a resent write answers as the first one did without applying twice.
+ * its own, so a write that fails takes nobody else's with it. Each write's outcome is recorded
+ * under its id, so a resent write answers as the first one did without applying twice.
  */
 export class WriteCommitter {
   private queue: Pending[] = [];
