@@ -24,7 +24,7 @@ await build({
   ],
   // For the packages bundled in that load Node's own modules with require.
   banner: {
-    js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+    js: "import { createRequire as benchRequire } from 'node:module'; const require = benchRequire(import.meta.url);",
   },
   sourcemap: true,
   logLevel: 'warning',

@@ -7,7 +7,8 @@ import { resolve } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { SOCKET_PATH } from '../src/cloud/local/protocol';
 import { Accounts } from './accounts';
-import { openDatabase } from './database';
+import { Checkpoints } from './checkpoints';
+import { databaseFile, openDatabase } from './database';
 import { Files, type FreeSpace } from './files';
 import { createHttpHandler } from './http';
 import { LiveQueries } from './liveQueries';
@@ -77,6 +78,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   await mkdir(dataDir, { recursive: true });
   const maxDocumentBytes = options.maxDocumentBytes ?? DEFAULT_DOCUMENT_BYTES;
   const db = openDatabase(dataDir);
+  const checkpoints = new Checkpoints(databaseFile(dataDir));
   const store = new Store(db);
   const cache = new RecordCache((path) => store.get(path));
   const rules = new Rules(cache.lookup);
@@ -177,6 +179,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         wss.close();
         await stopped;
         writes.flush();
+        await checkpoints.close();
         tokenDb.close();
         db.close();
       })()),

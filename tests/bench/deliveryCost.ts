@@ -23,12 +23,21 @@ interface Cost {
   walBytesPerWrite: number;
 }
 
-/** Empties the log so that its size afterwards is what the measured writes added. */
+/**
+ * Empties the log so that its size afterwards is what the measured writes added. A read held
+ * open meanwhile keeps any checkpoint from copying the log back and starting it afresh.
+ */
 function emptyWal(dataDir: string): () => number {
   const db = new Database(join(dataDir, 'store.sqlite'));
   db.pragma('wal_checkpoint(TRUNCATE)');
-  db.close();
-  return () => statSync(join(dataDir, 'store.sqlite-wal')).size;
+  db.exec('BEGIN');
+  db.prepare('SELECT count(*) FROM sqlite_master').get();
+  return () => {
+    const bytes = statSync(join(dataDir, 'store.sqlite-wal')).size;
+    db.exec('COMMIT');
+    db.close();
+    return bytes;
+  };
 }
 
 /** A socket that counts the bytes of each frame it receives. */

@@ -1,6 +1,8 @@
 // What only our own server and client can show: lost answers, lost connections, restarts and
 // reloads, each write still applied exactly once.
-import { describe, expect, it } from 'vitest';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { WebSocketConstructor, WebSocketLike } from '../../src/cloud/local/connection';
 import type { WireWrite } from '../../src/cloud/local/protocol';
@@ -118,6 +120,20 @@ describe('writes across lost connections', () => {
       await expect(cloud.docs.get(`msg/${uid}/x/y`)).rejects.toMatchObject({ code: 'unavailable' });
     });
     expect((await cloud.docs.get(`msg/${uid}/x/y`)).data).toBeUndefined();
+  });
+});
+
+describe('the database file', () => {
+  it('takes in a commit from the log while the server runs, with no later writes', async () => {
+    const { cloud, uid } = await phone('Mia');
+    const marker = `copied-${uid}`;
+    await cloud.docs.set(`msg/${uid}/log/a`, { v: marker });
+    // Until then the write is in the log alone; the database file has it once copied back.
+    const file = join(shared.server.dataDir, 'store.sqlite');
+    await vi.waitFor(async () => expect((await readFile(file)).includes(marker)).toBe(true), {
+      timeout: 5000,
+      interval: 100,
+    });
   });
 });
 
