@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 export type Db = Database.Database;
 
-// 16 MB of 1 KB pages.
+// 16 MB at a new store's 1 KB pages.
 const LONG_LOG_PAGES = 16384;
 
 /**
