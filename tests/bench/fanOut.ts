@@ -5,7 +5,7 @@
 // moment when the machine's disk or processors are busy with other work sways no ratio.
 import { withBenchServer } from './benchServer';
 import { runTraffic, type TrafficOutcome } from './classTraffic';
-import { percentile, type BenchResult, type Figure } from './report';
+import { median, type BenchResult, type Figure } from './report';
 import { seedConversation } from './seedConversation';
 import type { ServerKind } from './serverProcess';
 
@@ -36,12 +36,6 @@ function measure(kind: ServerKind, phones: number, stored = 0): Promise<TrafficO
     kind,
   );
 }
-
-const median = (xs: number[]): number =>
-  percentile(
-    [...xs].sort((a, b) => a - b),
-    50,
-  );
 
 interface Round {
   p50: number;

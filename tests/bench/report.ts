@@ -20,6 +20,12 @@ export function percentile(sorted: number[], p: number): number {
   return sorted[Math.max(0, rank)];
 }
 
+export const median = (xs: number[]): number =>
+  percentile(
+    [...xs].sort((a, b) => a - b),
+    50,
+  );
+
 /** p50, p99 and max of latencies in ms, the first two against their goals. */
 export function latencyFigures(
   name: string,
