@@ -2,8 +2,8 @@ import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
 // Plain script: the thread runs it as it is, whether the server runs bundled or from source.
-// A pass copies what the log held when it began, so the last passes catch up with the commits
-// made meanwhile: a log copied whole is started afresh by the next commit.
+// A log copied whole is started afresh by the next commit. Under writes that never pause for a
+// copy's length, the commit that finds the log long copies the rest itself and starts it afresh.
 const THREAD_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
@@ -11,10 +11,7 @@ const db = new Database(workerData.file);
 db.pragma('synchronous = FULL');
 function copyLog() {
   try {
-    for (let pass = 0; pass < workerData.passes; pass++) {
-      const [{ busy, log, checkpointed }] = db.pragma('wal_checkpoint(PASSIVE)');
-      if (busy || checkpointed >= log) return;
-    }
+    db.pragma('wal_checkpoint(PASSIVE)');
   } catch (e) {
     console.error('checkpoint failed: ' + e.message);
   }
@@ -28,7 +25,6 @@ parentPort.once('message', () => {
 `;
 
 const EVERY_MS = 1000;
-const PASSES = 3;
 
 /**
  * Copies the write-ahead log into the database file on a thread of its own. The copy and its
@@ -42,7 +38,7 @@ export class Checkpoints {
     const driver = createRequire(import.meta.url).resolve('better-sqlite3');
     this.thread = new Worker(THREAD_SOURCE, {
       eval: true,
-      workerData: { driver, file, everyMs: EVERY_MS, passes: PASSES },
+      workerData: { driver, file, everyMs: EVERY_MS },
       // It holds next to nothing; a small heap keeps its memory small.
       resourceLimits: { maxYoungGenerationSizeMb: 1, maxOldGenerationSizeMb: 8 },
     });

@@ -19,7 +19,7 @@ export function openDatabase(dataDir: string, { durable = true } = {}): Db {
   db.pragma('journal_mode = WAL');
   db.pragma(`synchronous = ${durable ? 'FULL' : 'NORMAL'}`);
   db.pragma('busy_timeout = 5000');
-  // The checkpoint thread copies the log; a commit copies it only if that falls far behind.
+  // The checkpoint thread copies the log; a commit copies it only once the log grows long.
   db.pragma(`wal_autocheckpoint = ${LONG_LOG_PAGES}`);
   return db;
 }
