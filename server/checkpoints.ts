@@ -25,32 +25,62 @@ parentPort.once('message', () => {
 `;
 
 const EVERY_MS = 1000;
+// A thread holds about 10 MB, so one that has nothing to copy for a while goes.
+const IDLE_STOP_MS = 60_000;
+const IDLE_CHECK_MS = 10_000;
 
 /**
  * Copies the write-ahead log into the database file on a thread of its own. The copy and its
  * disk flush take milliseconds; on the thread that commits, every socket would wait for them.
+ * The thread runs while writes come: the first commit starts it, a quiet minute stops it.
  */
 export class Checkpoints {
-  private readonly thread: Worker;
-  private readonly exited: Promise<void>;
+  private thread: Worker | undefined;
+  private exited: Promise<void> = Promise.resolve();
+  private idleCheck: NodeJS.Timeout | undefined;
+  private lastWrite = 0;
+  /** A thread that failed is not started again: commits copy the log once it grows long. */
+  private failed = false;
 
-  constructor(file: string) {
-    const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-    this.thread = new Worker(THREAD_SOURCE, {
-      eval: true,
-      workerData: { driver, file, everyMs: EVERY_MS },
-      // It holds next to nothing; a small heap keeps its memory small.
-      resourceLimits: { maxYoungGenerationSizeMb: 1, maxOldGenerationSizeMb: 8 },
-    });
-    this.thread.unref();
-    // Should the thread die, commits still copy the log themselves once it grows long.
-    this.thread.on('error', (e) => console.error(`checkpoint thread failed: ${e.message}`));
-    this.exited = new Promise((done) => this.thread.once('exit', () => done()));
+  constructor(private readonly file: string) {}
+
+  /** After a commit. */
+  wrote(): void {
+    this.lastWrite = performance.now();
+    if (!this.thread && !this.failed) this.start();
   }
 
   /** Waits for a copy under way, then closes the thread's connection. */
   close(): Promise<void> {
-    this.thread.postMessage('close');
+    clearInterval(this.idleCheck);
+    this.thread?.postMessage('close');
+    this.thread = undefined;
     return this.exited;
+  }
+
+  private start(): void {
+    const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+    const thread = new Worker(THREAD_SOURCE, {
+      eval: true,
+      workerData: { driver, file: this.file, everyMs: EVERY_MS },
+      // It holds next to nothing; a small heap keeps its memory small.
+      resourceLimits: { maxYoungGenerationSizeMb: 1, maxOldGenerationSizeMb: 8 },
+    });
+    thread.unref();
+    thread.on('error', (e) => {
+      this.failed = true;
+      console.error(`checkpoint thread failed: ${e.message}`);
+    });
+    this.exited = new Promise((done) =>
+      thread.once('exit', () => {
+        if (this.thread === thread) this.thread = undefined;
+        done();
+      }),
+    );
+    this.thread = thread;
+    this.idleCheck = setInterval(() => {
+      if (performance.now() - this.lastWrite > IDLE_STOP_MS) void this.close();
+    }, IDLE_CHECK_MS);
+    this.idleCheck.unref();
   }
 }

@@ -83,9 +83,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const cache = new RecordCache((path) => store.get(path));
   const rules = new Rules(cache.lookup);
   const live = new LiveQueries(store, rules);
-  const writes = new WriteCommitter(db, store, rules, cache, maxDocumentBytes, (changes) =>
-    live.committed(changes),
-  );
+  const writes = new WriteCommitter(db, store, rules, cache, maxDocumentBytes, (changes) => {
+    live.committed(changes);
+    checkpoints.wrote();
+  });
   const tokenDb = openDatabase(dataDir, { durable: false });
   const accounts = new Accounts(db, tokenDb);
   const files = new Files(
