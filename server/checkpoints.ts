@@ -16,6 +16,7 @@ function copyLog() {
     console.error('checkpoint failed: ' + e.message);
   }
 }
+copyLog();
 const timer = setInterval(copyLog, workerData.everyMs);
 parentPort.once('message', () => {
   clearInterval(timer);
@@ -27,7 +28,7 @@ parentPort.once('message', () => {
 const EVERY_MS = 1000;
 // A thread holds about 10 MB, so one that has nothing to copy for a while goes.
 const IDLE_STOP_MS = 60_000;
-const IDLE_CHECK_MS = 10_000;
+const IDLE_CHECKS = 6;
 
 /**
  * Copies the write-ahead log into the database file on a thread of its own. The copy and its
@@ -42,7 +43,10 @@ export class Checkpoints {
   /** A thread that failed is not started again: commits copy the log once it grows long. */
   private failed = false;
 
-  constructor(private readonly file: string) {}
+  constructor(
+    private readonly file: string,
+    private readonly idleStopMs = IDLE_STOP_MS,
+  ) {}
 
   /** After a commit. */
   wrote(): void {
@@ -79,8 +83,8 @@ export class Checkpoints {
     );
     this.thread = thread;
     this.idleCheck = setInterval(() => {
-      if (performance.now() - this.lastWrite > IDLE_STOP_MS) void this.close();
-    }, IDLE_CHECK_MS);
+      if (performance.now() - this.lastWrite > this.idleStopMs) void this.close();
+    }, this.idleStopMs / IDLE_CHECKS);
     this.idleCheck.unref();
   }
 }
