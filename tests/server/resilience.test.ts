@@ -1,13 +1,12 @@
 // What only our own server and client can show: lost answers, lost connections, restarts and
 // reloads, each write still applied exactly once.
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { WebSocketConstructor, WebSocketLike } from '../../src/cloud/local/connection';
 import type { WireWrite } from '../../src/cloud/local/protocol';
 import { memoryStore } from '../../src/cloud/local/storage';
 import { increment, type Cloud, type DocSnap } from '../../src/cloud/port';
+import { untilInDatabaseFile } from '../support/databaseFile';
 import { nextResult } from '../support/live';
 import {
   localCloud,
@@ -128,12 +127,8 @@ describe('the database file', () => {
     const { cloud, uid } = await phone('Mia');
     const marker = `copied-${uid}`;
     await cloud.docs.set(`msg/${uid}/log/a`, { v: marker });
-    // Until then the write is in the log alone; the database file has it once copied back.
-    const file = join(shared.server.dataDir, 'store.sqlite');
-    await vi.waitFor(async () => expect((await readFile(file)).includes(marker)).toBe(true), {
-      timeout: 5000,
-      interval: 100,
-    });
+    // Until then the write is in the log alone.
+    await untilInDatabaseFile(shared.server.dataDir, marker);
   });
 });
 
