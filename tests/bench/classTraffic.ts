@@ -46,6 +46,9 @@ export interface TrafficOutcome {
   serverCpuPerMessage: number;
 }
 
+/** Deliveries lost or duplicated, and sends that failed: what a sound run has none of. */
+export const faultsOf = (t: TrafficOutcome): number => t.lost + t.duplicated + t.failedSends;
+
 interface Teacher {
   code: string;
   sent: string[];

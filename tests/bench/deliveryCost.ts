@@ -3,12 +3,12 @@
 // beside the floor server's.
 import Database from 'better-sqlite3';
 import { statSync } from 'node:fs';
-import { join } from 'node:path';
 import WebSocket from 'ws';
 import { listenMessages, sendMessage } from '../../src/chat/conversation';
 import { drawClassCode } from '../../src/classes/classCode';
 import { createClass } from '../../src/classes/createClass';
 import { joinClass } from '../../src/classes/joinClass';
+import { databaseFile } from '../../server/database';
 import type { WebSocketConstructor } from '../../src/cloud/local/connection';
 import { signedInCloud } from '../support/server';
 import { withBenchServer } from './benchServer';
@@ -28,12 +28,13 @@ interface Cost {
  * open meanwhile keeps any checkpoint from copying the log back and starting it afresh.
  */
 function emptyWal(dataDir: string): () => number {
-  const db = new Database(join(dataDir, 'store.sqlite'));
+  const file = databaseFile(dataDir);
+  const db = new Database(file);
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.exec('BEGIN');
   db.prepare('SELECT count(*) FROM sqlite_master').get();
   return () => {
-    const bytes = statSync(join(dataDir, 'store.sqlite-wal')).size;
+    const bytes = statSync(`${file}-wal`).size;
     db.exec('COMMIT');
     db.close();
     return bytes;

@@ -4,7 +4,7 @@
 // The three take turns for a few rounds and each figure is the median of its rounds, so a
 // moment when the machine's disk or processors are busy with other work sways no ratio.
 import { withBenchServer } from './benchServer';
-import { runTraffic, type TrafficOutcome } from './classTraffic';
+import { faultsOf, runTraffic, type TrafficOutcome } from './classTraffic';
 import { median, type BenchResult, type Figure } from './report';
 import { seedConversation } from './seedConversation';
 import type { ServerKind } from './serverProcess';
@@ -46,7 +46,7 @@ interface Round {
 const roundOf = (t: TrafficOutcome): Round => ({
   p50: median(t.latencies),
   cpu: t.serverCpuPerMessage,
-  faults: t.lost + t.duplicated + t.failedSends,
+  faults: faultsOf(t),
 });
 
 export async function benchFanOut(): Promise<BenchResult> {

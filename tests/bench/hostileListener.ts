@@ -13,7 +13,7 @@ import type { Unsubscribe } from '../../src/cloud/port';
 import { messagesCol, userDoc } from '../../src/model/paths';
 import { mapLimit, newBenchPhone, type BenchPhone } from './benchPhones';
 import { withBenchServer } from './benchServer';
-import { runTraffic, type TrafficOutcome } from './classTraffic';
+import { faultsOf, runTraffic, type TrafficOutcome } from './classTraffic';
 import { percentile, type BenchResult, type Figure } from './report';
 import { seedConversation } from './seedConversation';
 import { signedInCloud } from '../support/server';
@@ -156,7 +156,7 @@ export async function benchHostileListener(): Promise<BenchResult> {
     { label: 'load: p99 with it / without', value: p99(besieged) / p99(plain), unit: 'x', max: 2 },
     {
       label: 'load: deliveries lost or duplicated',
-      value: [plain, besieged].reduce((n, x) => n + x.lost + x.duplicated + x.failedSends, 0),
+      value: faultsOf(plain) + faultsOf(besieged),
       unit: '',
       max: 0,
     },

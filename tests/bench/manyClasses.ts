@@ -3,7 +3,7 @@
 // memory. The two take turns for a few rounds and each figure is the median of its rounds:
 // the floor's tail follows the machine's disk, which other work may hold up for a minute.
 import { withBenchServer } from './benchServer';
-import { runTraffic } from './classTraffic';
+import { faultsOf, runTraffic } from './classTraffic';
 import { median, percentile, type BenchResult, type Figure } from './report';
 import type { ServerKind } from './serverProcess';
 
@@ -35,7 +35,7 @@ function measure(kind: ServerKind, rate: number): Promise<Round> {
         p50: percentile(sorted, 50),
         p99: percentile(sorted, 99),
         max: sorted[sorted.length - 1] ?? NaN,
-        faults: t.lost + t.duplicated + t.failedSends,
+        faults: faultsOf(t),
         peakMb: (await server.memoryMb()).peak,
         setupS: t.setupMs / 1000,
       };

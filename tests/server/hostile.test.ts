@@ -2,9 +2,9 @@
 // server's bounds. Whatever they send fails alone; the server keeps answering everyone else.
 import Database from 'better-sqlite3';
 import { connect } from 'node:net';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { databaseFile } from '../../server/database';
 import { SESSION_REFUSED, SOCKET_PATH } from '../../src/cloud/local/protocol';
 import type { Session } from '../../src/cloud/local/session';
 import { memoryStore } from '../../src/cloud/local/storage';
@@ -272,7 +272,7 @@ describe('bounds of a socket', () => {
   it('ends the socket of a session when the session runs out', async () => {
     const { session, uid } = await person('Expiring');
     // The session's end, brought forward in the server's own records.
-    const db = new Database(join(shared.server.dataDir, 'store.sqlite'));
+    const db = new Database(databaseFile(shared.server.dataDir));
     db.prepare("UPDATE tokens SET expires = ? WHERE kind = 'session' AND uid = ?").run(
       Date.now() + 1000,
       uid,
