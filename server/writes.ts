@@ -7,10 +7,8 @@ import { docSegments } from './paths';
 import type { Change, Rules } from './rules';
 import type { Store } from './store';
 import { isFields, MAX_DEPTH } from './values';
+import { WriteOutcomes } from './writeOutcomes';
 
-// A client resends a write only while it has not seen the answer; a month covers any phone
-// that was off for a while.
-const KEEP_WRITE_IDS_MS = 30 * 24 * 3600_000;
 const MAX_WRITE_ID = 100;
 // A write this long after the last commit has no batch to wait for.
 const IDLE_MS = 1;
@@ -74,8 +72,7 @@ export class WriteCommitter {
   private queue: Pending[] = [];
   private scheduled = false;
   private lastFlush = 0;
-  private readonly findOutcome;
-  private readonly recordOutcome;
+  private readonly outcomes;
   private readonly commitBatch;
   private readonly applySaved;
 
@@ -87,18 +84,7 @@ export class WriteCommitter {
     private readonly maxDocumentBytes: number,
     private readonly onCommitted: (changes: Committed[]) => void,
   ) {
-    db.exec(`CREATE TABLE IF NOT EXISTS applied_writes (
-      uid TEXT NOT NULL, wid TEXT NOT NULL, code TEXT, message TEXT, at INTEGER NOT NULL,
-      PRIMARY KEY (uid, wid)
-    ) WITHOUT ROWID;
-    CREATE INDEX IF NOT EXISTS applied_writes_by_time ON applied_writes (at);`);
-    db.prepare('DELETE FROM applied_writes WHERE at < ?').run(Date.now() - KEEP_WRITE_IDS_MS);
-    this.findOutcome = db.prepare<[string, string], { code: string | null; message: string }>(
-      'SELECT code, message FROM applied_writes WHERE uid = ? AND wid = ?',
-    );
-    this.recordOutcome = db.prepare(
-      'INSERT INTO applied_writes (uid, wid, code, message, at) VALUES (?, ?, ?, ?, ?)',
-    );
+    this.outcomes = new WriteOutcomes(db);
     this.commitBatch = db.transaction((batch: Pending[], changes: Committed[]) =>
       batch.map((p) => this.applyOnce(p, changes)),
     );
@@ -136,6 +122,7 @@ export class WriteCommitter {
     const changes: Committed[] = [];
     let outcomes: (WireError | undefined)[];
     try {
+      this.outcomes.turn();
       outcomes = this.commitBatch(batch, changes);
     } catch (e) {
       console.error(`write batch of ${batch.length} failed: ${(e as Error).message}`);
@@ -150,7 +137,7 @@ export class WriteCommitter {
 
   private applyOnce(p: Pending, changes: Committed[]): WireError | undefined {
     const w = p.write;
-    const seen = this.findOutcome.get(p.uid, w.wid);
+    const seen = this.outcomes.find(p.uid, w.wid);
     if (seen) return seen.code === null ? undefined : (seen as WireError);
     let outcome: WireError | undefined;
     try {
@@ -165,7 +152,7 @@ export class WriteCommitter {
         return outcome;
       }
     }
-    this.recordOutcome.run(p.uid, w.wid, outcome?.code ?? null, outcome?.message ?? '', Date.now());
+    this.outcomes.record(p.uid, w.wid, outcome);
     return outcome;
   }
 
