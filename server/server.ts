@@ -80,7 +80,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const db = openDatabase(dataDir);
   const checkpoints = new Checkpoints(databaseFile(dataDir));
   const store = new Store(db);
-  const cache = new RecordCache((path) => store.get(path));
+  const cache = new RecordCache((path) => store.getJson(path));
   const rules = new Rules(cache.lookup);
   const live = new LiveQueries(store, rules);
   const writes = new WriteCommitter(db, store, rules, cache, maxDocumentBytes, (changes) => {

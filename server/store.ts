@@ -66,6 +66,10 @@ interface Ordered {
   rest: Statement<[string], Row>;
 }
 
+/** Fields from the JSON text they are stored as. */
+export const parseFields = (json: string | undefined): Fields | undefined =>
+  json === undefined ? undefined : (JSON.parse(json) as Fields);
+
 /** A stored document, with its fields also as the JSON text they are kept in. */
 export interface StoredDoc extends DocSnap {
   data: Fields;
@@ -151,8 +155,12 @@ export class Store {
   }
 
   get(path: string): Fields | undefined {
-    const row = this.getRow.get(path);
-    return row && (JSON.parse(row.data) as Fields);
+    return parseFields(this.getJson(path));
+  }
+
+  /** The fields as the JSON text they are kept in. */
+  getJson(path: string): string | undefined {
+    return this.getRow.get(path)?.data;
   }
 
   query(q: Query): StoredDoc[] {
