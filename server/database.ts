@@ -3,7 +3,9 @@ import { join } from 'node:path';
 
 export type Db = Database.Database;
 
-// 16 MB at a new store's 1 KB pages.
+// A commit logs each page it touches whole: small pages keep a chat message's commit small.
+const PAGE_BYTES = 1024;
+// 16 MB of log.
 const LONG_LOG_PAGES = 16384;
 
 /**
@@ -13,9 +15,8 @@ const LONG_LOG_PAGES = 16384;
  */
 export function openDatabase(dataDir: string, { durable = true } = {}): Db {
   const db = new Database(databaseFile(dataDir));
-  // A commit logs each page it touches whole: small pages keep a chat message's commit small.
   // Takes effect on a new file only, before the log is turned on.
-  db.pragma('page_size = 1024');
+  db.pragma(`page_size = ${PAGE_BYTES}`);
   db.pragma('journal_mode = WAL');
   db.pragma(`synchronous = ${durable ? 'FULL' : 'NORMAL'}`);
   db.pragma('busy_timeout = 5000');
@@ -26,4 +27,25 @@ export function openDatabase(dataDir: string, { durable = true } = {}): Db {
 
 export function databaseFile(dataDir: string): string {
   return join(dataDir, 'store.sqlite');
+}
+
+/**
+ * Rewrites a store made with larger pages with small ones, once. Only while no other
+ * connection has the file open; a store that cannot be rewritten, for want of room on the
+ * disk say, keeps its pages.
+ */
+export function rewriteWithSmallPages(db: Db): void {
+  if (db.pragma('page_size', { simple: true }) === PAGE_BYTES) return;
+  const started = performance.now();
+  try {
+    db.pragma('journal_mode = DELETE');
+    db.pragma(`page_size = ${PAGE_BYTES}`);
+    db.exec('VACUUM');
+    const ms = Math.round(performance.now() - started);
+    console.log(`store rewritten with pages of ${PAGE_BYTES} bytes in ${ms} ms`);
+  } catch (e) {
+    console.error(`store kept its pages: ${(e as Error).message}`);
+  } finally {
+    db.pragma('journal_mode = WAL');
+  }
 }

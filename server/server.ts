@@ -8,7 +8,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { SOCKET_PATH } from '../src/cloud/local/protocol';
 import { Accounts } from './accounts';
 import { Checkpoints } from './checkpoints';
-import { databaseFile, openDatabase } from './database';
+import { databaseFile, openDatabase, rewriteWithSmallPages } from './database';
 import { Files, type FreeSpace } from './files';
 import { createHttpHandler } from './http';
 import { LiveQueries } from './liveQueries';
@@ -78,6 +78,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   await mkdir(dataDir, { recursive: true });
   const maxDocumentBytes = options.maxDocumentBytes ?? DEFAULT_DOCUMENT_BYTES;
   const db = openDatabase(dataDir);
+  rewriteWithSmallPages(db);
   const checkpoints = new Checkpoints(databaseFile(dataDir));
   const store = new Store(db);
   const cache = new RecordCache((path) => store.getJson(path));
