@@ -56,6 +56,8 @@ export async function benchManyClasses(): Promise<BenchResult> {
     const at = (k: ServerKind, f: keyof Round) => median(runs[k].map((x) => x[f]));
     const name = `${rate}/s`;
     figures.push(
+      // A floor whose p50 is far above its usual millisecond did not keep up with the disk.
+      { label: `${name}: floor p50`, value: at('floor', 'p50'), unit: 'ms' },
       { label: `${name}: floor p99`, value: at('floor', 'p99'), unit: 'ms' },
       { label: `${name}: write to every other phone p50`, value: at('app', 'p50'), unit: 'ms' },
       { label: `${name}: write to every other phone p99`, value: at('app', 'p99'), unit: 'ms' },
