@@ -1,6 +1,6 @@
 // What one chat message costs on the wire and on disk: the bytes a listening phone receives
-// for it once its first result is in, and what its write adds to the write-ahead log. Ours
-// beside the floor server's.
+// for it once its first result is in, and what its write adds to the write-ahead log, in a
+// conversation that already holds months of messages. Ours beside the floor server's.
 import Database from 'better-sqlite3';
 import { statSync } from 'node:fs';
 import WebSocket from 'ws';
@@ -13,10 +13,13 @@ import type { WebSocketConstructor } from '../../src/cloud/local/connection';
 import { signedInCloud } from '../support/server';
 import { withBenchServer } from './benchServer';
 import { newBenchPhone } from './benchPhones';
-import { floorMessage, floorRoomUrl } from './floorClient';
+import { FLOOR_SCHEMA, floorMessage, floorRoomUrl } from './floorClient';
 import type { BenchResult, Figure } from './report';
+import { seedConversation } from './seedConversation';
 
 const MESSAGES = 20;
+// A fresh store's trees are a page or two deep; a lived-in one's writes touch more pages.
+const STORED = 10_000;
 
 interface Cost {
   bytesPerDelivery: number;
@@ -88,6 +91,7 @@ function appCost(): Promise<Cost> {
         email: '',
       });
       await joinClass(student.cloud.docs, code, student.uid, () => {});
+      seedConversation(dataDir, code, STORED);
       const seen = new Set<string>();
       await new Promise<void>((ready, fail) =>
         stops.push(
@@ -148,7 +152,16 @@ function floorCost(): Promise<Cost> {
         listener.close();
       }
     },
-    undefined,
+    (dataDir) => {
+      const db = new Database(databaseFile(dataDir));
+      db.pragma('journal_mode = WAL');
+      db.exec(FLOOR_SCHEMA);
+      const insert = db.prepare("INSERT INTO messages (room, body) VALUES ('cost', ?)");
+      db.transaction(() => {
+        for (let i = 0; i < STORED; i++) insert.run(floorMessage(`earlier ${i}`));
+      })();
+      db.close();
+    },
     'floor',
   );
 }
@@ -172,5 +185,8 @@ export async function benchDeliveryCost(): Promise<BenchResult> {
       unit: 'x',
     },
   ];
-  return { title: `Delivery cost: ${MESSAGES} messages sent one by one to one listener`, figures };
+  return {
+    title: `Delivery cost: ${MESSAGES} messages sent one by one to one listener, after ${STORED} stored`,
+    figures,
+  };
 }

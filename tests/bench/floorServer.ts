@@ -6,13 +6,14 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { FLOOR_SCHEMA } from './floorClient';
 
 const dataDir = process.argv[2];
 if (!dataDir) throw new Error('usage: floorServer.ts DATA_DIR');
 const db = new Database(join(dataDir, 'store.sqlite'));
 db.pragma('journal_mode = WAL');
 db.pragma('synchronous = FULL');
-db.exec('CREATE TABLE IF NOT EXISTS messages (id INTEGER PRIMARY KEY, room TEXT, body TEXT)');
+db.exec(FLOOR_SCHEMA);
 const insert = db.prepare('INSERT INTO messages (room, body) VALUES (?, ?)');
 const rooms = new Map<string, Set<WebSocket>>();
 
