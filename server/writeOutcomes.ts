@@ -15,10 +15,12 @@ interface Outcome {
   message: string;
 }
 
+// Ids begin with the time they were made, so a month's table grows at its end, where one page
+// takes each new outcome; keyed by writer first, each would land on a page of its own.
 const tableSql = (name: string): string =>
   `CREATE TABLE IF NOT EXISTS ${name} (
-    uid TEXT NOT NULL, wid TEXT NOT NULL, code TEXT, message TEXT NOT NULL,
-    PRIMARY KEY (uid, wid)
+    wid TEXT NOT NULL, uid TEXT NOT NULL, code TEXT, message TEXT NOT NULL,
+    PRIMARY KEY (wid, uid)
   ) WITHOUT ROWID;`;
 
 /** What each write came to, by its writer and id, kept for one to two months. */

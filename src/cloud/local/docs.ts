@@ -68,9 +68,11 @@ function applied(docs: WireDoc[], changes: WireChanges): WireDoc[] {
 const errorOf = (e: WireError): CloudError => new CloudError(e.code, e.message);
 const notSignedIn = (): CloudError => new CloudError('permission-denied', 'Not signed in');
 
+/** The time first, so the server files ids in the order they come; random after. */
 function writeId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  const bytes = crypto.getRandomValues(new Uint8Array(12));
+  const time = Date.now().toString(36).padStart(9, '0');
+  return time + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /**
