@@ -1,7 +1,6 @@
 import type { DocSnap, Fields, Query, Value } from '../src/cloud/port';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './database';
-import { parentOf } from './paths';
 import { runQuery } from './query';
 
 interface Row {
@@ -37,6 +36,12 @@ const kindExpr = (field: string) =>
   `WHEN 'integer' THEN 2 WHEN 'real' THEN 2 WHEN 'text' THEN 3 WHEN 'array' THEN 4 ` +
   `WHEN 'object' THEN 5 END)`;
 const ORDERED_BY_SQL = 4;
+
+/** A document's path as its parent collection and its id. */
+function keyOf(path: string): [string, string] {
+  const slash = path.lastIndexOf('/');
+  return [path.slice(0, slash), path.slice(slash + 1)];
+}
 
 /** The kind of a collection: its path with every id as "*". */
 const kindOf = (collection: string): string =>
@@ -76,7 +81,38 @@ export interface StoredDoc extends DocSnap {
   json: string;
 }
 
-/** Documents by full path, each row indexed by its parent collection. */
+// One unique index by parent and id finds a document by its path and lists a collection in
+// id order; BINARY collation compares UTF-8 bytes, the order of document ids.
+const DOCS_COLUMNS =
+  'parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, UNIQUE (parent, id)';
+const ROW = "parent || '/' || id AS path, id, data";
+
+/**
+ * Copies the documents of an earlier version's table, keyed by path without rowids, into
+ * one with rowids, once. There a row of about 230 bytes or more spilt into a page of its
+ * own, a chat message among them, so each write logged a page more; and every index entry
+ * carried the whole path where it now carries a number.
+ */
+function moveToRowidTable(db: Db): void {
+  const table = db
+    .prepare<[], { sql: string }>(
+      "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'docs'",
+    )
+    .get();
+  if (!table?.sql.includes('WITHOUT ROWID')) return;
+  const started = performance.now();
+  db.transaction(() => {
+    db.exec(`ALTER TABLE docs RENAME TO docs_without_rowid;
+      CREATE TABLE docs (${DOCS_COLUMNS});
+      INSERT INTO docs (parent, id, data)
+        SELECT parent, id, data FROM docs_without_rowid ORDER BY parent, id;
+      DROP TABLE docs_without_rowid;`);
+  })();
+  const ms = Math.round(performance.now() - started);
+  console.log(`documents moved to a table with rowids in ${ms} ms`);
+}
+
+/** Documents by parent collection and id. */
 export class Store {
   private readonly getRow;
   private readonly listRows;
@@ -90,36 +126,31 @@ export class Store {
   private readonly orderedRows = new Map<string, Map<string, Ordered>>();
 
   constructor(db: Db) {
-    db.exec(`CREATE TABLE IF NOT EXISTS docs (
-      path TEXT PRIMARY KEY, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL
-    ) WITHOUT ROWID;
-    CREATE INDEX IF NOT EXISTS docs_by_parent ON docs (parent, id);`);
-    this.getRow = db.prepare<[string], Row>('SELECT path, id, data FROM docs WHERE path = ?');
-    // BINARY collation compares UTF-8 bytes: the order of document ids.
+    moveToRowidTable(db);
+    db.exec(`CREATE TABLE IF NOT EXISTS docs (${DOCS_COLUMNS})`);
+    this.getRow = db.prepare<[string, string], Row>(
+      `SELECT ${ROW} FROM docs WHERE parent = ? AND id = ?`,
+    );
     this.listRows = db.prepare<[string], Row>(
-      'SELECT path, id, data FROM docs WHERE parent = ? ORDER BY id',
+      `SELECT ${ROW} FROM docs WHERE parent = ? ORDER BY id`,
     );
     this.putRow = db.prepare(
-      'INSERT OR REPLACE INTO docs (path, parent, id, data) VALUES (?, ?, ?, ?)',
+      'INSERT INTO docs (parent, id, data) VALUES (?, ?, ?) ' +
+        'ON CONFLICT (parent, id) DO UPDATE SET data = excluded.data',
     );
-    this.deleteRow = db.prepare('DELETE FROM docs WHERE path = ?');
-    const kept = ['docs_by_parent'];
+    this.deleteRow = db.prepare('DELETE FROM docs WHERE parent = ? AND id = ?');
+    const kept: string[] = [];
     const createIndex = (name: string, columns: string, inKind: string): void => {
       db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON docs (${columns}) WHERE ${inKind}`);
       kept.push(name);
     };
     for (const [kind, { equality = [], ordered = [] }] of Object.entries(QUERIED)) {
       const inKind = parentIsKind(kind);
+      const rows = `SELECT ${ROW} FROM docs WHERE ${inKind} AND parent = ?`;
       const byField = new Map<string, Statement<[string, string | number], Row>>();
       for (const field of equality) {
         createIndex(indexName(kind, field, 'eq'), `parent, ${fieldExpr(field)}, id`, inKind);
-        byField.set(
-          field,
-          db.prepare(
-            `SELECT path, id, data FROM docs WHERE ${inKind} AND parent = ? ` +
-              `AND ${fieldExpr(field)} = ? ORDER BY id`,
-          ),
-        );
+        byField.set(field, db.prepare(`${rows} AND ${fieldExpr(field)} = ? ORDER BY id`));
       }
       this.equalityRows.set(kind, byField);
       const byOrder = new Map<string, Ordered>();
@@ -130,7 +161,6 @@ export class Store {
           `parent, ${k}, ${fieldExpr(field)}, id`,
           inKind,
         );
-        const rows = `SELECT path, id, data FROM docs WHERE ${inKind} AND parent = ?`;
         byOrder.set(field, {
           top: db.prepare(
             `${rows} AND ${k} < ${ORDERED_BY_SQL} ` +
@@ -160,7 +190,7 @@ export class Store {
 
   /** The fields as the JSON text they are kept in. */
   getJson(path: string): string | undefined {
-    return this.getRow.get(path)?.data;
+    return this.getRow.get(...keyOf(path))?.data;
   }
 
   query(q: Query): StoredDoc[] {
@@ -193,10 +223,10 @@ export class Store {
 
   /** Stores the fields already serialised, as the size check measured them. */
   put(path: string, json: string): void {
-    this.putRow.run(path, parentOf(path), path.slice(path.lastIndexOf('/') + 1), json);
+    this.putRow.run(...keyOf(path), json);
   }
 
   delete(path: string): void {
-    this.deleteRow.run(path);
+    this.deleteRow.run(...keyOf(path));
   }
 }

@@ -76,17 +76,43 @@ describe('store queries', () => {
   });
 });
 
-it('drops the indexes an earlier version kept on every document', () => {
+it("takes over an earlier version's table: its documents stay, the indexes it kept go", () => {
   const db = new Database(':memory:');
   db.exec(`CREATE TABLE docs (
     path TEXT PRIMARY KEY, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL
   ) WITHOUT ROWID;
+  CREATE INDEX docs_by_parent ON docs (parent, id);
   CREATE INDEX docs_by_rcode ON docs (parent, json_extract(data, '$.rcode'), id);`);
-  new Store(db);
-  const names = db
-    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'")
-    .all()
-    .map((r) => r.name);
+  const rows = [
+    ['enrol/e1', 'enrol', 'e1', { rcode: 'ABCDEFGH' }],
+    [
+      'messages/ABCDEFGH/messages/m1',
+      'messages/ABCDEFGH/messages',
+      'm1',
+      { time: '1', content: 'x'.repeat(2000) },
+    ],
+    ['messages/ABCDEFGH/messages/m2', 'messages/ABCDEFGH/messages', 'm2', { time: '2' }],
+  ] as const;
+  const insert = db.prepare('INSERT INTO docs VALUES (?, ?, ?, ?)');
+  for (const [path, parent, id, data] of rows) insert.run(path, parent, id, JSON.stringify(data));
+  const store = new Store(db);
+  for (const [path, , , data] of rows) expect(store.get(path)).toEqual(data);
+  const messages = 'messages/ABCDEFGH/messages';
+  expect(store.query({ collection: messages, orderByDesc: 'time', limit: 1 })[0].path).toBe(
+    `${messages}/m2`,
+  );
+  expect(
+    store.query({ collection: 'enrol', where: { field: 'rcode', equals: 'ABCDEFGH' } }),
+  ).toHaveLength(1);
+  const schema = db
+    .prepare<[], { name: string; sql: string | null }>('SELECT name, sql FROM sqlite_master')
+    .all();
+  expect(schema.find((r) => r.name === 'docs')?.sql).not.toContain('WITHOUT ROWID');
+  const names = schema.map((r) => r.name);
   expect(names).not.toContain('docs_by_rcode');
+  expect(names).not.toContain('docs_by_parent');
   expect(names).toContain('docs_enrol_eq_rcode');
+  // A second start finds nothing left to move.
+  new Store(db);
+  expect(store.get(rows[0][0])).toEqual(rows[0][3]);
 });
