@@ -1,6 +1,7 @@
 import type { DocSnap, Fields, Query, Value } from '../src/cloud/port';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './database';
+import { parentOf } from './paths';
 import { runQuery } from './query';
 
 interface Row {
@@ -39,8 +40,8 @@ const ORDERED_BY_SQL = 4;
 
 /** A document's path as its parent collection and its id. */
 function keyOf(path: string): [string, string] {
-  const slash = path.lastIndexOf('/');
-  return [path.slice(0, slash), path.slice(slash + 1)];
+  const parent = parentOf(path);
+  return [parent, path.slice(parent.length + 1)];
 }
 
 /** The kind of a collection: its path with every id as "*". */
