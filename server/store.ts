@@ -102,13 +102,20 @@ function moveToRowidTable(db: Db): void {
     .get();
   if (!table?.sql.includes('WITHOUT ROWID')) return;
   const started = performance.now();
-  db.transaction(() => {
-    db.exec(`ALTER TABLE docs RENAME TO docs_without_rowid;
-      CREATE TABLE docs (${DOCS_COLUMNS});
-      INSERT INTO docs (parent, id, data)
-        SELECT parent, id, data FROM docs_without_rowid ORDER BY parent, id;
-      DROP TABLE docs_without_rowid;`);
-  })();
+  try {
+    db.transaction(() => {
+      db.exec(`ALTER TABLE docs RENAME TO docs_without_rowid;
+        CREATE TABLE docs (${DOCS_COLUMNS});
+        INSERT INTO docs (parent, id, data)
+          SELECT parent, id, data FROM docs_without_rowid ORDER BY parent, id;
+        DROP TABLE docs_without_rowid;`);
+    })();
+  } catch (e) {
+    // Nothing works on the earlier table; it stays as it was for the next start.
+    throw new Error(`documents not moved, the store is unchanged: ${(e as Error).message}`, {
+      cause: e,
+    });
+  }
   const ms = Math.round(performance.now() - started);
   console.log(`documents moved to a table with rowids in ${ms} ms`);
 }

@@ -1,4 +1,7 @@
 import Database from 'better-sqlite3';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { runQuery } from '../../server/query';
 import { Store } from '../../server/store';
@@ -76,11 +79,14 @@ describe('store queries', () => {
   });
 });
 
+// The documents' table of an earlier version: keyed by path, without rowids.
+const EARLIER_DOCS = `CREATE TABLE docs (
+  path TEXT PRIMARY KEY, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL
+) WITHOUT ROWID;`;
+
 it("takes over an earlier version's table: its documents stay, the indexes it kept go", () => {
   const db = new Database(':memory:');
-  db.exec(`CREATE TABLE docs (
-    path TEXT PRIMARY KEY, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL
-  ) WITHOUT ROWID;
+  db.exec(`${EARLIER_DOCS}
   CREATE INDEX docs_by_parent ON docs (parent, id);
   CREATE INDEX docs_by_rcode ON docs (parent, json_extract(data, '$.rcode'), id);`);
   const rows = [
@@ -115,4 +121,25 @@ it("takes over an earlier version's table: its documents stay, the indexes it ke
   // A second start finds nothing left to move.
   new Store(db);
   expect(store.get(rows[0][0])).toEqual(rows[0][3]);
+});
+
+it('leaves an earlier table as it was, and says so, when it cannot be moved', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'store-'));
+  try {
+    const file = join(dir, 'store.sqlite');
+    const earlier = new Database(file);
+    earlier.exec(EARLIER_DOCS);
+    earlier.prepare('INSERT INTO docs VALUES (?, ?, ?, ?)').run('enrol/e1', 'enrol', 'e1', '{}');
+    earlier.close();
+    const readOnly = new Database(file, { readonly: true });
+    expect(() => new Store(readOnly)).toThrow(/^documents not moved, the store is unchanged: /);
+    const table = readOnly
+      .prepare<[], { sql: string }>("SELECT sql FROM sqlite_master WHERE name = 'docs'")
+      .get();
+    expect(table?.sql).toContain('WITHOUT ROWID');
+    expect(readOnly.prepare('SELECT count(*) FROM docs').pluck().get()).toBe(1);
+    readOnly.close();
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
 });
