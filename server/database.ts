@@ -25,6 +25,15 @@ export function openDatabase(dataDir: string, { durable = true } = {}): Db {
   return db;
 }
 
+/** The statement a table was made with, or undefined where there is no such table. */
+export function tableSchema(db: Db, table: string): string | undefined {
+  return db
+    .prepare<[string], { sql: string }>(
+      "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?",
+    )
+    .get(table)?.sql;
+}
+
 export function databaseFile(dataDir: string): string {
   return join(dataDir, 'store.sqlite');
 }

@@ -1,6 +1,6 @@
 import type { DocSnap, Fields, Query, Value } from '../src/cloud/port';
 import type { Statement } from 'better-sqlite3';
-import type { Db } from './database';
+import { tableSchema, type Db } from './database';
 import { parentOf } from './paths';
 import { runQuery } from './query';
 
@@ -95,12 +95,7 @@ const ROW = "parent || '/' || id AS path, id, data";
  * carried the whole path where it now carries a number.
  */
 function moveToRowidTable(db: Db): void {
-  const table = db
-    .prepare<[], { sql: string }>(
-      "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'docs'",
-    )
-    .get();
-  if (!table?.sql.includes('WITHOUT ROWID')) return;
+  if (!tableSchema(db, 'docs')?.includes('WITHOUT ROWID')) return;
   const started = performance.now();
   try {
     db.transaction(() => {

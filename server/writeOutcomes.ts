@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { WireError } from '../src/cloud/local/protocol';
-import type { Db } from './database';
+import { tableSchema, type Db } from './database';
 
 // A client resends a write only while it has not seen the answer; a month covers any phone
 // that was off for a while. Each month's outcomes have a table of their own, so old ones go
@@ -43,8 +43,7 @@ export class WriteOutcomes {
     const current = MONTHLY + month;
     const previous = MONTHLY + (month - 1);
     const db = this.db;
-    const exists = (name: string) =>
-      db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
+    const exists = (name: string) => tableSchema(db, name) !== undefined;
     db.transaction(() => {
       if (exists(SINGLE)) {
         db.exec(
