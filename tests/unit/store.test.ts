@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { databaseFile } from '../../server/database';
 import { runQuery } from '../../server/query';
 import { Store } from '../../server/store';
 import type { Fields, Query } from '../../src/cloud/port';
@@ -126,7 +127,7 @@ it("takes over an earlier version's table: its documents stay, the indexes it ke
 it('leaves an earlier table as it was, and says so, when it cannot be moved', async () => {
   const dir = await mkdtemp(join(tmpdir(), 'store-'));
   try {
-    const file = join(dir, 'store.sqlite');
+    const file = databaseFile(dir);
     const earlier = new Database(file);
     earlier.exec(EARLIER_DOCS);
     earlier.prepare('INSERT INTO docs VALUES (?, ?, ?, ?)').run('enrol/e1', 'enrol', 'e1', '{}');
