@@ -1,3 +1,4 @@
+import { isDeepStrictEqual } from 'node:util';
 import type { Fields } from '../src/cloud/port';
 import type { WireError, WireWrite } from '../src/cloud/local/protocol';
 import type { Db } from './database';
@@ -48,7 +49,13 @@ function parseWrite(raw: unknown): WireWrite {
     }
     return w as WireWrite;
   }
-  if (w.op === 'set' || w.op === 'create' || w.op === 'transactSet') return w as WireWrite;
+  if (w.op === 'transactSet') {
+    if (w.expected !== undefined && w.expected !== null && !isFields(w.expected)) {
+      throw new ServerError('invalid-argument', 'Invalid expected fields');
+    }
+    return w as WireWrite;
+  }
+  if (w.op === 'set' || w.op === 'create') return w as WireWrite;
   throw new ServerError('invalid-argument', 'Unknown write');
 }
 
@@ -178,6 +185,13 @@ export class WriteCommitter {
       throw new ServerError('permission-denied', 'Permission denied');
     }
     if (w.op === 'update' && !before) throw new ServerError('not-found', 'No document to update');
+    if (
+      w.op === 'transactSet' &&
+      w.expected !== undefined &&
+      !isDeepStrictEqual(before ?? null, w.expected)
+    ) {
+      throw new ServerError('failed-precondition', `${w.path} changed meanwhile`);
+    }
     if (json === undefined) {
       this.store.delete(w.path);
     } else {

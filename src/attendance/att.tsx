@@ -20,7 +20,7 @@ import { DATE_TIME_MONTH_NAME, formatMoment } from '../model/moments';
 import { AttendanceRing } from './AttendanceRing';
 import { got } from './got';
 import { keptReport, type KeptReport } from './keptReports';
-import { getdate, takenOn, type LastRegistration } from './lastRegistration';
+import { alreadyTaken, getdate, takenOn, type LastRegistration } from './lastRegistration';
 import { readCounts } from './register';
 import './attendance.css';
 
@@ -94,7 +94,7 @@ function AttendanceTab({ code, currentId, isteacher, variable1 }: AttProps) {
     try {
       const record = last ? last.record : await readLast();
       if (takenOn(record, new Date())) {
-        message = `Attendance Already Taken for Today,Check Attendance in classes/${code} Folder`;
+        message = alreadyTaken(code);
       } else {
         openRegister();
       }

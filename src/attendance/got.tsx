@@ -22,7 +22,9 @@ import { useCreateAlert2 } from '../app/feedback';
 import { useProv } from '../app/holders';
 import { useNav } from '../app/nav';
 import { requestStoragePermission } from '../device/storagePermission';
-import { collectSubmission, prov, Registration, type Submission } from './register';
+import { CloudError } from '../cloud/port';
+import { alreadyTaken } from './lastRegistration';
+import { collectSubmission, Registration, type Submission } from './register';
 
 export interface GotProps {
   code: string;
@@ -45,8 +47,8 @@ function AttendanceRegister({ code, onClosed }: GotProps) {
   const closed = useRef(onClosed);
 
   function load() {
-    prov(docs, code, holder).then(
-      (numeric) => setOpening({ registration: new Registration(docs, code, holder, numeric) }),
+    Registration.open(docs, code, holder).then(
+      (registration) => setOpening({ registration }),
       (e: unknown) =>
         setOpening({ error: logFailure(`loading the register of ${code} failed`, e) }),
     );
@@ -73,6 +75,10 @@ function AttendanceRegister({ code, onClosed }: GotProps) {
       registered = await chosen.approve(submission);
     } catch (e) {
       const reason = logFailure(`registering the attendance of ${code} failed`, e);
+      // Another phone registered the day since this register opened: nobody is counted here.
+      if (e instanceof CloudError && e.code === 'failed-precondition') {
+        return { done: true, message: alreadyTaken(code) };
+      }
       return { done: false, message: `Attendance was not saved: ${reason}` };
     }
     if (!reported.current) {

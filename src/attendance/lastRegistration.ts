@@ -40,3 +40,7 @@ export function takenOn(last: LastRegistration | undefined, today: Date): boolea
     then.getDate() === today.getDate()
   );
 }
+
+/** What a teacher is told on meeting a day already registered. */
+export const alreadyTaken = (code: string): string =>
+  `Attendance Already Taken for Today,Check Attendance in classes/${code} Folder`;

@@ -78,20 +78,33 @@ export function attendtimeFields(at: Date): Fields {
 /**
  * One opening of the register registers the day at most once. The first approval fixes what
  * is registered and when; a later one only finishes what failed before, so approving again,
- * or trying again after a failure, never counts a student twice.
+ * or trying again after a failure, never counts a student twice. Across phones the day's
+ * stamp is the lock: it is set only while it is still what this opening read, so of two
+ * registers open at once only the first approved counts anybody.
  */
 export class Registration {
   private fixed: { submission: Submission; at: Date } | undefined;
   private stamped = false;
   private readonly counted = new Set<Enroll>();
 
-  constructor(
+  private constructor(
     private readonly docs: Docs,
     private readonly code: string,
     private readonly holder: Prov,
     /** Records whose stored counts are numbers (from `prov`). */
     private readonly numeric: ReadonlySet<Enroll>,
+    /** The last-registration record as it stood when the register opened; null for none. */
+    private readonly seen: Fields | null,
   ) {}
+
+  /** Fills the holder with the class's students and notes the class's last registration. */
+  static async open(docs: Docs, code: string, holder: Prov): Promise<Registration> {
+    const [numeric, last] = await Promise.all([
+      prov(docs, code, holder),
+      docs.get(attendtimeDoc(code)),
+    ]);
+    return new Registration(docs, code, holder, numeric, last.data ?? null);
+  }
 
   /** Whether an approval has fixed what this opening registers. */
   get started(): boolean {
@@ -100,7 +113,8 @@ export class Registration {
 
   /**
    * Stamps the class's last registration and raises each student's counters; resolves with
-   * what was registered, and when, once all of it is stored; rejects with the first failure.
+   * what was registered, and when, once all of it is stored; rejects with the first failure,
+   * with "failed-precondition" when another register has stamped the class since this opened.
    */
   async approve(
     submission: Submission,
@@ -109,7 +123,7 @@ export class Registration {
     this.fixed ??= { submission, at };
     const fixed = this.fixed;
     if (!this.stamped) {
-      await this.docs.set(attendtimeDoc(this.code), attendtimeFields(fixed.at));
+      await this.docs.transactSet(attendtimeDoc(this.code), attendtimeFields(fixed.at), this.seen);
       this.stamped = true;
     }
     const waiting = fixed.submission.students.filter((s) => !this.counted.has(s.enroll));

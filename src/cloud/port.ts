@@ -37,6 +37,8 @@ export type CloudErrorCode =
   | 'permission-denied'
   | 'not-found'
   | 'already-exists'
+  /** A write that held only while a document was as expected found it changed. */
+  | 'failed-precondition'
   | 'invalid-argument'
   | 'resource-exhausted'
   | 'unauthenticated'
@@ -71,8 +73,12 @@ export interface Docs {
   /** Changes the named fields of an existing document; fails with "not-found" where there is none. */
   update(path: string, fields: UpdateFields): Promise<void>;
   delete(path: string): Promise<void>;
-  /** A transaction whose only step sets one document. */
-  transactSet(path: string, fields: Fields): Promise<void>;
+  /**
+   * A transaction whose only step sets one document. Given `expected`, it sets only while the
+   * document still holds exactly those fields (null: while there is none), and otherwise
+   * fails with "failed-precondition".
+   */
+  transactSet(path: string, fields: Fields, expected?: Fields | null): Promise<void>;
 }
 
 /** Bytes of an upload sent so far, of all its bytes. */

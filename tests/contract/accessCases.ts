@@ -14,7 +14,8 @@ export type Actor = 'teacher' | 'student' | 'classmate' | 'outsider' | 'joiner';
 export type AccessOp =
   | { kind: 'get'; path: string }
   | { kind: 'query' | 'listen'; query: Query }
-  | { kind: 'set' | 'create' | 'transactSet'; path: string; fields: Fields }
+  | { kind: 'set' | 'create'; path: string; fields: Fields }
+  | { kind: 'transactSet'; path: string; fields: Fields; expected?: Fields | null }
   | { kind: 'update'; path: string; fields: UpdateFields }
   | { kind: 'delete'; path: string };
 
@@ -33,7 +34,7 @@ export interface AccessCase {
   name: string;
   as: Actor;
   op: (f: Fixture) => AccessOp;
-  expect: 'ok' | 'permission-denied' | 'not-found' | 'already-exists';
+  expect: 'ok' | 'permission-denied' | 'not-found' | 'already-exists' | 'failed-precondition';
 }
 
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -50,6 +51,13 @@ const set = (path: string, fields: Fields): AccessOp => ({ kind: 'set', path, fi
 const create = (path: string, fields: Fields): AccessOp => ({ kind: 'create', path, fields });
 const update = (path: string, fields: UpdateFields): AccessOp => ({ kind: 'update', path, fields });
 const del = (path: string): AccessOp => ({ kind: 'delete', path });
+/** A set that holds only while the document is still `expected` (null: while there is none). */
+const setIf = (path: string, fields: Fields, expected: Fields | null): AccessOp => ({
+  kind: 'transactSet',
+  path,
+  fields,
+  expected,
+});
 const where = (collection: string, field: string, equals: string): Query => ({
   collection,
   where: { field, equals },
@@ -69,6 +77,9 @@ export function classRecord(code: string, createdby: string): Fields {
     number: 0,
   };
 }
+
+/** The last-registration record of the `day`th of March, at 10:05. */
+const stamp = (day: number): Fields => ({ h: 10, m: 5, d: day, mon: 3, now: day });
 
 const enrolment = (uid: string): Fields => ({
   nickname: uid,
@@ -814,13 +825,44 @@ export const accessCases: AccessCase[] = [
   {
     name: 'registers attendance',
     as: 'teacher',
-    op: (f) => set(`attendtime/${f.code}`, { h: 10, m: 5, d: 2, mon: 3, now: 2 }),
+    op: (f) => set(`attendtime/${f.code}`, stamp(2)),
     expect: 'ok',
   },
   {
     name: 'registers attendance',
     as: 'student',
-    op: (f) => set(`attendtime/${f.code}`, { h: 10, m: 5, d: 2, mon: 3, now: 2 }),
+    op: (f) => set(`attendtime/${f.code}`, stamp(2)),
+    expect: 'permission-denied',
+  },
+  // A register stamps the day only over the stamp it read when it opened.
+  {
+    name: 'registers attendance over the registration it read',
+    as: 'teacher',
+    op: (f) => setIf(`attendtime/${f.code}`, stamp(3), stamp(2)),
+    expect: 'ok',
+  },
+  {
+    name: 'registers attendance over a registration since replaced',
+    as: 'teacher',
+    op: (f) => setIf(`attendtime/${f.code}`, stamp(4), stamp(2)),
+    expect: 'failed-precondition',
+  },
+  {
+    name: 'registers attendance as the first of a class already registered',
+    as: 'teacher',
+    op: (f) => setIf(`attendtime/${f.code}`, stamp(4), null),
+    expect: 'failed-precondition',
+  },
+  {
+    name: 'registers attendance over the registration it read',
+    as: 'student',
+    op: (f) => setIf(`attendtime/${f.code}`, stamp(4), stamp(3)),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'learns whether a registration changed, in a class they are not in',
+    as: 'outsider',
+    op: (f) => setIf(`attendtime/${f.code}`, stamp(4), null),
     expect: 'permission-denied',
   },
   {

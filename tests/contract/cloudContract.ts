@@ -76,6 +76,31 @@ export function cloudContract(backend: () => ContractBackend): void {
       await cloud.docs.delete(path);
     });
 
+    it('sets under a precondition only while the document is still as expected', async () => {
+      const { cloud, uid } = await user('Pia');
+      const path = `${ownCollection(uid)}/p`;
+      const first = { h: 9, m: 0, d: 1, mon: 3, now: 1 };
+      await cloud.docs.transactSet(path, first, null);
+      const failed = { code: 'failed-precondition' };
+      await expect(cloud.docs.transactSet(path, { n: 'again' }, null)).rejects.toMatchObject(
+        failed,
+      );
+      // The stored fields must match exactly: in any key order, but not one value of another kind.
+      for (const stale of [{ ...first, now: 0 }, { ...first, now: '1' }, { h: 9 }]) {
+        await expect(cloud.docs.transactSet(path, { n: 'stale' }, stale)).rejects.toMatchObject(
+          failed,
+        );
+      }
+      const reordered = { now: 1, mon: 3, d: 1, m: 0, h: 9 };
+      await cloud.docs.transactSet(path, { n: 'second' }, reordered);
+      expect((await cloud.docs.get(path)).data).toEqual({ n: 'second' });
+      await cloud.docs.delete(path);
+      await expect(cloud.docs.transactSet(path, { n: 'x' }, { n: 'second' })).rejects.toMatchObject(
+        failed,
+      );
+      expect((await cloud.docs.get(path)).data).toBeUndefined();
+    });
+
     it('creates only where nothing exists', async () => {
       const { cloud, uid } = await user('Cleo');
       const path = `${ownCollection(uid)}/once`;
@@ -318,6 +343,8 @@ async function run(cloud: Cloud, op: AccessOp): Promise<void> {
       return cloud.docs.update(op.path, op.fields);
     case 'delete':
       return cloud.docs.delete(op.path);
+    case 'transactSet':
+      return cloud.docs.transactSet(op.path, op.fields, op.expected);
     default:
       return cloud.docs[op.kind](op.path, op.fields);
   }

@@ -7,7 +7,7 @@ import { createClass } from '../../src/classes/createClass';
 import { joinClass } from '../../src/classes/joinClass';
 import { CloudError, increment, type Docs } from '../../src/cloud/port';
 import { attendtimeDoc, enrolledDoc } from '../../src/model/paths';
-import { signedInPerson, type Person } from '../support/server';
+import { signedInCloud, signedInPerson, type Person } from '../support/server';
 import { serverPerFile } from '../support/serverPerFile';
 
 const shared = serverPerFile();
@@ -51,9 +51,9 @@ const counts = async (who: Person) => {
 /** Opens the register as the teacher's phone does; `tick` names the students ticked present. */
 async function openRegister(docs: Docs, ...tick: Person[]) {
   const holder = new Prov();
-  const numeric = await prov(docs, code, holder);
+  const registration = await Registration.open(docs, code, holder);
   for (const e of holder.tnew) if (tick.some((p) => p.uid === e.id)) holder.togprov(e);
-  return { holder, registration: new Registration(docs, code, holder, numeric) };
+  return { holder, registration };
 }
 
 describe('the attendance register', () => {
@@ -96,15 +96,47 @@ describe('the attendance register', () => {
     expect(holder.tnew.map((e) => e.id)).toEqual([bob.uid]);
   });
 
-  it('adds to the stored counts, so two registers opened on stale lists lose nothing', async () => {
-    const first = await openRegister(teacher.cloud.docs, ann);
-    const second = await openRegister(teacher.cloud.docs, ann, bob);
-    await Promise.all([
-      first.registration.approve(collectSubmission(first.holder)),
-      second.registration.approve(collectSubmission(second.holder)),
-    ]);
-    expect(await counts(ann)).toEqual({ attendance: 2, total: 2 });
-    expect(await counts(bob)).toEqual({ attendance: 1, total: 2 });
+  it("counts each day once when two of the teacher's phones race to register it", async () => {
+    const tia = await signedInCloud(shared.server.url, 'Tia');
+    const second = await signedInCloud(shared.server.url, 'Tia', tia.login);
+    [tia, second].forEach((p) => shared.keep(p.cloud));
+    const phones = [tia.cloud.docs, second.cloud.docs];
+    const own = await createClass(tia.cloud.docs, {
+      code1: 'Geology',
+      code2: 'Rocks',
+      imgcode: 'e1',
+      rcode: drawClassCode(),
+      currentUserId: tia.uid,
+      name: 'Tia',
+    });
+    for (const s of [ann, bob])
+      expect(await joinClass(s.cloud.docs, own, s.uid, () => {})).toBe('joined');
+
+    // Ann is ticked on every day but the third; both registers open before either approves.
+    for (let day = 1; day <= 5; day++) {
+      const ticked = day === 3 ? [] : [ann.uid];
+      const opened = await Promise.all(
+        phones.map(async (docs) => {
+          const holder = new Prov();
+          const registration = await Registration.open(docs, own, holder);
+          for (const e of holder.tnew) if (ticked.includes(e.id)) holder.togprov(e);
+          return { holder, registration };
+        }),
+      );
+      const outcomes = await Promise.allSettled(
+        opened.map(({ holder, registration }) =>
+          registration.approve(collectSubmission(holder), new Date(2021, 2, day, 9)),
+        ),
+      );
+      const refused = outcomes.flatMap((o) => (o.status === 'rejected' ? [o.reason] : []));
+      expect(refused).toEqual([expect.objectContaining({ code: 'failed-precondition' })]);
+    }
+
+    const stored = async (who: Person) =>
+      (await tia.cloud.docs.get(enrolledDoc(own, who.uid))).data;
+    expect(await stored(ann)).toMatchObject({ attendance: 4, total: 5 });
+    expect(await stored(bob)).toMatchObject({ attendance: 0, total: 5 });
+    expect(await getdate(tia.cloud.docs, own)).toMatchObject({ d: 5, mon: 3 });
   });
 
   it('rewrites counts stored as text as numbers, and passes over a student who left', async () => {

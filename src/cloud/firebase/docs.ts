@@ -19,6 +19,7 @@ import {
   type Query as FirestoreQuery,
   type QueryConstraint,
 } from 'firebase/firestore';
+import equal from 'fast-deep-equal';
 import {
   CloudError,
   isIncrement,
@@ -99,10 +100,14 @@ export function firestoreDocs(db: Firestore): Docs {
 
     delete: (path) => mapped(() => deleteDoc(doc(db, path))),
 
-    transactSet: (path, fields) =>
+    transactSet: (path, fields, expected) =>
       mapped(() =>
         runTransaction(db, async (tx) => {
-          tx.set(doc(db, path), fields);
+          const ref = doc(db, path);
+          if (expected !== undefined && !equal((await tx.get(ref)).data() ?? null, expected)) {
+            throw new CloudError('failed-precondition', `${path} changed meanwhile`);
+          }
+          tx.set(ref, fields);
         }),
       ),
   };

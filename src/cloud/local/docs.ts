@@ -250,8 +250,8 @@ export class LocalDocs implements Docs {
     return this.write({ wid: writeId(), op: 'delete', path });
   }
 
-  transactSet(path: string, fields: Fields): Promise<void> {
-    return this.write({ wid: writeId(), op: 'transactSet', path, fields });
+  transactSet(path: string, fields: Fields, expected?: Fields | null): Promise<void> {
+    return this.write({ wid: writeId(), op: 'transactSet', path, fields, expected });
   }
 
   private async request(make: (rid: number) => Request['message']): Promise<WireDoc[]> {

@@ -24,7 +24,9 @@ export interface WireChanges {
 
 /** A write as the client queues and sends it; `wid` makes a resent write apply once. */
 export type WireWrite =
-  | { wid: string; op: 'set' | 'create' | 'transactSet'; path: string; fields: Fields }
+  | { wid: string; op: 'set' | 'create'; path: string; fields: Fields }
+  /** `expected`: what the document must hold for the set to apply; null for none. */
+  | { wid: string; op: 'transactSet'; path: string; fields: Fields; expected?: Fields | null }
   | {
       wid: string;
       op: 'update';
