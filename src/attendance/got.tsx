@@ -151,17 +151,18 @@ function AttendanceRegister({ code, onClosed }: GotProps) {
           <IonList>
             {holder.tnew.map((enroll) => (
               <IonItem key={enroll.id} className="got-row">
-                <IonLabel>
-                  <h2>{enroll.name}</h2>
-                  <p>{enroll.email}</p>
-                </IonLabel>
+                {/* The row's text is the tick box's label, so a tap anywhere on the row ticks. */}
                 <IonCheckbox
-                  slot="end"
-                  aria-label={enroll.name}
+                  justify="space-between"
                   checked={enroll.present}
                   disabled={ticksFixed}
                   onIonChange={() => holder.togprov(enroll)}
-                />
+                >
+                  <IonLabel>
+                    <h2>{enroll.name}</h2>
+                    <p>{enroll.email}</p>
+                  </IonLabel>
+                </IonCheckbox>
               </IonItem>
             ))}
           </IonList>

@@ -7,7 +7,7 @@ import { attendtimeDoc, classDoc, enrolledDoc } from '../../src/model/paths';
 import { signedInCloud, signedInPerson } from '../support/server';
 import { readPdf } from '../support/readPdf';
 import { createClassOnPhone, enterAs, joinClassOnPhone, openClass, openTab } from './chatClassroom';
-import { screenshot, setupApp } from './support';
+import { routeSocket, screenshot, setupApp } from './support';
 
 const app = setupApp();
 
@@ -21,6 +21,23 @@ async function ok(page: Page, title: string): Promise<void> {
   await alert(page, title).waitFor();
   await alert(page, title).getByRole('button', { name: 'Ok!' }).click();
   await alert(page, title).waitFor({ state: 'detached' });
+}
+
+const ticked = (page: Page, name: string) =>
+  page
+    .locator('.got-row', { hasText: name })
+    .locator('ion-checkbox')
+    .evaluate((box) => box.classList.contains('checkbox-checked'));
+
+/** A class of the teacher's on that phone, joined by two students through their own clients. */
+async function classWithStudents(page: Page, name: string, students: string[]) {
+  const code = await createClassOnPhone(page, name, 'Rocks');
+  const people = await Promise.all(
+    students.map((s) => signedInPerson(app.url, s, { email: `${s.toLowerCase()}@example.test` })),
+  );
+  for (const p of people)
+    expect(await joinClass(p.cloud.docs, code, p.uid, () => {})).toBe('joined');
+  return { code, people };
 }
 
 /** "Click To Submit Attendance", then "Approve". */
@@ -269,5 +286,91 @@ describe('attendance', () => {
       total: 1,
     });
     await Promise.all([dee.cloud.close(), other.cloud.close()]);
+  });
+
+  test("two of the teacher's phones open the register at once: the day counts once", async () => {
+    const account = { name: 'Tara', email: 'tara@example.test', password: 'pw-tara1' };
+    const phones = await Promise.all(['tara', 'tara-tablet'].map((n) => app.newPhone(n)));
+    const [first, second] = phones.map((p) => p.page);
+    await Promise.all(phones.map((p) => enterAs(p.page, account, 'Teacher')));
+    const { code, people } = await classWithStudents(first, 'Geology', ['Ann', 'Bob']);
+    await second.locator('.cmain-card', { hasText: 'Geology' }).waitFor();
+    for (const t of [first, second]) {
+      await openClass(t, 'Geology');
+      await openTab(t, 'Attendance');
+      await take(t).click();
+      await t.locator('ion-title', { hasText: '2 Enrolled' }).waitFor();
+    }
+    await first.locator('.got-row', { hasText: 'Ann' }).getByText('Ann', { exact: true }).click();
+    for (const name of ['Ann', 'Bob']) {
+      await second.locator('.got-row', { hasText: name }).getByText(name, { exact: true }).click();
+    }
+
+    await approve(first);
+    await ok(first, `Attendance Saved for today in classes/${code} Folder`);
+    let reported = false;
+    second.on('download', () => (reported = true));
+    await submitAndApprove(second);
+    await screenshot(second, 'attendance-taken-elsewhere');
+    // Its "Ok!" leaves the register, as the saved message's does.
+    await ok(
+      second,
+      `Attendance Already Taken for Today,Check Attendance in classes/${code} Folder`,
+    );
+    await take(second).waitFor();
+    expect(reported).toBe(false);
+
+    const [ann, bob] = people;
+    for (const [who, attendance] of [
+      [ann, 1],
+      [bob, 0],
+    ] as const) {
+      expect((await who.cloud.docs.get(enrolledDoc(code, who.uid))).data).toMatchObject({
+        attendance,
+        total: 1,
+      });
+    }
+    await Promise.all(people.map((p) => p.cloud.close()));
+  });
+
+  test('a tap anywhere on a row ticks; approving without a connection says it waits', async () => {
+    const tim = await app.newPhone('tim');
+    const t = tim.page;
+    const line = await routeSocket(t);
+    const account = { name: 'Tim', email: 'tim@example.test', password: 'pw-tim12' };
+    await enterAs(t, account, 'Teacher');
+    const { code, people } = await classWithStudents(t, 'Optics', ['Eva']);
+    await openClass(t, 'Optics');
+    await openTab(t, 'Attendance');
+    await take(t).click();
+    await t.locator('ion-title', { hasText: '1 Enrolled' }).waitFor();
+
+    const row = t.locator('.got-row', { hasText: 'Eva' });
+    for (const [part, after] of [
+      [row.getByText('Eva', { exact: true }), true],
+      [row.getByText('eva@example.test', { exact: true }), false],
+      [row, true],
+    ] as const) {
+      await part.click();
+      await expect.poll(() => ticked(t, 'Eva')).toBe(after);
+    }
+
+    await line.cut();
+    await submitAndApprove(t);
+    const footer = t.locator('.got-footer');
+    await footer.locator('ion-spinner').waitFor();
+    await footer.locator('.connection-note', { hasText: 'Waiting for connection' }).waitFor();
+    await screenshot(t, 'attendance-waiting-for-connection');
+
+    const report = t.waitForEvent('download');
+    await line.restore();
+    await ok(t, `Attendance Saved for today in classes/${code} Folder`);
+    await report;
+    const [eva] = people;
+    expect((await eva.cloud.docs.get(enrolledDoc(code, eva.uid))).data).toMatchObject({
+      attendance: 1,
+      total: 1,
+    });
+    await eva.cloud.close();
   });
 });
