@@ -39,6 +39,28 @@ const MAX_MESSAGE_BYTES = 64 * 1024;
 // sit above everything sent after it.
 const MAX_CLOCK_AHEAD_MS = 5 * 60_000;
 
+// The day's stamp: the local hour, minute, day and month of the moment, and the moment itself.
+const STAMP_PARTS: [field: string, least: number, most: number][] = [
+  ['h', 0, 23],
+  ['m', 0, 59],
+  ['d', 1, 31],
+  ['mon', 1, 12],
+];
+
+function isFairStamp(s: Fields): boolean {
+  const { now } = s;
+  return (
+    Object.keys(s).length === STAMP_PARTS.length + 1 &&
+    STAMP_PARTS.every(([field, least, most]) => {
+      const v = s[field];
+      return Number.isInteger(v) && (v as number) >= least && (v as number) <= most;
+    }) &&
+    Number.isInteger(now) &&
+    (now as number) >= 0 &&
+    (now as number) <= Date.now() + MAX_CLOCK_AHEAD_MS
+  );
+}
+
 function changedOnly(change: Change, allowed: string[]): boolean {
   const { before, after } = change;
   if (change.kind !== 'update' || !before || !after) return false;
@@ -227,7 +249,12 @@ function accessTable(db: Records): Record<string, Access> {
       list: asSubmission,
       write: (me, { code, sub }) => db.submission(code, sub)?.donebyid === me,
     },
-    'attendtime/{code}': { read: members, list: never, write: creator },
+    'attendtime/{code}': {
+      read: members,
+      list: never,
+      write: (me, at, { kind, after }) =>
+        creator(me, at) && (kind === 'delete' || (!!after && isFairStamp(after))),
+    },
     'messages/{code}/messages/{id}': {
       read: members,
       list: members,

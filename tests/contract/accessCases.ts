@@ -865,6 +865,23 @@ export const accessCases: AccessCase[] = [
     op: (f) => setIf(`attendtime/${f.code}`, stamp(4), null),
     expect: 'permission-denied',
   },
+  // The stamp is the register's own: its five fields, whole numbers in range, not dated ahead.
+  ...(
+    [
+      ['with a field of its own', { ...stamp(4), note: 'x' }],
+      ['without its minute', { h: 10, d: 4, mon: 3, now: 4 }],
+      ['at hour 24', { ...stamp(4), h: 24 }],
+      ['in month 13', { ...stamp(4), mon: 13 }],
+      ['with its moment as text', { ...stamp(4), now: '4' }],
+      ['with a moment not whole', { ...stamp(4), now: 4.5 }],
+      ['dated an hour ahead', { ...stamp(4), now: Date.now() + 3_600_000 }],
+    ] as const
+  ).map(([how, fields]): AccessCase => ({
+    name: `registers attendance ${how}`,
+    as: 'teacher',
+    op: (f) => setIf(`attendtime/${f.code}`, fields, stamp(3)),
+    expect: 'permission-denied',
+  })),
   {
     name: 'reads the last registration',
     as: 'student',

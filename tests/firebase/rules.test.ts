@@ -148,8 +148,9 @@ const cases: [Who, Op, Outcome][] = [
 
   ['stu', { get: `attendtime/${C}` }, 'ok'],
   ['out', { get: `attendtime/${C}` }, 'denied'],
-  ['tea', { set: `attendtime/${C}`, fields: { now: 1 } }, 'ok'],
-  ['stu', { set: `attendtime/${C}`, fields: { now: 1 } }, 'denied'],
+  ['tea', { set: `attendtime/${C}`, fields: { h: 9, m: 5, d: 2, mon: 1, now: 1 } }, 'ok'],
+  ['tea', { set: `attendtime/${C}`, fields: { now: 1 } }, 'denied'],
+  ['stu', { set: `attendtime/${C}`, fields: { h: 9, m: 5, d: 2, mon: 1, now: 1 } }, 'denied'],
 
   ['stu', { list: `messages/${C}/messages`, desc: 'time', limit: 20 }, 'ok'],
   ['out', { list: `messages/${C}/messages` }, 'denied'],
