@@ -18,7 +18,7 @@ import { BackButton } from '../app/BackButton';
 import { BusyButton } from '../app/BusyButton';
 import { useCloud } from '../app/cloudContext';
 import { logFailure } from '../log/failure';
-import { useCreateAlert2 } from '../app/feedback';
+import { BOTTOM_CONTROL, useCreateAlert2 } from '../app/feedback';
 import { useProv } from '../app/holders';
 import { useNav } from '../app/nav';
 import { requestStoragePermission } from '../device/storagePermission';
@@ -168,7 +168,7 @@ function AttendanceRegister({ code, onClosed }: GotProps) {
           </IonList>
         )}
       </IonContent>
-      <IonFooter className="got-footer">
+      <IonFooter className={`got-footer ${BOTTOM_CONTROL}`}>
         <BusyButton
           busy={saving}
           busyLabel="Saving"

@@ -3,7 +3,7 @@ import { happyOutline, imageOutline, send } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
 import { useNav } from '../app/nav';
-import { useToast } from '../app/feedback';
+import { BOTTOM_CONTROL, useToast } from '../app/feedback';
 import { logFailure } from '../log/failure';
 import { useLive } from '../app/useLive';
 import { copyText } from '../device/clipboard';
@@ -163,7 +163,7 @@ export function ChatScreen({
         </button>
       )}
       {stickersShown && <StickerPanel onPick={(sticker) => onsend(sticker, STICKER)} />}
-      <div className="chat-input">
+      <div className={`chat-input ${BOTTOM_CONTROL}`}>
         <IonButton fill="clear" aria-label="Stickers" onClick={() => void getStickers()}>
           <IonIcon slot="icon-only" icon={happyOutline} />
         </IonButton>

@@ -28,7 +28,7 @@ import {
 } from 'ionicons/icons';
 import { createElement, useEffect, useRef, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
-import { useCreateAlert2, useToast } from '../app/feedback';
+import { BOTTOM_CONTROL, useCreateAlert2, useToast } from '../app/feedback';
 import { useNav, useScreen } from '../app/nav';
 import { useLive, useRead } from '../app/useLive';
 import { ChatScreen } from '../chat/ChatScreen';
@@ -178,7 +178,7 @@ function Classroom(props: MnscnProps) {
               {body(tab)}
             </IonTab>
           ))}
-          <IonTabBar slot="bottom" selectedTab={selected}>
+          <IonTabBar slot="bottom" className={BOTTOM_CONTROL} selectedTab={selected}>
             {tabs.map(({ tab, label, icon, selectedIcon }) => (
               <IonTabButton key={tab} tab={tab} className={`mnscn-tab-${tab}`}>
                 <IonIcon icon={tab === selected ? selectedIcon : icon} />

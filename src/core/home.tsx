@@ -8,7 +8,7 @@ import { cmain } from '../classes/cmain';
 import { formk } from '../classes/formk';
 import { requestStoragePermission } from '../device/storagePermission';
 import type { Identity } from '../model/identity';
-import { useToast } from '../app/feedback';
+import { BOTTOM_CONTROL, useToast } from '../app/feedback';
 import { logFailure } from '../log/failure';
 import { logoutuser } from './logoutuser';
 import './home.css';
@@ -84,7 +84,7 @@ function HomeBackground(identity: Identity) {
   return (
     <div className="home" style={background}>
       <div className="home-list">{createElement(cmain, identity)}</div>
-      <button type="button" className="home-add-tab" onClick={open}>
+      <button type="button" className={`home-add-tab ${BOTTOM_CONTROL}`} onClick={open}>
         <span className="home-handle" />
         Click To Add Class
       </button>

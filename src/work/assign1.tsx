@@ -12,6 +12,7 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
+import { BOTTOM_CONTROL } from '../app/feedback';
 import { useNav } from '../app/nav';
 import { classworkIdOf } from '../classwork/removeClasswork';
 import { PageSheet } from '../app/PageSheet';
@@ -101,7 +102,7 @@ function Assign1({ eachdoc, rcode, isteacher, recid, name }: Assign1Props) {
           {!isteacher && <StatusPanel rcode={rcode} id={own} />}
         </div>
       </IonContent>
-      {eachdoc.isassign === true && <div className="work-bar">{bar()}</div>}
+      {eachdoc.isassign === true && <div className={`work-bar ${BOTTOM_CONTROL}`}>{bar()}</div>}
       <PageSheet
         open={sheetOpen}
         onClose={closeSheet}

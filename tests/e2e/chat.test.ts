@@ -120,6 +120,12 @@ describe('class conversation on two phones', () => {
     await expect
       .poll(() => rowWith(tess.page, 'just after midnight').locator('.chat-time').textContent())
       .toBe('05 March, 2021 -12:05:AM');
+    // Small, but no smaller than a phone's text can be read.
+    expect(
+      await rowWith(tess.page, 'just after midnight')
+        .locator('.chat-time')
+        .evaluate((el) => getComputedStyle(el).fontSize),
+    ).toBe('12px');
   });
 
   test('shows the twenty newest; after a delete the 21st newest moves into view', async () => {

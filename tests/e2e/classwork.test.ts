@@ -237,6 +237,12 @@ describe('posting classwork', () => {
     expect(await colour(entry(sam.page, 'Notes'))).toBe('#fff59d');
     expect(await entry(sam.page, 'Essay').locator('p').textContent()).toBe(`Assigned on ${today}`);
     expect(await entry(sam.page, 'Notes').locator('p').textContent()).toBe(`Assigned on ${today}`);
+    // The titles read bold, whatever weight the toolkit gives a label's heading.
+    expect(
+      await entries(sam.page)
+        .locator('.doc-result-head')
+        .evaluateAll((heads) => heads.map((h) => getComputedStyle(h).fontWeight)),
+    ).toEqual(['700', '700']);
     // A student has neither "Add Doc" nor a bin.
     expect(await sam.page.getByRole('button', { name: 'Add Doc' }).count()).toBe(0);
     expect(await sam.page.getByRole('button', { name: 'Remove' }).count()).toBe(0);
