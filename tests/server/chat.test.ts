@@ -195,13 +195,14 @@ describe('enrolled students', () => {
   });
 });
 
-describe('a renamed sender', () => {
-  it('sends under the name their record holds now, not the one it held before', async () => {
-    await send(teacher, 'before the rename');
-    await teacher.cloud.docs.set(userDoc(teacher.uid), { nickname: 'Ms T', id: teacher.uid });
-    await expect(send(teacher, 'under the old name')).rejects.toMatchObject({
+describe('a sender who would be somebody else', () => {
+  it('keeps the name of their account, and sends under no other', async () => {
+    await expect(
+      sam.cloud.docs.set(userDoc(sam.uid), { nickname: teacher.name, id: sam.uid }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(send({ ...sam, name: teacher.name }, 'as the teacher')).rejects.toMatchObject({
       code: 'permission-denied',
     });
-    await send({ ...teacher, name: 'Ms T' }, 'under the new name');
+    await send(sam, 'as myself');
   });
 });

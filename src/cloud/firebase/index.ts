@@ -16,7 +16,7 @@ import { storageFiles } from './files';
 
 export interface FirebaseCloudOptions {
   /** A local Firestore emulator, reached as the given user without an Auth service. */
-  emulator?: { host: string; port: number; uid: string };
+  emulator?: { host: string; port: number; uid: string; name?: string };
 }
 
 let emulatorClients = 0;
@@ -41,7 +41,7 @@ export async function createFirebaseCloud(
   });
   if (emulator) {
     connectFirestoreEmulator(db, emulator.host, emulator.port, {
-      mockUserToken: { sub: emulator.uid },
+      mockUserToken: { sub: emulator.uid, name: emulator.name },
     });
   }
   let closed: Promise<void> | undefined;
