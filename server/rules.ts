@@ -350,14 +350,19 @@ interface Compiled {
 export class Rules {
   private readonly table: Compiled[];
 
+  private readonly records: Records;
+
   constructor(lookup: Lookup, facts: RuleFacts) {
-    this.table = Object.entries(accessTable(new Records(lookup, facts))).map(
-      ([pattern, access]) => {
-        const doc = pattern.split('/');
-        const collection = doc.at(-1) === '**' ? doc : doc.slice(0, -1);
-        return { doc, collection, access };
-      },
-    );
+    this.records = new Records(lookup, facts);
+    this.table = Object.entries(accessTable(this.records)).map(([pattern, access]) => {
+      const doc = pattern.split('/');
+      const collection = doc.at(-1) === '**' ? doc : doc.slice(0, -1);
+      return { doc, collection, access };
+    });
+  }
+
+  isCreator(me: string, code: string): boolean {
+    return this.records.isCreator(me, code);
   }
 
   mayGet(me: string, path: string, data: Fields | undefined): boolean {

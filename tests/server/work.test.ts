@@ -1,7 +1,4 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { drawClassCode } from '../../src/classes/classCode';
-import { createClass } from '../../src/classes/createClass';
-import { joinClass } from '../../src/classes/joinClass';
 import { CloudError } from '../../src/cloud/port';
 import { assignmentId, classworkDoc, submissionDoc } from '../../src/model/paths';
 import { DOCS } from '../../src/model/records';
@@ -14,7 +11,8 @@ import {
   type ListedSubmission,
 } from '../../src/work/submission';
 import { follow } from '../support/live';
-import { signedInPerson, type Person } from '../support/server';
+import { classOfThree } from '../support/classOfThree';
+import type { Person } from '../support/server';
 import { serverPerFile } from '../support/serverPerFile';
 
 const shared = serverPerFile();
@@ -59,22 +57,7 @@ async function refused(op: Promise<unknown>): Promise<void> {
 }
 
 beforeAll(async () => {
-  [teacher, ann, bob] = await Promise.all(
-    ['Tess', 'Ann', 'Bob'].map(async (n) => {
-      const who = await signedInPerson(shared.server.url, n);
-      shared.keep(who.cloud);
-      return who;
-    }),
-  );
-  code = await createClass(teacher.cloud.docs, {
-    code1: 'English',
-    code2: 'Essays',
-    imgcode: 'e1',
-    rcode: drawClassCode(),
-    currentUserId: teacher.uid,
-    name: teacher.name,
-  });
-  for (const who of [ann, bob]) await joinClass(who.cloud.docs, code, who.uid, () => {});
+  ({ teacher, ann, bob, code } = await classOfThree(shared, { code1: 'English', code2: 'Essays' }));
 });
 
 const followSubmissions = (who: Person, dname: string) =>
