@@ -48,6 +48,11 @@ describe.skipIf(missing !== null)('firebase adapter', () => {
     });
   });
 
+  it("measures this phone's clock against the server's", async () => {
+    const cloud = await clouds.signedIn('cleo');
+    expect(Math.abs(await cloud.clockAhead())).toBeLessThan(5000);
+  });
+
   it('reports a malformed live query through its error callback', async () => {
     const cloud = await clouds.signedIn('mia');
     const error = await new Promise<CloudError>((done) => {

@@ -3,6 +3,7 @@ import {
   deleteMessage,
   listenMessages,
   recordVisit,
+  refusalOf,
   sendMessage,
 } from '../../src/chat/conversation';
 import type { Message } from '../../src/chat/message';
@@ -192,6 +193,19 @@ describe('enrolled students', () => {
       where: { field: 'enrolledby', equals: twin.uid },
     });
     expect(twinsClasses).toEqual([]);
+  });
+});
+
+describe('a phone whose clock is ahead', () => {
+  it('is told so, by how much, and any other refusal stays as it is', async () => {
+    expect(Math.abs(await sam.cloud.clockAhead())).toBeLessThan(2000);
+    const ahead = 12 * 60_000;
+    const early = await send(sam, 'from later', () => Date.now() + ahead).catch((e: unknown) => e);
+    expect(await refusalOf(early, async () => ahead)).toBe(
+      "This phone's clock is 12 min ahead. Set it right to send.",
+    );
+    const forged = await send({ ...sam, name: 'Nobody' }, 'hi').catch((e: unknown) => e);
+    expect(await refusalOf(forged, sam.cloud.clockAhead)).toBe(forged);
   });
 });
 

@@ -10,6 +10,7 @@ import {
 import { getStorage } from 'firebase/storage';
 import type { Cloud } from '../port';
 import { googleAuth } from './auth';
+import { firestoreClockAhead } from './clock';
 import { watchNetwork } from './connection';
 import { firestoreDocs } from './docs';
 import { storageFiles } from './files';
@@ -45,11 +46,13 @@ export async function createFirebaseCloud(
     });
   }
   let closed: Promise<void> | undefined;
+  const auth = getAuth(app);
   return {
     docs: firestoreDocs(db),
     files: storageFiles(getStorage(app)),
-    auth: googleAuth(getAuth(app)),
+    auth: googleAuth(auth),
     watchConnection: watchNetwork,
+    clockAhead: firestoreClockAhead(db, () => emulator?.uid ?? auth.currentUser?.uid),
     // A second close finds the app gone; it answers as the first did.
     close: () => (closed ??= deleteApp(app)),
   };
