@@ -117,7 +117,8 @@ export function createHttpHandler(deps: HttpDeps) {
   async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const { pathname } = url;
     const method = req.method ?? 'GET';
-    if (pathname === '/healthz' && method === 'GET') return sendJson(res, 200, { ok: true });
+    if (pathname === '/healthz' && method === 'GET')
+      return sendJson(res, 200, { ok: true, now: Date.now() });
 
     if (pathname === '/api/auth/signin' && method === 'POST') {
       const { account, idToken, accessToken } = await accounts.signIn(
@@ -149,7 +150,7 @@ export function createHttpHandler(deps: HttpDeps) {
     if (pathname === '/api/auth/revoke' && method === 'POST') {
       const grant = accounts.revoke((await readJson(req)).token);
       if (grant) deps.onRevoked(grant);
-      return sendJson(res, 200, { ok: true });
+      return sendJson(res, 200, { ok: true, now: Date.now() });
     }
 
     if (pathname === '/api/files' && method === 'PUT') {
@@ -158,7 +159,7 @@ export function createHttpHandler(deps: HttpDeps) {
       const declared = length === undefined ? undefined : Number(length);
       const name = url.searchParams.get('name');
       await files.upload(uid, name, req.headers['content-type'], req, declared);
-      return sendJson(res, 200, { ok: true });
+      return sendJson(res, 200, { ok: true, now: Date.now() });
     }
     if (pathname === '/api/files/url' && method === 'GET') {
       signedIn(req);

@@ -13,6 +13,14 @@ export interface Change {
   afterBytes: number;
 }
 
+/** What the rules know besides the stored records. */
+export interface RuleFacts {
+  /** The name of a person's account, the one their "users" record carries. */
+  accountName(uid: string): string | undefined;
+  /** Whether a text is a download address of this server's own files. */
+  isOwnFile(address: string): boolean;
+}
+
 /** The values of a pattern's `{name}` segments in the path at hand. */
 type Params = Record<string, string>;
 
@@ -32,7 +40,8 @@ const ENROL_ID = /^(.+)-([0-9]{2}[A-Za-z0-9]{6})$/;
 const COPIED_CLASS_FIELDS = ['code1', 'code2', 'imgcode', 'rcode', 'createdby'];
 
 const MESSAGE_FIELDS = ['id', 'idfrom', 'idto', 'time', 'content', 'type', 'uid'];
-const MESSAGE_TYPES = [0, 1, 2];
+const PICTURE = 1;
+const MESSAGE_TYPES = [0, PICTURE, 2];
 const MAX_CONTENT_CHARS = 20_000;
 const MAX_MESSAGE_BYTES = 64 * 1024;
 // How far ahead of the server's clock a phone's clock may run; a message dated later would
@@ -61,6 +70,29 @@ function isFairStamp(s: Fields): boolean {
   );
 }
 
+const SUBMISSION_FIELDS = [
+  'head',
+  'msg',
+  'donebyid',
+  'name',
+  'subtime',
+  'assign',
+  'score',
+  'verified',
+  'ontime',
+  'work',
+];
+// The due moment is the start of the due day where the teacher is; the day ends there 24 hours
+// later, and where the student is at most a day and a bit after that.
+const DUE_DAY_SPAN_MS = 38 * 3600_000;
+const MOMENT = /^[0-9]{1,16}$/;
+
+/** A moment text no further from the server's clock than a phone's clock may be. */
+const isNow = (text: unknown): boolean =>
+  typeof text === 'string' &&
+  MOMENT.test(text) &&
+  Math.abs(Number(text) - Date.now()) <= MAX_CLOCK_AHEAD_MS;
+
 function changedOnly(change: Change, allowed: string[]): boolean {
   const { before, after } = change;
   if (change.kind !== 'update' || !before || !after) return false;
@@ -88,7 +120,10 @@ export const changesRights = (path: string): boolean => RULE_RECORDS.test(path);
 
 /** What the rules ask of the stored records. */
 class Records {
-  constructor(private readonly lookup: Lookup) {}
+  constructor(
+    private readonly lookup: Lookup,
+    readonly facts: RuleFacts,
+  ) {}
 
   classOf(code: string): Fields | undefined {
     return this.lookup(`classes/${code}`);
@@ -118,6 +153,40 @@ class Records {
   nameOf(uid: string): unknown {
     return this.lookup(`users/${uid}`)?.nickname;
   }
+
+  /** The assignment of that classwork id in the class, if it is one. */
+  assignment(code: string, work: unknown): Fields | undefined {
+    if (typeof work !== 'string' || work === '' || work.includes('/')) return undefined;
+    const found = this.lookup(`classes/${code}/documents/${work}`);
+    return found?.isassign === true ? found : undefined;
+  }
+}
+
+/**
+ * A student's work as the hand-in writes it: by an enrolled student under their own name, for
+ * an assignment of the class, handed in now, unmarked, and on time only while the due day
+ * lasts somewhere.
+ */
+function isFairSubmission(db: Records, me: string, code: string, s: Fields): boolean {
+  const work = db.assignment(code, s.work);
+  const due = work?.final;
+  const onTimeStill =
+    typeof due === 'string' && MOMENT.test(due) && Date.now() <= Number(due) + DUE_DAY_SPAN_MS;
+  return (
+    !!work &&
+    Object.keys(s).every((k) => SUBMISSION_FIELDS.includes(k)) &&
+    s.donebyid === me &&
+    s.verified === false &&
+    s.score === '' &&
+    typeof s.msg === 'string' &&
+    s.assign === work.dname &&
+    s.head === work.head &&
+    typeof s.name === 'string' &&
+    s.name === db.nameOf(me) &&
+    isNow(s.subtime) &&
+    (s.ontime === false || (s.ontime === true && onTimeStill)) &&
+    db.isEnrolled(me, code)
+  );
 }
 
 /**
@@ -146,6 +215,8 @@ function isFairMessage(
     MESSAGE_TYPES.includes(m.type as number) &&
     typeof content === 'string' &&
     content.length <= MAX_CONTENT_CHARS &&
+    // A picture is one of ours, so nobody's phone fetches an address a classmate chose.
+    (m.type !== PICTURE || db.facts.isOwnFile(content)) &&
     bytes <= MAX_MESSAGE_BYTES
   );
 }
@@ -166,7 +237,13 @@ function accessTable(db: Records): Record<string, Access> {
     'users/{uid}': {
       read: owner,
       list: (me, _, q) => whereIs(q, 'id', me),
-      write: (me, { uid }, { kind, after }) => kind !== 'delete' && uid === me && after?.id === me,
+      // The name is the account's own: posting under it must not pass for someone else.
+      write: (me, { uid }, { kind, after }) =>
+        kind !== 'delete' &&
+        uid === me &&
+        after?.id === me &&
+        typeof after.nickname === 'string' &&
+        after.nickname === db.facts.accountName(me),
     },
     'classes/{code}': {
       // The code is what a student types to join.
@@ -232,13 +309,12 @@ function accessTable(db: Records): Record<string, Access> {
         const { kind, before, after } = change;
         if (kind === 'delete') return false;
         // The id ends in the submitter's own id, so nobody takes the place of a classmate's work.
+        // Handing in again unmarks the work, so it is open to its student once more.
         const bySubmitter =
           sub.endsWith(`-${me}`) &&
-          after?.donebyid === me &&
-          after.verified === false &&
-          after.score === '' &&
+          !!after &&
           (!before || before.donebyid === me) &&
-          db.isEnrolled(me, code);
+          isFairSubmission(db, me, code, after);
         return (
           bySubmitter || (db.isCreator(me, code) && changedOnly(change, ['verified', 'score']))
         );
@@ -247,7 +323,11 @@ function accessTable(db: Records): Record<string, Access> {
     'documents/{code}/submitted/{sub}/files/{file}': {
       read: asSubmission,
       list: asSubmission,
-      write: (me, { code, sub }) => db.submission(code, sub)?.donebyid === me,
+      // Verified work stays as the teacher marked it, until its student hands it in again.
+      write: (me, { code, sub }) => {
+        const handedIn = db.submission(code, sub);
+        return handedIn?.donebyid === me && handedIn.verified !== true;
+      },
     },
     'attendtime/{code}': {
       read: members,
@@ -297,12 +377,19 @@ interface Compiled {
 export class Rules {
   private readonly table: Compiled[];
 
-  constructor(lookup: Lookup) {
-    this.table = Object.entries(accessTable(new Records(lookup))).map(([pattern, access]) => {
+  private readonly records: Records;
+
+  constructor(lookup: Lookup, facts: RuleFacts) {
+    this.records = new Records(lookup, facts);
+    this.table = Object.entries(accessTable(this.records)).map(([pattern, access]) => {
       const doc = pattern.split('/');
       const collection = doc.at(-1) === '**' ? doc : doc.slice(0, -1);
       return { doc, collection, access };
     });
+  }
+
+  isCreator(me: string, code: string): boolean {
+    return this.records.isCreator(me, code);
   }
 
   mayGet(me: string, path: string, data: Fields | undefined): boolean {

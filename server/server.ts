@@ -12,6 +12,7 @@ import { databaseFile, openDatabase, rewriteWithSmallPages } from './database';
 import { Files, type FreeSpace } from './files';
 import { createHttpHandler } from './http';
 import { LiveQueries } from './liveQueries';
+import { ownFileAddress, type Listening } from './ownAddresses';
 import { RecordCache } from './recordCache';
 import { Rules } from './rules';
 import { ClientSocket } from './socket';
@@ -82,14 +83,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const checkpoints = new Checkpoints(databaseFile(dataDir));
   const store = new Store(db);
   const cache = new RecordCache((path) => store.getJson(path));
-  const rules = new Rules(cache.lookup);
+  const tokenDb = openDatabase(dataDir, { durable: false });
+  const accounts = new Accounts(db, tokenDb);
+  const tls = options.tlsCert && options.tlsKey;
+  // Known once the server listens; until then no address is one of its own.
+  const listening: { at?: Listening } = {};
+  const rules = new Rules(cache.lookup, {
+    accountName: (uid) => accounts.account(uid)?.displayName,
+    isOwnFile: ownFileAddress(() => listening.at),
+  });
   const live = new LiveQueries(store, rules);
   const writes = new WriteCommitter(db, store, rules, cache, maxDocumentBytes, (changes) => {
     live.committed(changes);
     checkpoints.wrote();
   });
-  const tokenDb = openDatabase(dataDir, { durable: false });
-  const accounts = new Accounts(db, tokenDb);
   const files = new Files(
     db,
     dataDir,
@@ -111,7 +118,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
     serveApp: distDir && existsSync(distDir) ? serveStatic(distDir) : undefined,
   });
-  const tls = options.tlsCert && options.tlsKey;
   const timeouts = { requestTimeout: REQUEST_TIMEOUT_MS };
   const server: Server = tls
     ? createHttpsServer(
@@ -159,6 +165,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     server.listen(options.port ?? 8080, options.host ?? '0.0.0.0', () => ready());
   });
   const port = (server.address() as AddressInfo).port;
+  listening.at = { tls: !!tls, port, tlsCert: options.tlsCert };
   const host =
     !options.host || options.host === '0.0.0.0' || options.host === '::'
       ? '127.0.0.1'

@@ -10,6 +10,7 @@ import { parseEnvelope } from './envelope';
 import { publicError, ServerError } from './errors';
 import { resultJson, wireResult, type LiveQueries } from './liveQueries';
 import { docSegments } from './paths';
+import { changesSeenBy, enrolledClassOf, resultSeenBy, seenBy } from './privateCounts';
 import { parseQuery } from './query';
 import type { Rules } from './rules';
 import type { Store } from './store';
@@ -96,12 +97,18 @@ export class ClientSocket {
         docSegments(m.path);
         const data = store.get(m.path);
         if (!rules.mayGet(uid, m.path, data)) throw denied();
-        return this.send({ t: 'result', rid: m.rid, docs: [{ path: m.path, data: data ?? null }] });
+        const doc = { path: m.path, data: data ?? null };
+        return this.send({
+          t: 'result',
+          rid: m.rid,
+          docs: [this.hides(m.path) ? seenBy(uid, doc) : doc],
+        });
       }
       case 'query': {
         const q = parseQuery(m.query);
         if (!rules.mayList(uid, q)) throw denied();
-        const docs = resultJson(wireResult(store.query(q)));
+        const all = resultJson(wireResult(store.query(q)));
+        const docs = this.hides(q.collection) ? resultSeenBy(uid, all) : all;
         return this.send(`{"t":"result","rid":${m.rid},"docs":${docs}}`);
       }
       case 'listen': {
@@ -112,12 +119,19 @@ export class ClientSocket {
         }
         this.listens.get(m.sid)?.();
         const sid = m.sid;
+        const hides = this.hides(q.collection);
         const stop = live.subscribe(q, {
           uid,
-          next: (docsJson) => this.send(`{"t":"snapshot","sid":${sid},"docs":${docsJson}}`),
+          next: (all) => {
+            const docsJson = hides ? resultSeenBy(uid, all) : all;
+            this.send(`{"t":"snapshot","sid":${sid},"docs":${docsJson}}`);
+          },
           changed:
             m.changes === true
-              ? (json) => this.send(`{"t":"changes","sid":${sid},"changes":${json}}`)
+              ? (all) => {
+                  const json = hides ? changesSeenBy(uid, all) : all;
+                  this.send(`{"t":"changes","sid":${sid},"changes":${json}}`);
+                }
               : undefined,
           fail: (error) => {
             this.listens.delete(sid);
@@ -145,6 +159,12 @@ export class ClientSocket {
       default:
         throw new ServerError('invalid-argument', 'Unknown message');
     }
+  }
+
+  /** Whether the path holds classmates' attendance counts that this person may not see. */
+  private hides(path: string): boolean {
+    const code = enrolledClassOf(path);
+    return code !== undefined && !this.deps.rules.isCreator(this.uid ?? '', code);
   }
 
   private refuse(m: ClientMessage, error: WireError): void {

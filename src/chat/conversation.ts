@@ -65,6 +65,20 @@ async function isTaken(docs: Docs, path: string, refusal: unknown): Promise<bool
   );
 }
 
+// How far ahead of the server's clock a phone's may run before its messages are refused.
+const MAX_CLOCK_AHEAD_MS = 5 * 60_000;
+
+/**
+ * What to tell the sender of a refused message: a clock set ahead is theirs to put right, so
+ * that is said; any other refusal is itself.
+ */
+export async function refusalOf(e: unknown, clockAhead: () => Promise<number>): Promise<unknown> {
+  if (!(e instanceof CloudError && e.code === 'permission-denied')) return e;
+  const ahead = await clockAhead().catch(() => 0);
+  if (ahead <= MAX_CLOCK_AHEAD_MS) return e;
+  return `This phone's clock is ${Math.round(ahead / 60_000)} min ahead. Set it right to send.`;
+}
+
 export function deleteMessage(docs: Docs, code: string, docId: string): Promise<void> {
   return docs.delete(messageDoc(code, docId));
 }

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
-import type { Docs } from '../cloud/port';
+import type { Cloud } from '../cloud/port';
 import { logFailure } from '../log/failure';
-import { sendMessage } from './conversation';
+import { refusalOf, sendMessage } from './conversation';
 import type { Message } from './message';
 
 /** Where a message of one's own stands: "sent" once the server holds it. */
@@ -33,7 +33,12 @@ export interface Sender {
  * The sender's messages the server has not taken yet, newest at the bottom of the list: pending
  * ones dimmed, refused ones kept until retried or removed, so nothing typed vanishes.
  */
-export function useOutgoing(docs: Docs, sender: Sender, onRefused: (reason: string) => void) {
+export function useOutgoing(
+  cloud: Pick<Cloud, 'docs' | 'clockAhead'>,
+  sender: Sender,
+  onRefused: (reason: string) => void,
+) {
+  const { docs, clockAhead } = cloud;
   const [unsent, setUnsent] = useState<Unsent[]>([]);
   const made = useRef(0);
   const { code, name, uid } = sender;
@@ -50,13 +55,13 @@ export function useOutgoing(docs: Docs, sender: Sender, onRefused: (reason: stri
         change(u.key, { id }),
       ).then(
         () => setUnsent((all) => all.filter((other) => other.key !== u.key)),
-        (e: unknown) => {
+        async (e: unknown) => {
           change(u.key, { failed: true });
-          onRefused(logFailure('sending the message failed', e));
+          onRefused(logFailure('sending the message failed', await refusalOf(e, clockAhead)));
         },
       );
     },
-    [docs, code, name, uid, onRefused, change],
+    [docs, clockAhead, code, name, uid, onRefused, change],
   );
 
   const send = useCallback(

@@ -72,7 +72,8 @@ type Tab = (typeof tabs)[number]['tab'];
 /** The classroom of one class: its code in the title bar, four tabs below. */
 function Classroom(props: MnscnProps) {
   const { title, sub, code, isteacher, currentUserId, name, photo, createdby } = props;
-  const { docs } = useCloud();
+  const cloud = useCloud();
+  const { docs } = cloud;
   const nav = useNav();
   const here = useScreen();
   const [menuAt, setMenuAt] = useState<Event | undefined>();
@@ -87,7 +88,7 @@ function Classroom(props: MnscnProps) {
   const createAlert2 = useCreateAlert2();
   // Held here, not by the chat tab, so a message on its way outlives a look at another tab.
   const toast = useToast();
-  const outgoing = useOutgoing(docs, { code, name, uid: currentUserId }, toast);
+  const outgoing = useOutgoing(cloud, { code, name, uid: currentUserId }, toast);
   const { value: enrolled } = useLive<boolean>(
     'watching the enrolment failed',
     isteacher ? null : `${currentUserId}/${code}`,

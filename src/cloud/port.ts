@@ -131,6 +131,8 @@ export interface Cloud {
    * while it cannot wait for it. Signed out, there is nothing to reach and nothing waits.
    */
   watchConnection(onChange: (connected: boolean) => void): Unsubscribe;
+  /** How many milliseconds this phone's clock runs ahead of the backend's; behind is negative. */
+  clockAhead(): Promise<number>;
   /** Closes connections; pending writes stay queued for the next start. */
   close(): Promise<void>;
 }

@@ -3,7 +3,13 @@
 
 import type { CloudError, Docs, Fields, Unsubscribe } from '../cloud/port';
 import { momentText } from '../model/momentText';
-import { submissionDoc, submissionFilesCol, submissionId, submittedCol } from '../model/paths';
+import {
+  assignmentId,
+  submissionDoc,
+  submissionFilesCol,
+  submissionId,
+  submittedCol,
+} from '../model/paths';
 import { readFields } from '../model/fields';
 import { listenRecords } from '../model/readEach';
 import { User, type DOCS } from '../model/records';
@@ -43,6 +49,8 @@ export async function submitWork(
     score: '',
     verified: false,
     ontime: isOnTime(eachdoc.final, now),
+    // The assignment's own document, where the rules find its due moment.
+    work: assignmentId(eachdoc.head ?? '', eachdoc.des ?? '', eachdoc.final ?? ''),
   };
   await docs.set(submissionDoc(rcode, id), fields);
   return submissionFilesCol(rcode, id);

@@ -21,6 +21,8 @@ export type AccessOp =
 
 export interface Fixture {
   uid: Record<Actor, string>;
+  /** A download address of a chat picture among this backend's own files. */
+  picture: string;
   /** The class everybody's records belong to; the teacher created it, student and classmate joined. */
   code: string;
   /** A second class of the teacher's, there to be deleted. */
@@ -28,6 +30,9 @@ export interface Fixture {
   /** An assignment of the class, and the student's submission for it. */
   work: string;
   submission: string;
+  /** An assignment whose due day is over everywhere, and a piece of study material. */
+  late: string;
+  material: string;
 }
 
 export interface AccessCase {
@@ -97,28 +102,35 @@ function copyOf(cls: Fields, uid: string): Fields {
   return { code1, code2, imgcode, rcode, createdby, time: String(Date.now()), enrolledby: uid };
 }
 
-const submissionBy = (uid: string, extra: Fields = {}): Fields => ({
+const HOUR_MS = 3600_000;
+
+/**
+ * Work as the hand-in writes it, by `who` for the class's open assignment. Everybody's account
+ * is named after their part, and their "users" record carries that name.
+ */
+const submissionBy = (f: Fixture, who: Actor, extra: Fields = {}): Fields => ({
   head: 'Essay',
   msg: 'done',
-  donebyid: uid,
-  name: uid,
+  donebyid: f.uid[who],
+  name: who,
   subtime: String(Date.now()),
   assign: 'Essay-1',
   score: '',
   verified: false,
   ontime: true,
+  work: f.work,
   ...extra,
 });
 
 /** A message as the conversation writes it: under its id's moment and the sender's name. */
-const message = (code: string, uid: string, id: string, changed: Fields = {}): Fields => ({
-  id: uid,
-  idfrom: uid,
-  idto: code,
+const message = (f: Fixture, who: Actor, id: string, changed: Fields = {}): Fields => ({
+  id: who,
+  idfrom: who,
+  idto: f.code,
   time: id,
   content: 'hi',
   type: 0,
-  uid,
+  uid: f.uid[who],
   ...changed,
 });
 
@@ -128,6 +140,7 @@ const file: Fields = { fname: 'a.pdf', ftype: 'pdf', furl: 'https://example.test
 export async function accessFixture(
   people: Record<Actor, { cloud: Cloud; uid: string }>,
   tag: string,
+  picture: string,
 ): Promise<Fixture> {
   const uid = Object.fromEntries(
     Object.entries(people).map(([actor, p]) => [actor, p.uid]),
@@ -138,10 +151,13 @@ export async function accessFixture(
     spare: freshClassCode(),
     work: `Essay-${tag}`,
     submission: `Essay-1-${uid.student}`,
+    late: `Old-${tag}`,
+    material: `Notes-${tag}`,
+    picture,
   };
   const { teacher, student, classmate } = people;
-  for (const p of Object.values(people)) {
-    await p.cloud.docs.set(`users/${p.uid}`, { id: p.uid, nickname: p.uid, photoUrl: '' });
+  for (const [actor, p] of Object.entries(people)) {
+    await p.cloud.docs.set(`users/${p.uid}`, { id: p.uid, nickname: actor, photoUrl: '' });
   }
   const cls = classRecord(f.code, uid.teacher);
   await teacher.cloud.docs.create(`classes/${f.code}`, cls);
@@ -156,23 +172,32 @@ export async function accessFixture(
     time: '1',
     isassign: true,
     dname: 'Essay-1',
+    final: String(Date.now() - HOUR_MS),
+  });
+  await teacher.cloud.docs.set(`classes/${f.code}/documents/${f.late}`, {
+    head: 'Old',
+    des: 'Past',
+    time: '1',
+    isassign: true,
+    dname: 'Old-1',
+    final: String(Date.now() - 39 * HOUR_MS),
+  });
+  await teacher.cloud.docs.set(`classes/${f.code}/documents/${f.material}`, {
+    head: 'Essay',
+    des: 'Read',
+    time: '1',
+    isassign: false,
+    dname: 'Essay-1',
   });
   await teacher.cloud.docs.set(`classes/${f.code}/documents/${f.work}/files/a.pdf`, file);
   await student.cloud.docs.set(
     `documents/${f.code}/submitted/${f.submission}`,
-    submissionBy(uid.student),
+    submissionBy(f, 'student'),
   );
   await student.cloud.docs.set(`documents/${f.code}/submitted/${f.submission}/files/a.pdf`, file);
   await teacher.cloud.docs.set(`attendtime/${f.code}`, { h: 9, m: 0, d: 1, mon: 1, now: 1 });
-  // Every person's "users" record names them by their id, so that is what messages carry.
-  await student.cloud.docs.create(
-    `messages/${f.code}/messages/1`,
-    message(f.code, uid.student, '1'),
-  );
-  await teacher.cloud.docs.create(
-    `messages/${f.code}/messages/2`,
-    message(f.code, uid.teacher, '2'),
-  );
+  await student.cloud.docs.create(`messages/${f.code}/messages/1`, message(f, 'student', '1'));
+  await teacher.cloud.docs.create(`messages/${f.code}/messages/2`, message(f, 'teacher', '2'));
   await student.cloud.docs.set(`msg/${uid.student}/chattingWith/Physics`, { date: '1' });
   return f;
 }
@@ -186,7 +211,13 @@ const submission = (f: Fixture) => `${submitted(f)}/${f.submission}`;
 const messages = (f: Fixture) => `messages/${f.code}/messages`;
 /** A message by the classmate under the id `id`, with some fields changed. */
 const sendAs = (f: Fixture, id: string, changed: Fields = {}): AccessOp =>
-  create(`${messages(f)}/${id}`, message(f.code, f.uid.classmate, id, changed));
+  create(`${messages(f)}/${id}`, message(f, 'classmate', id, changed));
+/** The same address on another host. */
+function elsewhere(address: string): string {
+  const url = new URL(address);
+  url.hostname = 'example.test';
+  return url.href;
+}
 const chatWindow = (f: Fixture): Query => ({
   collection: messages(f),
   orderByDesc: 'time',
@@ -229,8 +260,27 @@ export const accessCases: AccessCase[] = [
   {
     name: 'replaces their own user record',
     as: 'student',
-    op: (f) => set(`users/${f.uid.student}`, { id: f.uid.student, nickname: 'S' }),
+    op: (f) => set(`users/${f.uid.student}`, { id: f.uid.student, nickname: 'student' }),
     expect: 'ok',
+  },
+  {
+    // Then each message they send would carry the teacher's name.
+    name: "takes the teacher's name in their user record",
+    as: 'student',
+    op: (f) => set(`users/${f.uid.student}`, { id: f.uid.student, nickname: 'teacher' }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'renames their user record',
+    as: 'student',
+    op: (f) => update(`users/${f.uid.student}`, { nickname: 'Somebody' }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'writes a user record without a name',
+    as: 'student',
+    op: (f) => set(`users/${f.uid.student}`, { id: f.uid.student }),
+    expect: 'permission-denied',
   },
   {
     name: 'writes a user record under a foreign id field',
@@ -711,47 +761,83 @@ export const accessCases: AccessCase[] = [
   {
     name: 'submits again',
     as: 'student',
-    op: (f) => set(submission(f), submissionBy(f.uid.student, { msg: 'again' })),
+    op: (f) => set(submission(f), submissionBy(f, 'student', { msg: 'again' })),
     expect: 'ok',
   },
+  // The classmate's own work, each time with one thing changed that makes it unfair.
+  ...(
+    [
+      ['for an assignment the class does not have', () => ({ work: 'Essay-x' })],
+      ['for study material', (f) => ({ work: f.material })],
+      ['naming another assignment than its own', (f) => ({ work: f.late })],
+      ['under the name of a classmate', () => ({ name: 'student' })],
+      ['dated an hour ago', () => ({ subtime: String(Date.now() - HOUR_MS) })],
+      ['dated six minutes ago', () => ({ subtime: String(Date.now() - 6 * 60_000) })],
+      ['dated six minutes ahead', () => ({ subtime: String(Date.now() + 6 * 60_000) })],
+      ['with a field of its own', () => ({ grade: 'A' })],
+      ['marked verified', () => ({ verified: true })],
+    ] as [string, (f: Fixture) => Fields][]
+  ).map(([what, changed]): AccessCase => ({
+    name: `submits work ${what}`,
+    as: 'classmate',
+    op: (f) =>
+      set(`${submitted(f)}/Essay-1-${f.uid.classmate}`, submissionBy(f, 'classmate', changed(f))),
+    expect: 'permission-denied',
+  })),
   {
-    name: 'submits work marked verified',
+    name: 'submits work dated four minutes ahead',
     as: 'classmate',
     op: (f) =>
       set(
-        `${submitted(f)}/Essay-1-${f.uid.classmate}`,
-        submissionBy(f.uid.classmate, { verified: true }),
+        `${submitted(f)}/Old-1-${f.uid.classmate}`,
+        submissionBy(f, 'classmate', {
+          head: 'Old',
+          assign: 'Old-1',
+          work: f.late,
+          ontime: false,
+          subtime: String(Date.now() + 4 * 60_000),
+        }),
+      ),
+    expect: 'ok',
+  },
+  {
+    name: 'submits work marked on time after the due day is over everywhere',
+    as: 'classmate',
+    op: (f) =>
+      set(
+        `${submitted(f)}/Old-1-${f.uid.classmate}`,
+        submissionBy(f, 'classmate', { head: 'Old', assign: 'Old-1', work: f.late }),
       ),
     expect: 'permission-denied',
   },
   {
     name: 'submits to a class they are not in',
     as: 'outsider',
-    op: (f) => set(`${submitted(f)}/Essay-1-${f.uid.outsider}`, submissionBy(f.uid.outsider)),
+    op: (f) => set(`${submitted(f)}/Essay-1-${f.uid.outsider}`, submissionBy(f, 'outsider')),
     expect: 'permission-denied',
   },
   {
     name: 'submits in the name of a classmate',
     as: 'classmate',
-    op: (f) => set(`${submitted(f)}/Essay-1-x`, submissionBy(f.uid.student)),
+    op: (f) => set(`${submitted(f)}/Essay-1-x`, submissionBy(f, 'student')),
     expect: 'permission-denied',
   },
   {
     name: 'takes the submission id of a classmate who has not submitted',
     as: 'classmate',
-    op: (f) => set(`${submitted(f)}/Essay-2-${f.uid.student}`, submissionBy(f.uid.classmate)),
+    op: (f) => set(`${submitted(f)}/Essay-2-${f.uid.student}`, submissionBy(f, 'classmate')),
     expect: 'permission-denied',
   },
   {
     name: "replaces a classmate's submission",
     as: 'classmate',
-    op: (f) => set(submission(f), submissionBy(f.uid.classmate)),
+    op: (f) => set(submission(f), submissionBy(f, 'classmate')),
     expect: 'permission-denied',
   },
   {
     name: 'submits work',
     as: 'classmate',
-    op: (f) => set(`${submitted(f)}/Essay-1-${f.uid.classmate}`, submissionBy(f.uid.classmate)),
+    op: (f) => set(`${submitted(f)}/Essay-1-${f.uid.classmate}`, submissionBy(f, 'classmate')),
     expect: 'ok',
   },
   {
@@ -759,6 +845,30 @@ export const accessCases: AccessCase[] = [
     as: 'teacher',
     op: (f) => update(submission(f), { verified: true, score: '9' }),
     expect: 'ok',
+  },
+  {
+    name: 'attaches a file to their verified submission',
+    as: 'student',
+    op: (f) => set(`${submission(f)}/files/e.pdf`, file),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'replaces a file of their verified submission',
+    as: 'student',
+    op: (f) => set(`${submission(f)}/files/a.pdf`, { ...file, furl: 'https://example.test/b.pdf' }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'removes a file of their verified submission',
+    as: 'student',
+    op: (f) => del(`${submission(f)}/files/a.pdf`),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'changes the message of their verified submission',
+    as: 'student',
+    op: (f) => update(submission(f), { msg: 'better' }),
+    expect: 'permission-denied',
   },
   {
     name: 'changes the message of a submission',
@@ -783,6 +893,12 @@ export const accessCases: AccessCase[] = [
     as: 'student',
     op: (f) => del(submission(f)),
     expect: 'permission-denied',
+  },
+  {
+    name: 'hands in their verified work again, unmarked',
+    as: 'student',
+    op: (f) => set(submission(f), submissionBy(f, 'student', { msg: 'better' })),
+    expect: 'ok',
   },
   {
     name: 'attaches a file to their submission',
@@ -910,20 +1026,20 @@ export const accessCases: AccessCase[] = [
     op: (f) => ({
       kind: 'transactSet',
       path: `${messages(f)}/3`,
-      fields: message(f.code, f.uid.classmate, '3'),
+      fields: message(f, 'classmate', '3'),
     }),
     expect: 'ok',
   },
   {
     name: 'sends a message in the name of another',
     as: 'classmate',
-    op: (f) => create(`${messages(f)}/4`, message(f.code, f.uid.student, '4')),
+    op: (f) => create(`${messages(f)}/4`, message(f, 'student', '4')),
     expect: 'permission-denied',
   },
   {
     name: 'sends a message under the name of another',
     as: 'classmate',
-    op: (f) => sendAs(f, '4', { id: f.uid.teacher, idfrom: f.uid.teacher }),
+    op: (f) => sendAs(f, '4', { id: 'teacher', idfrom: 'teacher' }),
     expect: 'permission-denied',
   },
   {
@@ -957,6 +1073,25 @@ export const accessCases: AccessCase[] = [
     expect: 'permission-denied',
   },
   {
+    name: "sends a picture of the app's own files",
+    as: 'classmate',
+    op: (f) => sendAs(f, '7', { type: 1, content: f.picture }),
+    expect: 'ok',
+  },
+  ...(
+    [
+      ['an outside address', () => 'https://example.test/a.png'],
+      ['an address elsewhere with the path of its own', (f: Fixture) => elsewhere(f.picture)],
+      ['an address with a blank before it', (f: Fixture) => ` ${f.picture}`],
+      ['a page address', () => 'javascript:alert(1)'],
+    ] as const
+  ).map(([what, content]): AccessCase => ({
+    name: `sends a picture from ${what}`,
+    as: 'classmate',
+    op: (f) => sendAs(f, '8', { type: 1, content: content(f) }),
+    expect: 'permission-denied',
+  })),
+  {
     name: 'sends a text of more than 20,000 characters',
     as: 'classmate',
     op: (f) => sendAs(f, '4', { content: 'x'.repeat(20_001) }),
@@ -971,13 +1106,13 @@ export const accessCases: AccessCase[] = [
   {
     name: 'sends a message to a class they are not in',
     as: 'outsider',
-    op: (f) => create(`${messages(f)}/6`, message(f.code, f.uid.outsider, '6')),
+    op: (f) => create(`${messages(f)}/6`, message(f, 'outsider', '6')),
     expect: 'permission-denied',
   },
   {
     name: "changes a classmate's message",
     as: 'classmate',
-    op: (f) => set(`${messages(f)}/1`, message(f.code, f.uid.classmate, '1')),
+    op: (f) => set(`${messages(f)}/1`, message(f, 'classmate', '1')),
     expect: 'permission-denied',
   },
   {

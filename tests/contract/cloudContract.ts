@@ -22,6 +22,8 @@ export interface ContractBackend {
   signIn(name: string): Promise<SignedIn>;
   /** Whether uploads can be exercised on this backend. */
   files: boolean;
+  /** A chat picture among the backend's own files, as the conversation would send it. */
+  picture(cloud: Cloud): Promise<string>;
 }
 
 let counter = 0;
@@ -304,7 +306,11 @@ export function cloudContract(backend: () => ContractBackend): void {
       for (const actor of ['teacher', 'student', 'classmate', 'outsider', 'joiner'] as Actor[]) {
         actors[actor] = await user(actor);
       }
-      fixture = await accessFixture(actors, unique(''));
+      fixture = await accessFixture(
+        actors,
+        unique(''),
+        await backend().picture(actors.classmate.cloud),
+      );
     });
 
     for (const c of accessCases) {

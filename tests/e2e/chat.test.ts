@@ -405,4 +405,12 @@ describe('class conversation on two phones', () => {
     await rowWith(sam.page, 'seen at once').waitFor();
     expect(await chip.count()).toBe(0);
   });
+
+  // Last, as the phone's clock stays where the test set it.
+  test('a message from a phone whose clock is ahead is refused, and says by how much', async () => {
+    await sam.page.clock.setFixedTime(Date.now() + 12 * 60_000);
+    await say(sam.page, 'from a fast clock');
+    await toast(sam.page, "This phone's clock is 12 min ahead. Set it right to send.").waitFor();
+    expect(await rowWith(tess.page, 'from a fast clock').count()).toBe(0);
+  });
 });

@@ -38,7 +38,7 @@ describe.skipIf(missing !== null)('firebase adapter', () => {
 
   it('tells a missing document from a refused update', async () => {
     const owner = await clouds.signedIn('olga');
-    await owner.docs.set('users/olga', { id: 'olga' });
+    await owner.docs.set('users/olga', { id: 'olga', nickname: 'olga' });
     const other = await clouds.signedIn('ivan');
     await expect(owner.docs.update('classes/13goneCC', { code1: 'x' })).rejects.toMatchObject({
       code: 'not-found',
@@ -46,6 +46,11 @@ describe.skipIf(missing !== null)('firebase adapter', () => {
     await expect(other.docs.update('users/olga', { id: 'ivan' })).rejects.toMatchObject({
       code: 'permission-denied',
     });
+  });
+
+  it("measures this phone's clock against the server's", async () => {
+    const cloud = await clouds.signedIn('cleo');
+    expect(Math.abs(await cloud.clockAhead())).toBeLessThan(5000);
   });
 
   it('reports a malformed live query through its error callback', async () => {
@@ -63,7 +68,7 @@ describe.skipIf(missing !== null)('firebase adapter', () => {
       rcode: '14chatDD',
       time: '1',
     });
-    const student = await clouds.signedIn('eve');
+    const student = await clouds.signedIn('eve', 'Eve');
     await student.docs.set('users/eve', { id: 'eve', nickname: 'Eve' });
     const said = (time: string) => ({
       id: 'Eve',
@@ -92,14 +97,14 @@ describe.skipIf(missing !== null)('firebase adapter', () => {
   });
 
   it('queues a message made offline and sends it when back; a clash takes the next moment', async () => {
-    const teacher = await clouds.signedIn('tia');
+    const teacher = await clouds.signedIn('tia', 'Tia');
     await teacher.docs.create('classes/15offlEE', {
       createdby: 'tia',
       rcode: '15offlEE',
       time: '1',
     });
     await teacher.docs.set('users/tia', { id: 'tia', nickname: 'Tia' });
-    const student = await clouds.signedIn('ed');
+    const student = await clouds.signedIn('ed', 'Ed');
     await student.docs.set('users/ed', { id: 'ed', nickname: 'Ed' });
     await student.docs.set('classes/15offlEE/enrolled/ed', { total: 0, attendance: 0 });
     const db = getFirestore(getApps().findLast((app) => app.name.startsWith('emulator-ed-'))!);

@@ -19,11 +19,12 @@ export function emulatedClouds() {
     }
   });
   return {
-    async signedIn(uid: string): Promise<Cloud> {
+    /** `name` is the account's display name, which a "users" record must carry. */
+    async signedIn(uid: string, name: string = uid): Promise<Cloud> {
       if (!emulator) throw new Error('emulator not started');
       const cloud = await createFirebaseCloud(
         { projectId, apiKey: 'demo-key' },
-        { emulator: { host: emulator.host, port: emulator.port, uid } },
+        { emulator: { host: emulator.host, port: emulator.port, uid, name } },
       );
       open.push(cloud);
       return cloud;

@@ -1,7 +1,8 @@
 import { describe } from 'vitest';
+import { chatPictureObject } from '../../src/model/paths';
 import { cloudContract } from '../contract/cloudContract';
 import { emulatedClouds } from './clouds';
-import { missing } from './emulator';
+import { missing, storageBucket } from './emulator';
 
 if (!missing) console.log('Firebase contract: file tests skipped, Storage cannot be emulated here');
 
@@ -17,7 +18,12 @@ describe.skipIf(missing !== null)('firebase backend', { retry: 2 }, () => {
     files: false,
     async signIn(name) {
       const uid = `${name}${++users}`;
-      return { cloud: await clouds.signedIn(uid), uid };
+      return { cloud: await clouds.signedIn(uid, name), uid };
     },
+    // The form of the address Storage gives for an upload of the project's bucket.
+    picture: async () =>
+      `https://firebasestorage.googleapis.com/v0/b/${storageBucket}/o/${encodeURIComponent(
+        chatPictureObject(String(Date.now())),
+      )}?alt=media&token=${crypto.randomUUID()}`,
   }));
 });

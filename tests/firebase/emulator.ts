@@ -5,6 +5,10 @@ import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 
 export const projectId = 'demo-test';
+/** The Storage bucket the emulated project's pictures live in. */
+export const storageBucket = `${projectId}.appspot.com`;
+/** What a deployment writes once: the bucket the rules take chat pictures from. */
+export const settings = { 'settings/storage': { bucket: storageBucket } };
 export const rulesFile = resolve(import.meta.dirname, '../../firebase/firestore.rules');
 
 function findJar(): string | null {
@@ -76,6 +80,22 @@ function waitForReady(java: ChildProcess, port: number): Promise<void> {
   });
 }
 
+/** Writes the deployment's settings past the rules, as the project's owner does. */
+async function seedSettings(host: string, port: number): Promise<void> {
+  for (const [path, fields] of Object.entries(settings)) {
+    const values = Object.fromEntries(
+      Object.entries(fields).map(([k, v]) => [k, { stringValue: v }]),
+    );
+    const url = `http://${host}:${port}/v1/projects/${projectId}/databases/(default)/documents/${path}`;
+    const res = await fetch(url, {
+      method: 'PATCH',
+      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+      body: JSON.stringify({ fields: values }),
+    });
+    if (!res.ok) throw new Error(`seeding ${path} failed: ${res.status} ${await res.text()}`);
+  }
+}
+
 export async function startEmulator(): Promise<Emulator> {
   if (!jar) throw new Error(missing ?? 'no emulator');
   const host = '127.0.0.1';
@@ -100,6 +120,7 @@ export async function startEmulator(): Promise<Emulator> {
   process.once('exit', killOnExit);
   java.once('exit', () => process.off('exit', killOnExit));
   await waitForReady(java, port);
+  await seedSettings(host, port);
   return {
     host,
     port,

@@ -23,7 +23,7 @@ import {
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { missing, projectId, rulesFile, startEmulator, type Emulator } from './emulator';
-import { C, classwork, copyOfC, dname, freshSubmission, world } from './world';
+import { C, classwork, copyOfC, dname, freshSubmission, names, world } from './world';
 
 type Who = 'tea' | 'stu' | 'out' | 'nobody';
 type Op =
@@ -54,8 +54,10 @@ const cases: [Who, Op, Outcome][] = [
   ['out', { get: 'users/out' }, 'missing'],
   ['stu', { list: 'users', where: ['id', 'stu'] }, 'ok'],
   ['stu', { list: 'users' }, 'denied'],
-  ['out', { set: 'users/out', fields: { id: 'out' } }, 'ok'],
-  ['out', { set: 'users/out', fields: { id: 'stu' } }, 'denied'],
+  ['out', { set: 'users/out', fields: { id: 'out', nickname: 'Out' } }, 'ok'],
+  ['out', { set: 'users/out', fields: { id: 'out', nickname: 'Tea' } }, 'denied'],
+  ['stu', { update: 'users/stu', fields: { nickname: 'Tea' } }, 'denied'],
+  ['out', { set: 'users/out', fields: { id: 'stu', nickname: 'Out' } }, 'denied'],
   ['stu', { set: 'users/tea', fields: { id: 'stu' } }, 'denied'],
   ['nobody', { get: `classes/${C}` }, 'denied'],
 
@@ -142,6 +144,9 @@ const cases: [Who, Op, Outcome][] = [
   ['stu', { update: sub, fields: { verified: true } }, 'denied'],
   ['stu', { delete: sub }, 'denied'],
   ['stu', { set: `${sub}/files/c.pdf`, fields: { fname: 'c.pdf' } }, 'ok'],
+  ['stu', { set: other, fields: { ...freshSubmission('stu'), work: 'Gone-x' } }, 'denied'],
+  ['stu', { set: other, fields: { ...freshSubmission('stu'), name: 'Tea' } }, 'denied'],
+  ['stu', { set: other, fields: { ...freshSubmission('stu'), subtime: '1' } }, 'denied'],
   ['tea', { list: `${sub}/files` }, 'ok'],
   ['out', { list: `${sub}/files` }, 'denied'],
   ['tea', { set: `${sub}/files/c.pdf`, fields: { fname: 'c.pdf' } }, 'denied'],
@@ -202,7 +207,9 @@ describeEmulated('firestore rules', () => {
       },
     });
     for (const who of ['tea', 'stu', 'out'] as const) {
-      dbs[who] = env.authenticatedContext(who).firestore() as unknown as Firestore;
+      dbs[who] = env
+        .authenticatedContext(who, { name: names[who] })
+        .firestore() as unknown as Firestore;
     }
     dbs.nobody = env.unauthenticatedContext().firestore() as unknown as Firestore;
   });

@@ -1,11 +1,17 @@
 // A small school: teacher "tea" created class C and has student "stu" enrolled with one
 // assignment, one submission, one message and one attendance registration; "out" is signed in
 // and belongs to no class.
+import { settings } from './emulator';
+
+/** Each person's account name, which their "users" record carries. */
+export const names = { tea: 'Tea', stu: 'Stu', out: 'Out' } as const;
+
 export const C = '12abcDEF';
 export const dname = 'Essay-1700000000001';
 export const classwork = `Essay-Write-1700000000000`;
 
 export const world: Record<string, Record<string, unknown>> = {
+  ...settings,
   'users/tea': { id: 'tea', nickname: 'Tea' },
   'users/stu': { id: 'stu', nickname: 'Stu' },
   [`classes/${C}`]: {
@@ -29,7 +35,13 @@ export const world: Record<string, Record<string, unknown>> = {
     time: '1700000000002',
     enrolledby: 'stu',
   },
-  [`classes/${C}/documents/${classwork}`]: { head: 'Essay', isassign: true, dname },
+  // Due today, wherever the test runs.
+  [`classes/${C}/documents/${classwork}`]: {
+    head: 'Essay',
+    isassign: true,
+    dname,
+    final: String(Date.now() - 3600_000),
+  },
   [`classes/${C}/documents/${classwork}/files/a.pdf`]: { fname: 'a.pdf' },
   [`documents/${C}/submitted/${dname}-stu`]: {
     donebyid: 'stu',
@@ -58,9 +70,15 @@ export const copyOfC = (uid: string) => ({
   enrolledby: uid,
 });
 
-export const freshSubmission = (uid: string) => ({
+export const freshSubmission = (uid: keyof typeof names) => ({
+  head: 'Essay',
+  msg: 'done',
   donebyid: uid,
+  name: names[uid],
+  subtime: String(Date.now()),
   assign: dname,
-  verified: false,
   score: '',
+  verified: false,
+  ontime: true,
+  work: classwork,
 });

@@ -3,6 +3,7 @@ import {
   deleteMessage,
   listenMessages,
   recordVisit,
+  refusalOf,
   sendMessage,
 } from '../../src/chat/conversation';
 import type { Message } from '../../src/chat/message';
@@ -195,13 +196,27 @@ describe('enrolled students', () => {
   });
 });
 
-describe('a renamed sender', () => {
-  it('sends under the name their record holds now, not the one it held before', async () => {
-    await send(teacher, 'before the rename');
-    await teacher.cloud.docs.set(userDoc(teacher.uid), { nickname: 'Ms T', id: teacher.uid });
-    await expect(send(teacher, 'under the old name')).rejects.toMatchObject({
+describe('a phone whose clock is ahead', () => {
+  it('is told so, by how much, and any other refusal stays as it is', async () => {
+    expect(Math.abs(await sam.cloud.clockAhead())).toBeLessThan(2000);
+    const ahead = 12 * 60_000;
+    const early = await send(sam, 'from later', () => Date.now() + ahead).catch((e: unknown) => e);
+    expect(await refusalOf(early, async () => ahead)).toBe(
+      "This phone's clock is 12 min ahead. Set it right to send.",
+    );
+    const forged = await send({ ...sam, name: 'Nobody' }, 'hi').catch((e: unknown) => e);
+    expect(await refusalOf(forged, sam.cloud.clockAhead)).toBe(forged);
+  });
+});
+
+describe('a sender who would be somebody else', () => {
+  it('keeps the name of their account, and sends under no other', async () => {
+    await expect(
+      sam.cloud.docs.set(userDoc(sam.uid), { nickname: teacher.name, id: sam.uid }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(send({ ...sam, name: teacher.name }, 'as the teacher')).rejects.toMatchObject({
       code: 'permission-denied',
     });
-    await send({ ...teacher, name: 'Ms T' }, 'under the new name');
+    await send(sam, 'as myself');
   });
 });

@@ -32,7 +32,7 @@ const get = (path: string, headers: Record<string, string> = {}) =>
 
 describe('the built app', () => {
   it('answers the health check', async () => {
-    expect(await (await get('/healthz')).json()).toEqual({ ok: true });
+    expect(await (await get('/healthz')).json()).toEqual({ ok: true, now: expect.any(Number) });
   });
 
   it.each([

@@ -1,7 +1,4 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { drawClassCode } from '../../src/classes/classCode';
-import { createClass } from '../../src/classes/createClass';
-import { joinClass } from '../../src/classes/joinClass';
 import { CloudError } from '../../src/cloud/port';
 import { assignmentId, classworkDoc, submissionDoc } from '../../src/model/paths';
 import { DOCS } from '../../src/model/records';
@@ -14,7 +11,8 @@ import {
   type ListedSubmission,
 } from '../../src/work/submission';
 import { follow } from '../support/live';
-import { signedInPerson, type Person } from '../support/server';
+import { classOfThree } from '../support/classOfThree';
+import type { Person } from '../support/server';
 import { serverPerFile } from '../support/serverPerFile';
 
 const shared = serverPerFile();
@@ -24,17 +22,18 @@ let bob: Person;
 let code: string;
 
 const DAY = 24 * 3600_000;
-const due = new Date(2026, 4, 12).getTime();
+// The start of today: work handed in now is on time; the server takes only work handed in now.
+const due = new Date(new Date().setHours(0, 0, 0, 0)).getTime();
 
 /** Posts an assignment the way the posting form writes it. */
-async function postAssignment(head: string, moment: number): Promise<DOCS> {
+async function postAssignment(head: string, moment: number, final = due): Promise<DOCS> {
   const fields = {
     head,
     des: 'Write it',
     time: String(moment),
     isassign: true,
     score: '10',
-    final: String(due),
+    final: String(final),
     dname: `${head}-${moment + 1}`,
   };
   await teacher.cloud.docs.set(
@@ -58,31 +57,17 @@ async function refused(op: Promise<unknown>): Promise<void> {
 }
 
 beforeAll(async () => {
-  [teacher, ann, bob] = await Promise.all(
-    ['Tess', 'Ann', 'Bob'].map(async (n) => {
-      const who = await signedInPerson(shared.server.url, n);
-      shared.keep(who.cloud);
-      return who;
-    }),
-  );
-  code = await createClass(teacher.cloud.docs, {
-    code1: 'English',
-    code2: 'Essays',
-    imgcode: 'e1',
-    rcode: drawClassCode(),
-    currentUserId: teacher.uid,
-    name: teacher.name,
-  });
-  for (const who of [ann, bob]) await joinClass(who.cloud.docs, code, who.uid, () => {});
+  ({ teacher, ann, bob, code } = await classOfThree(shared, { code1: 'English', code2: 'Essays' }));
 });
 
 const followSubmissions = (who: Person, dname: string) =>
   follow<ListedSubmission[]>((n, e) => listenSubmissions(who.cloud.docs, code, dname, n, e));
 
 describe('handing in work', () => {
-  it('writes the whole submission, on time through the due day, late after it', async () => {
+  it('writes the whole submission, on time in the due day, late after it', async () => {
     const essay = await postAssignment('Essay', due - 3 * DAY);
-    const files = await submitWork(ann.cloud.docs, as(ann, essay), 'my essay', due + DAY - 1);
+    const now = Date.now();
+    const files = await submitWork(ann.cloud.docs, as(ann, essay), 'my essay', now);
     const id = submissionOf(essay, ann.uid);
     expect(files).toBe(`${submissionDoc(code, id)}/files`);
     expect((await ann.cloud.docs.get(submissionDoc(code, id))).data).toEqual({
@@ -90,17 +75,19 @@ describe('handing in work', () => {
       msg: 'my essay',
       donebyid: ann.uid,
       name: 'Ann',
-      subtime: String(due + DAY - 1),
+      subtime: String(now),
       assign: essay.dname,
       score: '',
       verified: false,
       ontime: true,
+      work: assignmentId('Essay', 'Write it', String(due)),
     });
-    await submitWork(bob.cloud.docs, as(bob, essay), ' ', due + DAY);
-    expect(await readSubmission(bob.cloud.docs, code, submissionOf(essay, bob.uid))).toEqual({
+    const past = await postAssignment('Past essay', due - 5 * DAY, due - 2 * DAY);
+    await submitWork(bob.cloud.docs, as(bob, past), ' ', now);
+    expect(await readSubmission(bob.cloud.docs, code, submissionOf(past, bob.uid))).toEqual({
       msg: ' ',
       name: 'Bob',
-      subtime: String(due + DAY),
+      subtime: String(now),
       verified: false,
       ontime: false,
       score: '',
@@ -118,7 +105,7 @@ describe('reviewing', () => {
     const report = await postAssignment('Report', due - 4 * DAY);
     const list = followSubmissions(teacher, report.dname ?? '');
     await list.next((l) => l.length === 0);
-    await submitWork(ann.cloud.docs, as(ann, report), 'first', due);
+    await submitWork(ann.cloud.docs, as(ann, report), 'first');
     const [row] = await list.next((l) => l.length === 1);
     expect(row.record).toMatchObject({ donebyid: ann.uid, name: 'Ann', verified: false });
 
@@ -130,7 +117,7 @@ describe('reviewing', () => {
       msg: 'first',
     });
 
-    await submitWork(ann.cloud.docs, as(ann, report), 'second', due);
+    await submitWork(ann.cloud.docs, as(ann, report), 'second');
     await list.next((l) => l[0]?.record.verified === false);
     expect(await readSubmission(teacher.cloud.docs, code, row.id)).toMatchObject({
       verified: false,
@@ -142,10 +129,10 @@ describe('reviewing', () => {
 
   it('lists the submissions of each assignment apart, even under one heading', async () => {
     const first = await postAssignment('Quiz', due - 6 * DAY);
-    const second = await postAssignment('Quiz', due - 5 * DAY);
-    await submitWork(ann.cloud.docs, as(ann, first), 'a', due);
-    await submitWork(bob.cloud.docs, as(bob, first), 'b', due);
-    await submitWork(ann.cloud.docs, as(ann, second), 'c', due);
+    const second = await postAssignment('Quiz', due - 5 * DAY, due - DAY);
+    await submitWork(ann.cloud.docs, as(ann, first), 'a');
+    await submitWork(bob.cloud.docs, as(bob, first), 'b');
+    await submitWork(ann.cloud.docs, as(ann, second), 'c');
     const ofFirst = followSubmissions(teacher, first.dname ?? '');
     const ofSecond = followSubmissions(teacher, second.dname ?? '');
     const names = (l: ListedSubmission[]) => l.map((s) => s.record.name).sort();
@@ -159,12 +146,12 @@ describe('reviewing', () => {
 describe("a student's limits", () => {
   it('cannot verify, mark, read or hand in the work of another', async () => {
     const lab = await postAssignment('Lab', due - 7 * DAY);
-    await submitWork(ann.cloud.docs, as(ann, lab), 'mine', due);
+    await submitWork(ann.cloud.docs, as(ann, lab), 'mine');
     const annsWork = submissionOf(lab, ann.uid);
     await refused(verifySubmission(ann.cloud.docs, code, annsWork, '10'));
     await refused(verifySubmission(bob.cloud.docs, code, annsWork, '0'));
     await refused(readSubmission(bob.cloud.docs, code, annsWork));
-    await refused(submitWork(bob.cloud.docs, { ...as(bob, lab), recid: ann.uid }, 'x', due));
+    await refused(submitWork(bob.cloud.docs, { ...as(bob, lab), recid: ann.uid }, 'x'));
     await refused(
       new Promise((_, reject) => {
         const stop = listenSubmissions(

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { Rules } from '../../server/rules';
 
 // What the table's patterns fit: "me" created the one class, so only the shape of a path decides.
-const rules = new Rules((path) => (path === 'classes/12abcdef' ? { createdby: 'me' } : undefined));
+const rules = new Rules((path) => (path === 'classes/12abcdef' ? { createdby: 'me' } : undefined), {
+  accountName: () => undefined,
+  isOwnFile: () => false,
+});
 
 describe('access table patterns', () => {
   it.each([

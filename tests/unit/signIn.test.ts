@@ -68,7 +68,7 @@ describe('signIn', () => {
     const account = await signIn(first, phonePreferences().prefs);
     const uid = account!.currentUserId;
     const stored = {
-      nickname: 'Amazing Grace',
+      nickname: 'Grace Hopper',
       photoUrl: 'https://pictures.test/grace.png',
       id: uid,
       aboutMe: 'Compilers',

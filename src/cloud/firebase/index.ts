@@ -10,13 +10,14 @@ import {
 import { getStorage } from 'firebase/storage';
 import type { Cloud } from '../port';
 import { googleAuth } from './auth';
+import { firestoreClockAhead } from './clock';
 import { watchNetwork } from './connection';
 import { firestoreDocs } from './docs';
 import { storageFiles } from './files';
 
 export interface FirebaseCloudOptions {
   /** A local Firestore emulator, reached as the given user without an Auth service. */
-  emulator?: { host: string; port: number; uid: string };
+  emulator?: { host: string; port: number; uid: string; name?: string };
 }
 
 let emulatorClients = 0;
@@ -41,15 +42,17 @@ export async function createFirebaseCloud(
   });
   if (emulator) {
     connectFirestoreEmulator(db, emulator.host, emulator.port, {
-      mockUserToken: { sub: emulator.uid },
+      mockUserToken: { sub: emulator.uid, name: emulator.name },
     });
   }
   let closed: Promise<void> | undefined;
+  const auth = getAuth(app);
   return {
     docs: firestoreDocs(db),
     files: storageFiles(getStorage(app)),
-    auth: googleAuth(getAuth(app)),
+    auth: googleAuth(auth),
     watchConnection: watchNetwork,
+    clockAhead: firestoreClockAhead(db, () => emulator?.uid ?? auth.currentUser?.uid),
     // A second close finds the app gone; it answers as the first did.
     close: () => (closed ??= deleteApp(app)),
   };

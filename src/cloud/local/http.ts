@@ -22,6 +22,13 @@ export async function requestJson<T>(
   return answerOf<T>(response.status, await response.json().catch(() => undefined));
 }
 
+/** How far this phone's clock runs ahead of the server's, measured at the request's middle. */
+export async function clockAhead(baseUrl: string): Promise<number> {
+  const sent = Date.now();
+  const { now } = await requestJson<{ now: number }>(baseUrl, '/healthz');
+  return (sent + Date.now()) / 2 - now;
+}
+
 type Answer = { error?: { code: CloudErrorCode; message: string } } | undefined;
 
 /** The server's answer, or its refusal as a CloudError. */

@@ -4,6 +4,7 @@ import type { Chooser } from '../chooser';
 import { Connection, type WebSocketConstructor } from './connection';
 import { LocalDocs } from './docs';
 import { LocalFiles } from './files';
+import { clockAhead } from './http';
 import { PendingWrites } from './pendingWrites';
 import { SessionHolder } from './session';
 import type { KeyValueStore } from './storage';
@@ -33,6 +34,7 @@ export function createLocalCloud(options: LocalCloudOptions): Cloud {
     files: new LocalFiles(baseUrl, session),
     auth: new LocalAuth(baseUrl, chooser, storage, session),
     watchConnection: (onChange) => docs.watchConnection(onChange),
+    clockAhead: () => clockAhead(baseUrl),
     close: async () => docs.close(),
   };
 }
