@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { mkdir, rename, rm, statfs } from 'node:fs/promises';
+import { createWriteStream, type WriteStream } from 'node:fs';
+import { mkdir, readdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PassThrough, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Db } from './database';
+import { diskFreeSpace, diskFull, DiskRoom, type Claim, type FreeSpace } from './diskRoom';
 import { ServerError } from './errors';
 import { RateLimit } from './throttle';
 
@@ -21,6 +22,9 @@ const UPLOADS_PER_MINUTE = 30;
 const WRITE_CHUNK = 1024 * 1024;
 /** Room kept free beside every upload, so the documents can still be written. */
 const DISK_RESERVE = 1024 * MB;
+// An upload of unknown length claims room in steps of this, as its bytes arrive.
+const CLAIM_STEP = 16 * MB;
+const PART = '.part';
 
 export interface UploadLimits {
   /** Attachments of classwork and submissions. */
@@ -28,14 +32,6 @@ export interface UploadLimits {
   /** Everything else: pictures of the chat. */
   other: number;
 }
-
-/** Free bytes of the disk that holds a folder. */
-export type FreeSpace = (dir: string) => Promise<number>;
-
-export const diskFreeSpace: FreeSpace = async (dir) => {
-  const { bavail, bsize } = await statfs(dir);
-  return bavail * bsize;
-};
 
 export interface StoredObject {
   file: string;
@@ -57,17 +53,16 @@ export class Files {
   private readonly byToken;
   private readonly setToken;
   private readonly uploads = new RateLimit(UPLOADS_PER_MINUTE, 60_000);
-
-  /** Bytes announced by the uploads running now, not yet on disk. */
-  private incoming = 0;
+  private readonly room: DiskRoom;
 
   constructor(
     db: Db,
     dataDir: string,
     private readonly limits: UploadLimits,
-    private readonly freeSpace: FreeSpace = diskFreeSpace,
+    freeSpace: FreeSpace = diskFreeSpace,
   ) {
     this.objectsDir = join(dataDir, 'objects');
+    this.room = new DiskRoom(this.objectsDir, DISK_RESERVE, freeSpace);
     db.exec(`CREATE TABLE IF NOT EXISTS objects (
       name TEXT PRIMARY KEY, file TEXT NOT NULL, type TEXT NOT NULL, size INTEGER NOT NULL,
       token TEXT NOT NULL UNIQUE, uid TEXT NOT NULL, created INTEGER NOT NULL
@@ -85,8 +80,12 @@ export class Files {
     this.setToken = db.prepare('UPDATE objects SET token = ? WHERE name = ?');
   }
 
+  /** Makes the folder, and drops the part files of uploads that a stop cut short. */
   async init(): Promise<void> {
     await mkdir(this.objectsDir, { recursive: true });
+    for (const entry of await readdir(this.objectsDir)) {
+      if (entry.endsWith(PART)) await rm(join(this.objectsDir, entry), { force: true });
+    }
   }
 
   /** The largest upload taken under this object name. */
@@ -118,48 +117,71 @@ export class Files {
       throw new ServerError('permission-denied', 'An object of this name exists already');
     }
     this.uploads.take(uid, 'Too many uploads');
-    const expected = declared ?? 0;
-    if ((await this.freeSpace(this.objectsDir)) - this.incoming - expected < DISK_RESERVE) {
-      throw diskFull();
-    }
-    this.incoming += expected;
+    let out: WriteStream | undefined;
+    const claim: Claim = { reserved: 0, written: () => out?.bytesWritten ?? 0 };
     try {
-      await this.store(uid, name, contentType, body, limit);
+      await this.room.claim(claim, declared ?? 0);
+      const file = newId();
+      const part = join(this.objectsDir, file + PART);
+      out = createWriteStream(part, { flush: true, highWaterMark: WRITE_CHUNK });
+      let size: number;
+      try {
+        size = await this.receive(body, out, claim, limit);
+        await rename(part, join(this.objectsDir, file));
+      } catch (e) {
+        await rm(part, { force: true });
+        throw (e as NodeJS.ErrnoException).code === 'ENOSPC' ? diskFull() : e;
+      }
+      await this.record(uid, name, contentType, file, size);
     } finally {
-      this.incoming -= expected;
+      this.room.release(claim);
     }
   }
 
-  private async store(
-    uid: string,
-    name: string,
-    contentType: string | undefined,
+  /** Streams the body into `out`, claiming room for bytes beyond the claim; the bytes taken. */
+  private async receive(
     body: Readable,
+    out: WriteStream,
+    claim: Claim,
     limit: number,
-  ): Promise<void> {
-    const file = newId();
-    const part = join(this.objectsDir, `${file}.part`);
+  ): Promise<number> {
+    const room = this.room;
     let size = 0;
+    // The request is piped, not handed over, so a refusal leaves it open for the answer; a
+    // piped request does not pass its hang-up on, so that ends the upload here.
+    const bytes = new PassThrough();
+    const hungUp = () => {
+      if (!body.readableEnded) bytes.destroy(new ServerError('cancelled', 'The upload broke off'));
+    };
+    body.once('close', hungUp);
+    body.pipe(bytes);
     try {
-      // The request is piped, not handed over, so a refusal leaves it open for the answer.
-      const bytes = new PassThrough();
-      body.pipe(bytes);
       await pipeline(
         bytes,
         async function* (chunks: AsyncIterable<Buffer>) {
           for await (const chunk of chunks) {
             size += chunk.length;
             if (size > limit) throw tooLarge(limit);
+            if (size > claim.reserved) await room.claim(claim, size - claim.reserved, CLAIM_STEP);
             yield chunk;
           }
         },
-        createWriteStream(part, { flush: true, highWaterMark: WRITE_CHUNK }),
+        out,
       );
-      await rename(part, join(this.objectsDir, file));
-    } catch (e) {
-      await rm(part, { force: true });
-      throw (e as NodeJS.ErrnoException).code === 'ENOSPC' ? diskFull() : e;
+    } finally {
+      body.off('close', hungUp);
+      body.unpipe(bytes);
     }
+    return size;
+  }
+
+  private async record(
+    uid: string,
+    name: string,
+    contentType: string | undefined,
+    file: string,
+    size: number,
+  ): Promise<void> {
     const type =
       contentType && CONTENT_TYPE.test(contentType) ? contentType : 'application/octet-stream';
     const added = this.insert.run(name, file, type, size, newId(), uid, Date.now());
@@ -186,9 +208,6 @@ export class Files {
     return found && { ...found, file: join(this.objectsDir, found.file) };
   }
 }
-
-const diskFull = (): ServerError =>
-  new ServerError('resource-exhausted', 'The server has no room for this file: its disk is full');
 
 export function tooLarge(limit: number): ServerError {
   return new ServerError(

@@ -166,11 +166,11 @@ export function createHttpHandler(deps: HttpDeps) {
       return sendJson(res, 200, { path: files.downloadPath(url.searchParams.get('name')) });
     }
 
-    const download = /^\/files\/([\w-]+)$/.exec(pathname);
-    if (download && (method === 'GET' || method === 'HEAD')) {
-      const found = files.find(download[1]);
-      if (!found) return notFound(res);
-      return sendObject(req, res, found);
+    // Every address under /files/ is a download; one that names no file is not the app's page.
+    if (pathname.startsWith('/files/')) {
+      const token = /^\/files\/([\w-]+)$/.exec(pathname)?.[1];
+      const found = token && (method === 'GET' || method === 'HEAD') && files.find(token);
+      return found ? sendObject(req, res, found) : notFound(res);
     }
 
     const avatar = /^\/avatar\/([A-Za-z0-9]+)\.svg$/.exec(pathname);
@@ -212,6 +212,8 @@ export function createHttpHandler(deps: HttpDeps) {
       if (error.code === 'internal')
         console.error(`${req.method} ${url.pathname} failed: ${String(e)}`);
       if (res.headersSent) return void res.destroy();
+      // A refusal before the body is all in ends the connection, so the rest is never sent.
+      if (!req.complete) res.setHeader('Connection', 'close');
       if (e instanceof TryLater) {
         return sendJson(res, 429, { error }, { 'Retry-After': String(e.seconds) });
       }

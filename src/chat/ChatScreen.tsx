@@ -81,7 +81,9 @@ export function ChatScreen({
       const picked = await pickPicture();
       if (!picked) return;
       setUploading(true);
-      const address = await uploadimg(files, picked.blob).finally(() => setUploading(false));
+      const address = await uploadimg(files, picked.blob, picked.name).finally(() =>
+        setUploading(false),
+      );
       onsend(address, PICTURE);
     } catch (e) {
       toast(`Error${logFailure('sending a picture failed', e)}`);

@@ -9,7 +9,7 @@ import {
   materialDname,
   materialId,
 } from '../model/paths';
-import { uploadFiles, type UploadHooks } from './uploadFiles';
+import { refuseTooLarge, uploadFiles, type UploadHooks } from './uploadFiles';
 
 export interface Assignment {
   head: string;
@@ -75,6 +75,8 @@ async function post(
   hooks: UploadHooks | undefined,
   fields: Fields,
 ): Promise<void> {
+  // Nothing is written for files that cannot go up.
+  refuseTooLarge(holder.list);
   // The entry before its files, so no list shows files of an entry that is not there.
   await cloud.docs.set(classworkDoc(code, id), fields);
   await uploadFiles(cloud, holder, classworkFilesCol(code, id), hooks);

@@ -2,6 +2,7 @@ import type { files, Provf } from '../app/Provf';
 import { failureText } from '../log/failure';
 import type { Cloud } from '../cloud/port';
 import { attachmentObject, fileDoc } from '../model/paths';
+import { ATTACHMENT_LIMIT, tooLargeText } from '../model/uploadLimits';
 
 /** Where a run of uploads stands: file `index` of `count` (from 1), `sent` of its `total` bytes. */
 export interface UploadStep {
@@ -23,9 +24,18 @@ export class UploadFailure extends Error {
   constructor(
     readonly fname: string,
     readonly reason: string,
+    message = `${fname} could not be uploaded: ${reason}`,
   ) {
-    super(`${fname} could not be uploaded: ${reason}`);
+    super(message);
     this.name = 'UploadFailure';
+  }
+}
+
+/** Refuses the whole run, before a byte is sent, when one of the files is over the limit. */
+export function refuseTooLarge(records: readonly files[]): void {
+  for (const { fname, file } of records) {
+    const refusal = tooLargeText(fname, file.size, ATTACHMENT_LIMIT);
+    if (refusal) throw new UploadFailure(fname, refusal, refusal);
   }
 }
 
@@ -38,7 +48,8 @@ export interface UploadHooks {
 /**
  * Sends the held attachments one after another, each under an object name of its own, and
  * records each in `filesCollection`. A record leaves the holder once recorded, so a retry after
- * a failure sends only what is left, and the next form does not send it again.
+ * a failure sends only what is left, and the next form does not send it again; while they go
+ * up they are this run's alone.
  */
 export async function uploadFiles(
   cloud: Pick<Cloud, 'docs' | 'files'>,
@@ -46,24 +57,29 @@ export async function uploadFiles(
   filesCollection: string,
   hooks: UploadHooks = {},
 ): Promise<void> {
-  const records = [...holder.list];
-  for (const [at, record] of records.entries()) {
-    const report = (sent: number, total: number) =>
-      hooks.onProgress?.({
-        index: at + 1,
-        count: records.length,
-        fname: record.fname,
-        sent,
-        total,
-      });
-    report(0, record.file.size);
-    try {
-      await send(cloud, record, filesCollection, report);
-    } catch (e) {
-      throw new UploadFailure(record.fname, failureText(e));
+  const records = holder.take();
+  try {
+    refuseTooLarge(records);
+    for (const [at, record] of records.entries()) {
+      const report = (sent: number, total: number) =>
+        hooks.onProgress?.({
+          index: at + 1,
+          count: records.length,
+          fname: record.fname,
+          sent,
+          total,
+        });
+      report(0, record.file.size);
+      try {
+        await send(cloud, record, filesCollection, report);
+      } catch (e) {
+        throw new UploadFailure(record.fname, failureText(e));
+      }
+      holder.remove(record);
+      hooks.onRecorded?.();
     }
-    holder.remove(record);
-    hooks.onRecorded?.();
+  } finally {
+    holder.giveBack(records);
   }
 }
 

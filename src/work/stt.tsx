@@ -8,7 +8,7 @@ import { TextField } from '../app/TextField';
 import { AttachmentRows } from '../classwork/AttachmentRows';
 import { BusyOverlay } from '../classwork/BusyOverlay';
 import { AddFiles } from '../classwork/HomePage';
-import { progressLine, uploadFiles, UploadFailure } from '../classwork/uploadFiles';
+import { progressLine, refuseTooLarge, uploadFiles, UploadFailure } from '../classwork/uploadFiles';
 import type { DOCS } from '../model/records';
 import { submitWork } from './submission';
 import './work.css';
@@ -41,6 +41,7 @@ function Stt({ eachdoc, name, rcode, recid, onSubmitted }: SttProps) {
     setLoading(true);
     setLine(undefined);
     try {
+      refuseTooLarge(provf.list);
       const filesCol = await submitWork(cloud.docs, { eachdoc, rcode, recid, name }, msg);
       // Attachments recorded before a failure have left the holder: trying again sends the rest.
       await uploadFiles(cloud, provf, filesCol, {

@@ -15,7 +15,14 @@ import {
   phoneBack,
   pinchOut,
 } from './chatClassroom';
-import { grantClipboard, readClipboard, screenshot, setupApp, type Phone } from './support';
+import {
+  grantClipboard,
+  readClipboard,
+  screenshot,
+  setupApp,
+  sparseFile,
+  type Phone,
+} from './support';
 
 const app = setupApp();
 const CLASS = 'Physics';
@@ -294,6 +301,18 @@ describe('class conversation on two phones', () => {
     await (await chooser).setFiles(notes);
     await toast(sam.page, 'Errornotes.txt is not a picture; only pictures can be sent').waitFor();
     expect([uploaded, await rows(sam.page).count()]).toEqual([0, before]);
+
+    // So is a picture over the limit.
+    const huge = await sparseFile('huge.png', 25 * 1024 * 1024 + 1);
+    try {
+      const chooser = sam.page.waitForEvent('filechooser');
+      await sam.page.getByRole('button', { name: 'Send a picture' }).click();
+      await (await chooser).setFiles(huge.path);
+      await toast(sam.page, 'Errorhuge.png is too large: the limit is 25 MB').waitFor();
+      expect([uploaded, await rows(sam.page).count()]).toEqual([0, before]);
+    } finally {
+      await huge.remove();
+    }
 
     // Holding the upload back a moment lets the spinner be seen.
     await sam.page.unroute(uploads);

@@ -7,7 +7,7 @@ import { attach, document as pdfIcon, grid, image, musicalNote } from 'ionicons/
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { createClassOnPhone, enterAs, joinClassOnPhone, openClass, openTab } from './chatClassroom';
-import { screenshot, screenshotDir, setupApp, type Phone } from './support';
+import { screenshot, screenshotDir, setupApp, sparseFile, type Phone } from './support';
 import { classworkCol, classworkFilesCol, fileDoc } from '../../src/model/paths';
 import { makePdf } from '../support/pdf';
 import { signedInCloud } from '../support/server';
@@ -85,14 +85,28 @@ interface Attachment {
   buffer: Buffer;
 }
 
+/** A file on disk, picked by its path. */
+interface PickedPath {
+  kind: Attachment['kind'];
+  name: string;
+  path: string;
+}
+
 /** Picks each file through the picker's rows, then goes back to the form. */
-async function addFiles(page: Page, within: Locator, files: Attachment[]): Promise<void> {
+async function addFiles(
+  page: Page,
+  within: Locator,
+  files: (Attachment | PickedPath)[],
+): Promise<void> {
   await within.getByText('Add Files').click();
   const picker = page.locator('ion-modal.home-page-modal.show-modal');
-  for (const { kind, name, mimeType, buffer } of files) {
+  for (const file of files) {
     const chooser = page.waitForEvent('filechooser');
-    await picker.locator('ion-item', { hasText: kind }).click();
-    await (await chooser).setFiles({ name, mimeType, buffer });
+    await picker.locator('ion-item', { hasText: file.kind }).click();
+    const { name } = file;
+    const payload =
+      'path' in file ? file.path : { name, mimeType: file.mimeType, buffer: file.buffer };
+    await (await chooser).setFiles(payload);
     await picker.locator('.attachment-row', { hasText: name }).waitFor();
   }
   await picker.getByRole('button', { name: 'Back' }).click();
@@ -520,5 +534,89 @@ describe('removing classwork', () => {
       await cloud.close();
     }
     await screenshot(page, 'classwork-list-teacher');
+  });
+});
+
+/** Counts the uploads that leave the phone from now on. */
+function countUploads(page: Page): { readonly sent: number } {
+  const seen = { sent: 0 };
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && new URL(r.url()).pathname === '/api/files') seen.sent++;
+  });
+  return seen;
+}
+
+describe('files held for posting', () => {
+  test('go with the post that is sending them, not also with the other form posted meanwhile', async () => {
+    const page = tess.page;
+    const s2 = await openAddDoc(page, 'Study Material');
+    await fill(s2, 'Heading', 'Reading');
+    await fill(s2, 'Description', 'Side');
+    const s1 = await openAddDoc(page, 'Assignment');
+    await fill(s1, 'Heading', 'Report');
+    await fill(s1, 'Description', 'Side');
+    await fill(s1, 'Marks', '5');
+    await pickDate(page, s1, 7);
+    await addFiles(page, s1, [
+      { kind: 'PDF', name: 'held.pdf', mimeType: 'application/pdf', buffer: pdfOfPages(1) },
+    ]);
+    // The upload waits until the other form has posted.
+    let release!: () => void;
+    const released = new Promise<void>((done) => (release = done));
+    const uploads = '**/api/files?name=*';
+    let sent = 0;
+    await page.route(uploads, async (route) => {
+      sent++;
+      await released;
+      await route.continue();
+    });
+    try {
+      await s1.getByRole('button', { name: 'Upload' }).click();
+      await s1.getByTestId('busy-overlay').waitFor();
+      await until(() => sent).toBe(1);
+      await openAddDoc(page, 'Study Material');
+      expect(await s2.locator('.attachment-row').count()).toBe(0);
+      await s2.getByRole('button', { name: 'Upload' }).click();
+      await toast(page, 'Material added').waitFor();
+      expect(sent).toBe(1);
+    } finally {
+      release();
+    }
+    await toast(page, 'Assignemnt added').waitFor();
+    await page.unroute(uploads);
+    await until(() => entry(sam.page, 'Report').count()).toBe(1);
+    const cloud = await teacherCloud();
+    try {
+      const names = async (id: string) =>
+        (await cloud.docs.query({ collection: classworkFilesCol(code, id) })).map((f) => f.id);
+      const posted = await cloud.docs.query({ collection: classworkCol(code) });
+      const report = posted.find((d) => d.data?.head === 'Report')!;
+      expect([await names(report.id), await names('Reading-Side')]).toEqual([['held.pdf'], []]);
+    } finally {
+      await cloud.close();
+    }
+  });
+  test('one over 512 MB is named and refused before a byte leaves the phone, and stays held', async () => {
+    const page = tess.page;
+    const film = await sparseFile('film.mp4', 512 * 1024 * 1024 + 1);
+    try {
+      const s2 = await openAddDoc(page, 'Study Material');
+      await fill(s2, 'Heading', 'Huge');
+      await fill(s2, 'Description', 'Film');
+      await addFiles(page, s2, [{ kind: 'Video', name: 'film.mp4', path: film.path }]);
+      const uploads = countUploads(page);
+      await s2.getByRole('button', { name: 'Upload' }).click();
+      await until(() => alertTitle(page).textContent()).toBe(
+        'film.mp4 is too large: the limit is 512 MB',
+      );
+      await closeAlert(page);
+      expect(uploads.sent).toBe(0);
+      expect(await s2.locator('.attachment-row').allTextContents()).toEqual(['film.mp4']);
+      await s2.getByRole('button', { name: 'Cancel film.mp4' }).first().click();
+      await closeSheet(page);
+      expect(await entry(page, 'Huge').count()).toBe(0);
+    } finally {
+      await film.remove();
+    }
   });
 });

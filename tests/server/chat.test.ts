@@ -156,7 +156,9 @@ describe('conversation', () => {
     const pictures = [new Uint8Array([1, 2, 3]), new Uint8Array([4, 5, 6])].map(
       (b) => new Blob([b], { type: 'image/png' }),
     );
-    const addresses = await Promise.all(pictures.map((p) => uploadimg(sam.cloud.files, p)));
+    const addresses = await Promise.all(
+      pictures.map((p, n) => uploadimg(sam.cloud.files, p, `p${n}.png`)),
+    );
     expect(new Set(addresses).size).toBe(2);
     const served = await Promise.all(
       addresses.map(async (a) => [...new Uint8Array(await (await fetch(a)).arrayBuffer())]),

@@ -1,5 +1,9 @@
 // Classwork against a real server: posting with attachments, uploads that fail and are retried,
 // removal, and the server's side of large files (limits, a full disk, byte ranges).
+import { openAsBlob } from 'node:fs';
+import { mkdtemp, rm, truncate, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Provf } from '../../src/app/Provf';
 import { createClass } from '../../src/classes/createClass';
@@ -69,7 +73,8 @@ describe('posting classwork', () => {
       { onRecorded: () => recorded.push(holder.list.length) },
     );
     expect(holder.list).toHaveLength(0);
-    expect(recorded).toEqual([1, 0]);
+    // While the post runs its files are its own, offered to no other form.
+    expect(recorded).toEqual([0, 0]);
 
     const id = `Essay-Chapter 1-${due}`;
     const doc = DOCS.fromDocument((await student.cloud.docs.get(classworkDoc(code, id))).data!);
@@ -158,6 +163,60 @@ describe('a failed upload', () => {
       [2, 2, 0, 2],
       [2, 2, 2, 2],
     ]);
+  });
+});
+
+describe('a file over the limit of both backends', () => {
+  it('is refused by name before the entry is written or a byte is sent, and stays held', async () => {
+    const { teacher, code } = await classWithStudent();
+    // A sparse file: the size of a long film, none of its disk.
+    const dir = await mkdtemp(join(tmpdir(), 'big-'));
+    try {
+      const file = join(dir, 'film.mp4');
+      await writeFile(file, '');
+      await truncate(file, 512 * 1024 * 1024 + 1);
+      const holder = new Provf();
+      holder.update('notes.pdf', 'pdf', blob('notes'));
+      holder.update('film.mp4', 'video', await openAsBlob(file));
+      const failure = await postMaterial(teacher.cloud, holder, code, {
+        head: 'Big',
+        des: 'Film',
+      }).catch((e) => e);
+      expect(failure).toBeInstanceOf(UploadFailure);
+      expect(failure).toMatchObject({ message: 'film.mp4 is too large: the limit is 512 MB' });
+      expect(holder.list.map((r) => r.fname)).toEqual(['notes.pdf', 'film.mp4']);
+      expect(await teacher.cloud.docs.query({ collection: classworkCol(code) })).toEqual([]);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('two posts side by side', () => {
+  it('send a held file with the post that took it only', async () => {
+    const { teacher, code } = await classWithStudent();
+    const holder = new Provf();
+    holder.update('notes.pdf', 'pdf', blob('notes'));
+    let going!: () => void;
+    const uploading = new Promise<void>((done) => (going = done));
+    const work = { head: 'Essay', des: 'Cells', score: '10', due: Date.now() };
+    const first = postAssignment(teacher.cloud, holder, code, work, { onProgress: going });
+    await uploading;
+    // The other form shows nothing held while the first post sends it.
+    expect(holder.list).toEqual([]);
+    await postMaterial(teacher.cloud, holder, code, { head: 'Notes', des: 'Read' });
+    await first;
+    const posted = await teacher.cloud.docs.query({ collection: classworkCol(code) });
+    const filesByEntry = await Promise.all(
+      posted.map(async (d) => [
+        d.id,
+        Object.keys(await filesOf(teacher, classworkFilesCol(code, d.id))),
+      ]),
+    );
+    expect(Object.fromEntries(filesByEntry)).toEqual({
+      [posted.find((d) => d.data!.isassign)!.id]: ['notes.pdf'],
+      'Notes-Read': [],
+    });
   });
 });
 

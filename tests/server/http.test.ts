@@ -55,6 +55,15 @@ describe('the built app', () => {
     expect((await get('/api/unknown')).status).toBe(404);
   });
 
+  it.each(['/files/no-such-token', '/files/a/b', '/files/', '/files/%00'])(
+    'answers 404 for %s, an address under /files/ that names no file',
+    async (path) => {
+      const answer = await get(path);
+      expect(answer.status).toBe(404);
+      expect(answer.headers.get('content-type')).not.toContain('text/html');
+    },
+  );
+
   it('never serves a file outside the app folder', async () => {
     for (const path of [
       '/../package.json',

@@ -18,6 +18,7 @@ export { swipe, type Direction } from './gestures';
 export { routeSocket, type SocketLine } from './socketLine';
 export { openPhone, phoneViewport, type Phone } from './phone';
 export { screenshot, screenshotDir } from './screenshot';
+export { sparseFile } from './sparseFile';
 export {
   chooserTitle,
   openChooser,
