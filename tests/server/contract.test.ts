@@ -10,6 +10,7 @@ describe('local cloud', () => {
   cloudContract(() => ({
     signIn: (name) => signedInCloud(shared.server.url, name),
     files: true,
-    picture: (cloud) => uploadimg(cloud.files, new Blob(['picture'], { type: 'image/png' })),
+    picture: (cloud) =>
+      uploadimg(cloud.files, new Blob(['picture'], { type: 'image/png' }), 'picture.png'),
   }));
 });
