@@ -191,6 +191,9 @@ export class LocalDocs implements Docs {
       }
       case 'ack':
         return this.acknowledged(m.wid, m.error);
+      case 'ready':
+        // The connection takes it and calls ready() above.
+        return;
     }
   }
 
