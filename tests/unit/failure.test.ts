@@ -1,11 +1,10 @@
 // A failure keeps what lay under it: the console line names the cause, the person sees the reason.
 import { createServer } from 'node:net';
-import { afterEach, expect, it, vi } from 'vitest';
+import { expect, it } from 'vitest';
 import { requestJson } from '../../src/cloud/local/http';
 import { CloudError } from '../../src/cloud/port';
 import { logFailure } from '../../src/log/failure';
-
-afterEach(() => vi.restoreAllMocks());
+import { captured } from '../support/console';
 
 /** A loopback port that nothing listens on. */
 async function closedPort(): Promise<number> {
@@ -22,8 +21,7 @@ it('names the refused connection under an unreachable server, on one line', asyn
   expect(failure).toBeInstanceOf(CloudError);
   expect(failure).toMatchObject({ code: 'unavailable', cause: expect.any(Error) });
 
-  const lines: string[] = [];
-  vi.spyOn(console, 'error').mockImplementation((line: string) => void lines.push(line));
+  const lines = captured('error');
   const shown = logFailure('reading failed', failure);
   expect(shown).toBe('Server unreachable: fetch failed');
   expect(lines).toEqual([expect.stringMatching(/^reading failed: .*; cause: .*ECONNREFUSED/)]);
@@ -38,8 +36,7 @@ it.each([
     'x: Write not stored; cause: quota full',
   ],
 ])('logs %s as one line', (_name, failure, line) => {
-  const lines: string[] = [];
-  vi.spyOn(console, 'error').mockImplementation((l: string) => void lines.push(l));
+  const lines = captured('error');
   logFailure('x', failure);
   expect(lines).toEqual([line]);
 });
