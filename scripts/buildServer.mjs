@@ -5,11 +5,11 @@ import { dirname } from 'node:path';
 // native, and the rest load as they are.
 export const SERVER_BUNDLE = 'dist-server/main.mjs';
 
-export async function buildServer() {
+export async function buildServer(outdir = dirname(SERVER_BUNDLE)) {
   const { build } = await import('esbuild');
   await build({
     entryPoints: ['server/main.ts', 'server/checkpointThread.ts'],
-    outdir: dirname(SERVER_BUNDLE),
+    outdir,
     outExtension: { '.js': '.mjs' },
     bundle: true,
     platform: 'node',
