@@ -6,7 +6,11 @@ import { BENCH_DIR, BENCH_ENTRIES } from './benchEntries.mjs';
 
 const { build } = await import('esbuild');
 await build({
-  entryPoints: Object.fromEntries(BENCH_ENTRIES.map((name) => [name, `tests/bench/${name}.ts`])),
+  entryPoints: {
+    ...Object.fromEntries(BENCH_ENTRIES.map((name) => [name, `tests/bench/${name}.ts`])),
+    // The server's own thread, beside the bundles that start a server.
+    checkpointThread: 'server/checkpointThread.ts',
+  },
   outdir: BENCH_DIR,
   outExtension: { '.js': '.mjs' },
   bundle: true,

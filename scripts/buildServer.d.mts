@@ -1,2 +1,3 @@
 export const SERVER_BUNDLE: string;
-export function buildServer(): Promise<void>;
+/** Into `outdir`, which must lie inside the project for the packages to be found. */
+export function buildServer(outdir?: string): Promise<void>;

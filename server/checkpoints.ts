@@ -1,29 +1,19 @@
-import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
+import type { CheckpointThreadData } from './checkpointThread';
 
-// Plain script: the thread runs it as it is, whether the server runs bundled or from source.
-// A log copied whole is started afresh by the next commit. Under writes that never pause for a
-// copy's length, the commit that finds the log long copies the rest itself and starts it afresh.
-const THREAD_SOURCE = `
-const { parentPort, workerData } = require('node:worker_threads');
-const Database = require(workerData.driver);
-const db = new Database(workerData.file);
-db.pragma('synchronous = FULL');
-function copyLog() {
-  try {
-    db.pragma('wal_checkpoint(PASSIVE)');
-  } catch (e) {
-    console.error('checkpoint failed: ' + e.message);
+/**
+ * What the thread runs: bundled, the bundle beside this one. From source it is TypeScript, and
+ * a thread takes no loader from its process, so it loads tsx first and the module through it.
+ */
+function threadScript(): { script: URL | string; eval: boolean } {
+  if (!import.meta.url.endsWith('.ts')) {
+    return { script: new URL('./checkpointThread.mjs', import.meta.url), eval: false };
   }
+  const tsx = import.meta.resolve('tsx/esm/api');
+  const source = new URL('./checkpointThread.ts', import.meta.url).href;
+  const [api, module, parent] = [tsx, source, import.meta.url].map((s) => JSON.stringify(s));
+  return { script: `import(${api}).then((tsx) => tsx.tsImport(${module}, ${parent}))`, eval: true };
 }
-copyLog();
-const timer = setInterval(copyLog, workerData.everyMs);
-parentPort.once('message', () => {
-  clearInterval(timer);
-  db.close();
-  process.exit(0);
-});
-`;
 
 const EVERY_MS = 1000;
 // A thread holds about 10 MB, so one that has nothing to copy for a while goes.
@@ -63,10 +53,10 @@ export class Checkpoints {
   }
 
   private start(): void {
-    const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-    const thread = new Worker(THREAD_SOURCE, {
-      eval: true,
-      workerData: { driver, file: this.file, everyMs: EVERY_MS },
+    const { script, eval: isSource } = threadScript();
+    const thread = new Worker(script, {
+      eval: isSource,
+      workerData: { file: this.file, everyMs: EVERY_MS } satisfies CheckpointThreadData,
       // It holds next to nothing; a small heap keeps its memory small.
       resourceLimits: { maxYoungGenerationSizeMb: 1, maxOldGenerationSizeMb: 8 },
     });

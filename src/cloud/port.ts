@@ -46,12 +46,14 @@ export type CloudErrorCode =
   | 'cancelled'
   | 'internal';
 
+/** A failure of the backend in the app's terms; `cause` keeps what the backend itself threw. */
 export class CloudError extends Error {
   constructor(
     readonly code: CloudErrorCode,
     message: string = code,
+    options?: { cause?: unknown },
   ) {
-    super(message);
+    super(message, options);
     this.name = 'CloudError';
   }
 }

@@ -115,7 +115,7 @@ describe('bottom messages', () => {
       score: '10',
       due: Date.now() + 86_400_000,
     });
-    cloud.close();
+    await cloud.close();
 
     // The classroom: above the composer and the tabs, and one message after another.
     await openClass(s, CLASS);

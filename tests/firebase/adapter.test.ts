@@ -36,15 +36,17 @@ describe.skipIf(missing !== null)('firebase adapter', () => {
     expect((await teacher.docs.get(path)).data).toEqual({ total: 3, attendance: 1 });
   });
 
-  it('tells a missing document from a refused update', async () => {
+  it('tells a missing document from a refused update, keeping what Firestore said', async () => {
     const owner = await clouds.signedIn('olga');
     await owner.docs.set('users/olga', { id: 'olga', nickname: 'olga' });
     const other = await clouds.signedIn('ivan');
     await expect(owner.docs.update('classes/13goneCC', { code1: 'x' })).rejects.toMatchObject({
       code: 'not-found',
+      cause: { name: 'FirebaseError', code: 'permission-denied' },
     });
     await expect(other.docs.update('users/olga', { id: 'ivan' })).rejects.toMatchObject({
       code: 'permission-denied',
+      cause: { name: 'FirebaseError', code: 'permission-denied' },
     });
   });
 

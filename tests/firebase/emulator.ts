@@ -3,6 +3,7 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
+import { setLogLevel } from 'firebase/firestore';
 
 export const projectId = 'demo-test';
 /** The Storage bucket the emulated project's pictures live in. */
@@ -42,6 +43,10 @@ export const missing: string | null = !jar
     : null;
 
 if (missing) console.log(`Firestore emulator tests skipped: ${missing}`);
+
+// The SDK warns of every refused write, and refusals are what the rules tests are made of; the
+// tests check each refusal themselves. Its errors still show.
+setLogLevel('error');
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {

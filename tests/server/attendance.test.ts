@@ -7,6 +7,7 @@ import { createClass } from '../../src/classes/createClass';
 import { joinClass } from '../../src/classes/joinClass';
 import { CloudError, increment, type Docs } from '../../src/cloud/port';
 import { attendtimeDoc, enrolledDoc } from '../../src/model/paths';
+import { captured } from '../support/console';
 import { signedInCloud, signedInPerson, type Person } from '../support/server';
 import { serverPerFile } from '../support/serverPerFile';
 
@@ -143,7 +144,9 @@ describe('the attendance register', () => {
     await teacher.cloud.docs.update(enrolledDoc(code, ann.uid), { attendance: '4', total: '7' });
     const { holder, registration } = await openRegister(teacher.cloud.docs, ann, bob);
     await bob.cloud.docs.delete(enrolledDoc(code, bob.uid));
+    const warned = captured('warn');
     await registration.approve(collectSubmission(holder));
+    expect(warned).toEqual([`${bob.uid} left ${code} before attendance was counted`]);
     expect(await counts(ann)).toEqual({ attendance: 5, total: 8 });
     expect(holder.tnew.map((e) => [e.attended, e.registered])).toContainEqual([5, 8]);
   });

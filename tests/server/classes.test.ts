@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { type ClassEntry } from '../../src/classes/classEntry';
 import { drawClassCode } from '../../src/classes/classCode';
 import { readClassDetails, updateClass } from '../../src/classes/classSettings';
@@ -16,6 +16,7 @@ import {
   enrolledCol,
   enrolledDoc,
 } from '../../src/model/paths';
+import { captured } from '../support/console';
 import { follow } from '../support/live';
 import { signedInPerson, type Person } from '../support/server';
 import { serverPerFile } from '../support/serverPerFile';
@@ -243,10 +244,14 @@ describe("a student's phone", () => {
   });
 
   it('cannot change or delete a class it did not create', async () => {
+    const logged = captured('error');
     await refused(ann.cloud.docs.update(classDoc(code), { code1: 'Mine' }));
     await refused(updateClass(ann.cloud.docs, code, 'Mine', 'Now'));
     await refused(deleteClass(ann.cloud.docs, code));
     expect((await teacher.cloud.docs.get(classDoc(code))).data?.code1).toBe('History');
+    await vi.waitFor(() =>
+      expect(logged).toEqual([`copies of class ${code} not renamed: Permission denied`]),
+    );
   });
 
   it("cannot list other people's classes or enrolments", async () => {

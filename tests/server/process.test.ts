@@ -1,18 +1,25 @@
 // The server as a process: settings from the environment, a clean stop on a signal.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
+import { buildServer } from '../../scripts/buildServer.mjs';
+import { untilInDatabaseFile } from '../support/databaseFile';
 import { signedInCloud } from '../support/server';
 
 let root: string;
 afterAll(() => root && rm(root, { recursive: true, force: true }));
 
-/** Starts server/main.ts and resolves with its address once it says it listens. */
-function launch(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+const FROM_SOURCE = ['--import', 'tsx', 'server/main.ts'];
+
+/** Starts the server (its sources unless told) and resolves with its address once it listens. */
+function launch(
+  dataDir: string,
+  args = FROM_SOURCE,
+): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, args, {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -55,3 +62,26 @@ it.each(['SIGTERM', 'SIGINT'] as const)(
     }
   },
 );
+
+it('run from its bundle, copies each commit into the database file on its own thread', async () => {
+  // The bundle finds its packages from inside the project only.
+  await mkdir('node_modules/.cache', { recursive: true });
+  const bundle = await mkdtemp('node_modules/.cache/server-bundle-');
+  root ??= await mkdtemp(join(tmpdir(), 'server-process-'));
+  const dataDir = join(root, 'bundled', 'data');
+  try {
+    await buildServer(bundle);
+    const server = await launch(dataDir, [join(bundle, 'main.mjs')]);
+    try {
+      const { cloud, uid } = await signedInCloud(server.url, 'Pat');
+      await cloud.docs.set(`msg/${uid}/v/x`, { date: 'copied-by-the-thread' });
+      await cloud.close();
+      await untilInDatabaseFile(dataDir, 'copied-by-the-thread');
+    } finally {
+      server.child.kill('SIGTERM');
+      await exitOf(server.child);
+    }
+  } finally {
+    await rm(bundle, { recursive: true, force: true });
+  }
+});

@@ -5,8 +5,8 @@ import {
   signOut,
   type Auth as FirebaseAuth,
 } from 'firebase/auth';
-import { CloudError, type Auth } from '../port';
-import { mapped, toCloudError } from './errors';
+import { CloudError, type Auth, type SignInAccount } from '../port';
+import { mapped } from './errors';
 
 const closedByPerson = new Set([
   'auth/popup-closed-by-user',
@@ -39,31 +39,54 @@ async function revokeGoogleGrant(accessToken: string): Promise<void> {
   throw new CloudError('unavailable', `Google revoke answered ${response.status}`);
 }
 
-export function googleAuth(auth: FirebaseAuth): Auth {
+/** What Google's chooser gives: the tokens may be missing, which is a failure of the sign-in. */
+export interface GoogleAnswer extends Omit<SignInAccount, 'idToken' | 'accessToken'> {
+  idToken?: string;
+  accessToken?: string;
+}
+
+async function popupChooser(auth: FirebaseAuth): Promise<GoogleAnswer | null> {
+  let result;
+  try {
+    result = await signInWithPopup(auth, chooserProvider());
+  } catch (e) {
+    if (closedByPerson.has((e as { code?: string }).code ?? '')) return null;
+    throw e;
+  }
+  const credential = GoogleAuthProvider.credentialFromResult(result);
+  return {
+    idToken: credential?.idToken,
+    accessToken: credential?.accessToken,
+    email: result.user.email ?? '',
+    displayName: result.user.displayName ?? '',
+  };
+}
+
+/** Google's account chooser: the web popup, or on a phone the native one, loaded only there. */
+const chooser = (auth: FirebaseAuth, native: boolean): Promise<GoogleAnswer | null> =>
+  native ? import('./nativeGoogle').then((m) => m.nativeGoogleChooser()) : popupChooser(auth);
+
+/** On a phone the native chooser keeps the account too; signing out forgets it there as well. */
+async function signOutEverywhere(auth: FirebaseAuth, native: boolean): Promise<void> {
+  if (native) await import('./nativeGoogle').then((m) => m.nativeGoogleSignOut());
+  await signOut(auth);
+}
+
+export function googleAuth(auth: FirebaseAuth, native: boolean): Auth {
   // The Firebase SDK keeps no copy of Google's access token, so only a token obtained since
   // this start can revoke the grant; it stays in memory, never in storage.
   let accessToken: string | null = null;
 
   return {
     async signInInteractive() {
-      let result;
-      try {
-        result = await signInWithPopup(auth, chooserProvider());
-      } catch (e) {
-        if (closedByPerson.has((e as { code?: string }).code ?? '')) return null;
-        throw toCloudError(e);
-      }
-      const credential = GoogleAuthProvider.credentialFromResult(result);
-      if (!credential?.idToken || !credential.accessToken) {
+      const answer = await mapped(() => chooser(auth, native));
+      if (!answer) return null;
+      const { idToken, accessToken: token, email, displayName } = answer;
+      if (!idToken || !token) {
         throw new CloudError('unauthenticated', 'Google gave no tokens for the account');
       }
-      accessToken = credential.accessToken;
-      return {
-        email: result.user.email ?? '',
-        displayName: result.user.displayName ?? '',
-        idToken: credential.idToken,
-        accessToken: credential.accessToken,
-      };
+      accessToken = token;
+      return { email, displayName, idToken, accessToken: token };
     },
 
     isSignedIn: () =>
@@ -85,13 +108,13 @@ export function googleAuth(auth: FirebaseAuth): Auth {
         };
       }),
 
-    signOut: () => mapped(() => signOut(auth)),
+    signOut: () => mapped(() => signOutEverywhere(auth, native)),
 
     disconnect: () =>
       mapped(async () => {
         if (accessToken) await revokeGoogleGrant(accessToken);
         accessToken = null;
-        await signOut(auth);
+        await signOutEverywhere(auth, native);
       }),
   };
 }

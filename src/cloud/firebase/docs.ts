@@ -94,7 +94,7 @@ export function firestoreDocs(db: Firestore): Docs {
             (snap) => !snap.exists(),
             () => false,
           );
-          throw missing ? new CloudError('not-found', path) : e;
+          throw missing ? new CloudError('not-found', path, { cause: e }) : e;
         }
       }),
 

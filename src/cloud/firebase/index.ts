@@ -1,5 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { deleteApp, initializeApp, type FirebaseOptions } from 'firebase/app';
-import { getAuth } from 'firebase/auth';
+import { getAuth, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
 import {
   connectFirestoreEmulator,
   initializeFirestore,
@@ -45,12 +46,17 @@ export async function createFirebaseCloud(
       mockUserToken: { sub: emulator.uid, name: emulator.name },
     });
   }
+  const native = Capacitor.isNativePlatform();
+  // getAuth also loads the popup's helper frame, which a native shell cannot load and which
+  // then holds up every sign-in; there the SDK only keeps the session the plugin began.
+  const auth = native
+    ? initializeAuth(app, { persistence: indexedDBLocalPersistence })
+    : getAuth(app);
   let closed: Promise<void> | undefined;
-  const auth = getAuth(app);
   return {
     docs: firestoreDocs(db),
     files: storageFiles(getStorage(app)),
-    auth: googleAuth(auth),
+    auth: googleAuth(auth, native),
     watchConnection: watchNetwork,
     clockAhead: firestoreClockAhead(db, () => emulator?.uid ?? auth.currentUser?.uid),
     // A second close finds the app gone; it answers as the first did.

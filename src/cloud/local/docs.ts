@@ -191,6 +191,9 @@ export class LocalDocs implements Docs {
       }
       case 'ack':
         return this.acknowledged(m.wid, m.error);
+      case 'ready':
+        // The connection takes it and calls ready() above.
+        return;
     }
   }
 
@@ -275,7 +278,7 @@ export class LocalDocs implements Docs {
       await this.pending.add(write);
     } catch (e) {
       this.waiters.delete(write.wid);
-      throw new CloudError('internal', `Write not stored: ${(e as Error).message}`);
+      throw new CloudError('internal', `Write not stored: ${(e as Error).message}`, { cause: e });
     }
     if (!this.connection.send({ t: 'write', write })) this.connection.hurry();
     return acknowledged;

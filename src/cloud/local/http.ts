@@ -17,7 +17,9 @@ export async function requestJson<T>(
       headers,
     });
   } catch (e) {
-    throw new CloudError('unavailable', `Server unreachable: ${(e as Error).message}`);
+    throw new CloudError('unavailable', `Server unreachable: ${(e as Error).message}`, {
+      cause: e,
+    });
   }
   return answerOf<T>(response.status, await response.json().catch(() => undefined));
 }

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startTestServer } from '../../support/server';
 import { launchChromium } from './chromium';
 import { openPhone, type Phone } from './phone';
@@ -19,7 +19,8 @@ export interface App {
 
 const distDir = join(process.cwd(), 'dist');
 
-export async function startApp(): Promise<App> {
+/** The phones' console errors go to `consoleError`, printed at once unless given. */
+export async function startApp(consoleError?: (line: string) => void): Promise<App> {
   const server = await startTestServer({ distDir });
   let browser: Browser;
   try {
@@ -33,7 +34,7 @@ export async function startApp(): Promise<App> {
     url: server.url,
     dataDir: server.dataDir,
     async newPhone(name) {
-      const phone = await openPhone(browser, server.url, name);
+      const phone = await openPhone(browser, server.url, name, consoleError);
       phones.push(phone);
       return phone;
     },
@@ -52,8 +53,15 @@ export async function startApp(): Promise<App> {
  */
 export function setupApp(): App {
   let app: App | undefined;
+  // The app logs every failure, and many tests bring one about on purpose: its console errors
+  // are shown beside a test that fails, for the rest they would be noise.
+  const consoleErrors: string[] = [];
+  afterEach(({ task }) => {
+    if (task.result?.state === 'fail') consoleErrors.forEach((line) => console.error(line));
+    consoleErrors.length = 0;
+  });
   beforeAll(async () => {
-    app = await startApp();
+    app = await startApp((line) => consoleErrors.push(line));
   });
   afterAll(async () => {
     await app?.close();

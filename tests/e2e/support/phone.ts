@@ -20,13 +20,23 @@ export const phoneContext = {
   locale: 'en-US',
 };
 
-export async function openPhone(browser: Browser, url: string, name: string): Promise<Phone> {
+const printNow = (line: string): void => console.error(line);
+
+/**
+ * Opens the app on a new phone. Its uncaught errors surface in the output, one line each,
+ * tagged by phone; the lines of its console errors go to `consoleError`.
+ */
+export async function openPhone(
+  browser: Browser,
+  url: string,
+  name: string,
+  consoleError = printNow,
+): Promise<Phone> {
   const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
-  // The app's own failures surface in the test output, one line each, tagged by phone.
-  page.on('pageerror', (e) => console.error(`[${name}] page error: ${e.message}`));
+  page.on('pageerror', (e) => printNow(`[${name}] page error: ${e.message}`));
   page.on('console', (m) => {
-    if (m.type() === 'error') console.error(`[${name}] console: ${m.text()}`);
+    if (m.type() === 'error') consoleError(`[${name}] console: ${m.text()}`);
   });
   await page.goto(url);
   return { name, url, context, page };
