@@ -1,0 +1,51 @@
+// Draws a screen as the root draws it, over a cloud of the test's choosing, and finds what a
+// person sees of Ionic's elements on the page.
+import { IonApp } from '@ionic/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { expect } from 'vitest';
+import { CloudContext } from '../../src/app/cloudContext';
+import { HoldersProvider } from '../../src/app/holders';
+import { NavStack } from '../../src/app/NavStack';
+import type { Cloud } from '../../src/cloud/port';
+
+/** Shows `root` as the first screen of the stack, for a phone signed in to `cloud`. */
+export function showScreen(cloud: Cloud, root: () => ReactElement): void {
+  render(
+    <CloudContext.Provider value={cloud}>
+      <IonApp>
+        <HoldersProvider>
+          <NavStack root={root} />
+        </HoldersProvider>
+      </IonApp>
+    </CloudContext.Provider>,
+  );
+}
+
+/** Taps the element that shows this text, a button of Ionic's or a plain one. */
+export async function tap(text: string): Promise<void> {
+  fireEvent.click(await screen.findByText(text, { exact: true }));
+}
+
+/** The open dialog with this title; its buttons are tapped with `answer`. */
+export async function dialog(title: string): Promise<HTMLElement> {
+  const heading = await screen.findByRole('heading', { name: title });
+  const alert = heading.closest('ion-alert');
+  if (!alert) throw new Error(`"${title}" is not a dialog's title`);
+  return alert;
+}
+
+/** Taps one button of the dialog with this title and waits until it has closed. */
+export async function answer(title: string, button: string): Promise<void> {
+  const alert = await dialog(title);
+  fireEvent.click(within(alert).getByRole('button', { name: button }));
+  await waitFor(() => expect(alert.isConnected).toBe(false));
+}
+
+/** Types into the text field with this label, as a person's keystrokes end up. */
+export function typeInto(label: string, text: string): void {
+  const field = [...document.querySelectorAll('ion-input')].find((input) => input.label === label);
+  const native = field?.querySelector('input');
+  if (!native) throw new Error(`no text field "${label}"`);
+  fireEvent.input(native, { target: { value: text } });
+}
