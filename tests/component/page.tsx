@@ -22,9 +22,14 @@ export function showScreen(cloud: Cloud, root: () => ReactElement): void {
   );
 }
 
-/** Taps the element that shows this text, a button of Ionic's or a plain one. */
+/**
+ * Taps the element that shows this text, a button of Ionic's or a plain one, once it takes
+ * taps: a disabled Ionic button lets none through on a phone, though the page here would.
+ */
 export async function tap(text: string): Promise<void> {
-  fireEvent.click(await screen.findByText(text, { exact: true }));
+  const target = await screen.findByText(text, { exact: true });
+  await waitFor(() => expect(target.closest('ion-button')?.disabled).not.toBe(true));
+  fireEvent.click(target);
 }
 
 /** The open dialog with this title; its buttons are tapped with `answer`. */

@@ -20,17 +20,18 @@ import { compareText } from '../../server/values';
 
 export type WriteKind = 'set' | 'create' | 'update' | 'delete' | 'transactSet';
 
-export interface Write {
-  kind: WriteKind;
+export interface Operation {
+  kind: WriteKind | 'get' | 'query';
+  /** The document's path; a query's collection. */
   path: string;
   uid: string;
 }
 
 /**
- * Called before each write is applied: a test holds a write by awaiting, or refuses it by
+ * Called before each read or write is answered: a test holds it by awaiting, or refuses it by
  * throwing (a CloudError reaches the caller as the backend's refusal).
  */
-export type WriteGate = (write: Write) => void | Promise<void>;
+export type Gate = (operation: Operation) => void | Promise<void>;
 
 interface Listener {
   uid: string;
@@ -49,8 +50,8 @@ const snap = (path: string, data: Fields | undefined): DocSnap => ({
 });
 
 export class MemoryBackend {
-  /** Set by a test to hold or refuse writes; each phone's writes pass it in the order made. */
-  gate: WriteGate | undefined;
+  /** Set by a test to hold or refuse operations; each phone's writes pass it in the order made. */
+  gate: Gate | undefined;
   private readonly stored = new Map<string, Fields>();
   private readonly objects = new Map<string, { bytes: Uint8Array; type: string }>();
   private readonly listeners = new Set<Listener>();
@@ -164,6 +165,12 @@ function updated(kind: WriteKind, before: Fields | undefined, fields: UpdateFiel
 /** Turns a synchronous step into the answer a network backend gives: later, never at once. */
 const later = <T>(step: () => T): Promise<T> => Promise.resolve().then(step);
 
+/** A step answered once the backend's gate lets its operation through. */
+async function gated<T>(backend: MemoryBackend, operation: Operation, step: () => T): Promise<T> {
+  await later(() => backend.gate?.(operation));
+  return step();
+}
+
 class MemoryDocs implements Docs {
   /** The phone's writes, answered one after another in the order made. */
   private queue: Promise<unknown> = Promise.resolve();
@@ -174,11 +181,13 @@ class MemoryDocs implements Docs {
   ) {}
 
   get(path: string): Promise<DocSnap> {
-    return later(() => this.backend.get(this.uid, path));
+    const operation = { kind: 'get', path, uid: this.uid } as const;
+    return gated(this.backend, operation, () => this.backend.get(this.uid, path));
   }
 
   query(q: Query): Promise<DocSnap[]> {
-    return later(() => this.backend.query(this.uid, q));
+    const operation = { kind: 'query', path: q.collection, uid: this.uid } as const;
+    return gated(this.backend, operation, () => this.backend.query(this.uid, q));
   }
 
   listen(q: Query, onNext: (docs: DocSnap[]) => void, onError: (e: CloudError) => void) {
@@ -223,10 +232,10 @@ class MemoryDocs implements Docs {
   }
 
   private write(kind: WriteKind, path: string, fields?: UpdateFields): Promise<void> {
-    const run = async () => {
-      await this.backend.gate?.({ kind, path, uid: this.uid });
-      this.backend.write(this.uid, kind, path, fields);
-    };
+    const run = () =>
+      gated(this.backend, { kind, path, uid: this.uid }, () =>
+        this.backend.write(this.uid, kind, path, fields),
+      );
     const done = this.queue.then(run, run);
     this.queue = done.catch(() => undefined);
     return done;
