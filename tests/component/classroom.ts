@@ -1,6 +1,6 @@
 // One class in a memory cloud: its teacher and enrolled students, each a phone of their own.
 import type { Cloud } from '../../src/cloud/port';
-import { classDoc, enrolledDoc } from '../../src/model/paths';
+import { classDoc, enrolledDoc, userDoc } from '../../src/model/paths';
 import { classRecord } from '../contract/accessCases';
 import { MemoryBackend } from '../support/memoryCloud';
 
@@ -17,10 +17,12 @@ export interface Classroom {
   students: Phone[];
 }
 
-const phone = (backend: MemoryBackend, name: string): Phone => ({
-  ...backend.signIn(name),
-  name,
-});
+/** A phone signed in as a new user, whose user record names them as the app wrote it. */
+function phone(backend: MemoryBackend, name: string): Phone {
+  const signedIn = backend.signIn(name);
+  backend.seed(userDoc(signedIn.uid), { id: signedIn.uid, nickname: name, photoUrl: '' });
+  return { ...signedIn, name };
+}
 
 export function classroom(studentNames: string[] = []): Classroom {
   const backend = new MemoryBackend();

@@ -47,10 +47,26 @@ export async function answer(title: string, button: string): Promise<void> {
   await waitFor(() => expect(alert.isConnected).toBe(false));
 }
 
-/** Types into the text field with this label, as a person's keystrokes end up. */
-export function typeInto(label: string, text: string): void {
-  const field = [...document.querySelectorAll('ion-input')].find((input) => input.label === label);
+/** The text field with this label (a visible one, or one named for screen readers). */
+function textField(label: string): HTMLInputElement {
+  const field = [...document.querySelectorAll('ion-input')].find(
+    (input) => input.label === label || input.querySelector(`input[aria-label="${label}"]`),
+  );
   const native = field?.querySelector('input');
   if (!native) throw new Error(`no text field "${label}"`);
-  fireEvent.input(native, { target: { value: text } });
+  return native;
 }
+
+/** Types into the text field with this label, as a person's keystrokes end up. */
+export function typeInto(label: string, text: string): void {
+  fireEvent.input(textField(label), { target: { value: text } });
+}
+
+/** Presses the Enter key in the text field with this label. */
+export function pressEnter(label: string): void {
+  fireEvent.keyDown(textField(label), { key: 'Enter' });
+}
+
+/** The messages that bottom toasts and snack bars have shown, oldest first. */
+export const bottomMessages = (): (string | undefined)[] =>
+  [...document.querySelectorAll('ion-toast')].map((toast) => toast.message?.toString());

@@ -6,7 +6,7 @@ import { s2 } from '../../src/classwork/s2';
 import { classworkCol } from '../../src/model/paths';
 import { classroom, type Classroom } from './classroom';
 import { hold, refuse } from './faults';
-import { answer, showScreen, tap, typeInto } from './page';
+import { answer, bottomMessages, showScreen, tap, typeInto } from './page';
 
 function showForm({ code, teacher }: Classroom) {
   const onDone = vi.fn<() => void>();
@@ -28,8 +28,6 @@ async function fill(head: string, des: string): Promise<void> {
   typeInto('Heading', head);
   typeInto('Description', des);
 }
-
-const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => t.message);
 
 describe('the study material form', () => {
   const cases = [
@@ -69,7 +67,7 @@ describe('the study material form', () => {
     await waitFor(() => expect(onDone).toHaveBeenCalledOnce());
     await waitFor(() => expect(onPosting).toHaveBeenLastCalledWith(false));
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
-    await waitFor(() => expect(toasts()).toEqual(['Material added']));
+    await waitFor(() => expect(bottomMessages()).toEqual(['Material added']));
   });
 
   it('says why a post failed and keeps what was typed, so posting again finishes it once', async () => {
