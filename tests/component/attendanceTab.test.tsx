@@ -66,6 +66,7 @@ describe('taking attendance once a day', () => {
     await answer(`Attendance Saved for today in classes/${room.code} Folder`, 'Ok!');
     await waitFor(() => expect(screen.queryByText(REGISTER)).toBeNull());
 
+    // At once, while the tab is still reading the day it was registered.
     await tap('Take Attendance');
     await dialog(
       `Attendance Already Taken for Today,Check Attendance in classes/${room.code} Folder`,
