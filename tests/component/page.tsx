@@ -23,12 +23,19 @@ export function showScreen(cloud: Cloud, root: () => ReactElement): void {
 }
 
 /**
- * Taps the element that shows this text, a button of Ionic's or a plain one, once it takes
- * taps: a disabled Ionic button lets none through on a phone, though the page here would.
+ * Taps the element that shows this text on the top screen, a button of Ionic's or a plain one,
+ * once it takes taps: a disabled Ionic button lets none through on a phone, though the page
+ * here would.
  */
 export async function tap(text: string): Promise<void> {
-  const target = await screen.findByText(text, { exact: true });
-  await waitFor(() => expect(target.closest('ion-button')?.disabled).not.toBe(true));
+  const target = await waitFor(() => {
+    const found = screen
+      .getAllByText(text, { exact: true })
+      .filter((e) => !e.closest('.ion-page-hidden'));
+    if (found.length !== 1) throw new Error(`${found.length} elements show "${text}"`);
+    expect(found[0].closest('ion-button')?.disabled).not.toBe(true);
+    return found[0];
+  });
   fireEvent.click(target);
 }
 
