@@ -38,6 +38,7 @@ interface Listener {
   q: Query;
   last: string | undefined;
   onNext: (docs: DocSnap[]) => void;
+  onError: (e: CloudError) => void;
 }
 
 const denied = () => new CloudError('permission-denied', 'Permission denied');
@@ -91,8 +92,10 @@ export class MemoryBackend {
     return runQuery(q, inCollection);
   }
 
+  /** Starts a live query with its first result, or fails it at once where it is refused. */
   listen(listener: Listener): () => void {
     this.listeners.add(listener);
+    this.deliver(listener);
     return () => this.listeners.delete(listener);
   }
 
@@ -135,12 +138,17 @@ export class MemoryBackend {
     for (const listener of this.listeners) this.deliver(listener);
   }
 
-  /** Sends a listener its result if it differs from the last one it had. */
-  deliver(listener: Listener): void {
+  /**
+   * Sends a listener its result if it differs from the last one it had; a listener that may no
+   * longer read its query fails and hears no more, as the server's do.
+   */
+  private deliver(listener: Listener): void {
     let docs: DocSnap[];
     try {
       docs = this.query(listener.uid, listener.q);
-    } catch {
+    } catch (e) {
+      this.listeners.delete(listener);
+      listener.onError(e as CloudError);
       return;
     }
     const text = JSON.stringify(docs);
@@ -191,19 +199,11 @@ class MemoryDocs implements Docs {
   }
 
   listen(q: Query, onNext: (docs: DocSnap[]) => void, onError: (e: CloudError) => void) {
-    const listener = { uid: this.uid, q, last: undefined, onNext };
+    const listener = { uid: this.uid, q, last: undefined, onNext, onError };
     let stop: (() => void) | undefined;
     let stopped = false;
     void later(() => {
-      if (stopped) return;
-      try {
-        this.backend.query(this.uid, q);
-      } catch (e) {
-        onError(e as CloudError);
-        return;
-      }
-      stop = this.backend.listen(listener);
-      this.backend.deliver(listener);
+      if (!stopped) stop = this.backend.listen(listener);
     });
     return () => {
       stopped = true;
