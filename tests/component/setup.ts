@@ -9,6 +9,9 @@ import { afterEach, beforeEach } from 'vitest';
 
 setupIonicReact({ mode: 'md', animated: false });
 
+// happy-dom's document has no text direction, which Ionic's arrow and chevron icons read.
+document.dir ||= 'ltr';
+
 const publicDir = join(import.meta.dirname, '../../public');
 const pageFetch = globalThis.fetch;
 
