@@ -2,10 +2,10 @@
 // and the app's own static files that a screen reaches; a clean page after each test.
 import 'fake-indexeddb/auto';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { setupIonicReact } from '@ionic/react';
 import { cleanup } from '@testing-library/react';
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach } from 'vitest';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -19,8 +19,10 @@ const pageFetch = globalThis.fetch;
 globalThis.fetch = async (input, init) => {
   const url = new URL(input instanceof Request ? input.url : String(input), location.href);
   if (url.origin !== location.origin) return pageFetch(input, init);
+  const file = join(publicDir, decodeURIComponent(url.pathname));
+  if (relative(publicDir, file).startsWith('..')) return new Response(null, { status: 404 });
   try {
-    return new Response(await readFile(join(publicDir, decodeURIComponent(url.pathname))));
+    return new Response(await readFile(file));
   } catch {
     return new Response(null, { status: 404 });
   }
@@ -36,10 +38,8 @@ for (const kind of [Element, CharacterData]) {
   };
 }
 
-beforeEach(() => {
-  // An anchor's download would navigate the test page.
-  HTMLAnchorElement.prototype.click = () => undefined;
-});
+// An anchor's download would navigate the test page.
+HTMLAnchorElement.prototype.click = () => undefined;
 
 afterEach(() => {
   cleanup();
