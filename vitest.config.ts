@@ -17,6 +17,20 @@ export default defineConfig({
         },
       },
       {
+        // Node's own loader and Vite's default conditions both take @lit/react's server build,
+        // which never listens to Ionic's events: resolve Ionic's React layer as a browser does.
+        resolve: { conditions: ['browser'] },
+        test: {
+          name: 'component',
+          environment: 'happy-dom',
+          include: ['tests/component/**/*.test.tsx'],
+          setupFiles: ['tests/component/setup.ts'],
+          server: {
+            deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] },
+          },
+        },
+      },
+      {
         test: {
           name: 'e2e',
           environment: 'node',

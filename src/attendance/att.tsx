@@ -55,10 +55,20 @@ function AttendanceTab({ code, currentId, isteacher, variable1 }: AttProps) {
     };
   }, []);
 
-  const readLast = useCallback(async () => {
-    const record = await getdate(docs, code);
-    if (shown.current) setLast({ record });
-    return record;
+  // The latest read of the last registration: a press waits for one still on its way, so
+  // leaving the register and pressing at once cannot open it twice in a day.
+  const reading = useRef<Promise<LastRegistration | undefined>>(undefined);
+  const readLast = useCallback(() => {
+    const read = getdate(docs, code).then((record) => {
+      if (shown.current) setLast({ record });
+      return record;
+    });
+    reading.current = read;
+    // A failed read is made afresh by the next press.
+    read.catch(() => {
+      if (reading.current === read) reading.current = undefined;
+    });
+    return read;
   }, [docs, code]);
 
   const readKept = useCallback(() => {
@@ -92,7 +102,7 @@ function AttendanceTab({ code, currentId, isteacher, variable1 }: AttProps) {
     setChecking(true);
     let message: string | undefined;
     try {
-      const record = last ? last.record : await readLast();
+      const record = await (reading.current ?? readLast());
       if (takenOn(record, new Date())) {
         message = alreadyTaken(code);
       } else {
