@@ -1,18 +1,25 @@
 import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Announcer } from './announcer';
+import { MessageLine } from './messageLine';
 import { Prov } from './Prov';
 import { Provf } from './Provf';
 
 interface Holders {
   prov: Prov;
   provf: Provf;
+  /** Not a holder of records: the root's line of bottom messages. */
+  messages: MessageLine;
 }
 
 const HoldersContext = createContext<Holders | null>(null);
 
 /** Makes both holders once for its lifetime; a new root makes new, empty ones. */
 export function HoldersProvider({ children }: { children: ReactNode }) {
-  const [holders] = useState<Holders>(() => ({ prov: new Prov(), provf: new Provf() }));
+  const [holders] = useState<Holders>(() => ({
+    prov: new Prov(),
+    provf: new Provf(),
+    messages: new MessageLine(),
+  }));
   return <HoldersContext.Provider value={holders}>{children}</HoldersContext.Provider>;
 }
 
@@ -31,6 +38,8 @@ function useWatched<T extends Announcer>(holder: T): T {
 export function useProv(): Prov {
   return useWatched(useHolders().prov);
 }
+
+export const useMessageLine = (): MessageLine => useHolders().messages;
 
 /** The picked attachments' holder; the calling component redraws on each change. */
 export function useProvf(): Provf {

@@ -12,9 +12,9 @@ import { answer, bottomMessages, pressEnter, showScreen, tap, typeInto } from '.
 
 /** The conversation as the classroom holds it: the queue of unsent messages outlives the tab. */
 function Conversation({ code, me, createdby }: { code: string; me: Phone; createdby: string }) {
-  const { docs } = useCloud();
+  const cloud = useCloud();
   const toast = useToast();
-  const outgoing = useOutgoing(docs, { code, name: me.name, uid: me.uid }, toast);
+  const outgoing = useOutgoing(cloud, { code, name: me.name, uid: me.uid }, toast);
   return (
     <IonPage>
       <IonContent>

@@ -1,3 +1,6 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { isDeepStrictEqual } from 'node:util';
 // The cloud port held in memory, for screens tested without a server: one shared store that
 // several signed-in phones reach, guarded by the local server's own access rules and queried by
 // its own query code, so the contract both backends pass holds here too.
@@ -56,13 +59,20 @@ export class MemoryBackend {
   private readonly stored = new Map<string, Fields>();
   private readonly objects = new Map<string, { bytes: Uint8Array; type: string }>();
   private readonly listeners = new Set<Listener>();
-  private readonly rules = new Rules((path) => this.stored.get(path));
+  private readonly names = new Map<string, string>();
+  private readonly addresses = new Set<string>();
+  private filesBase: Promise<string> | undefined;
+  private readonly rules = new Rules((path) => this.stored.get(path), {
+    accountName: (uid) => this.names.get(uid),
+    isOwnFile: (address) => this.addresses.has(address),
+  });
   private users = 0;
 
   /** A phone signed in as a new user. */
   signIn(displayName: string): { cloud: Cloud; uid: string } {
     const uid = `u${++this.users}${displayName.replace(/\W/g, '')}`;
     const user: AuthUser = { uid, displayName, photoURL: '', email: `${uid}@example.test` };
+    this.names.set(uid, displayName);
     return { cloud: new MemoryCloud(this, user), uid };
   }
 
@@ -100,7 +110,13 @@ export class MemoryBackend {
   }
 
   /** Applies one write as the server does: rules first, then the store, then the listeners. */
-  write(uid: string, kind: WriteKind, path: string, fields?: UpdateFields): void {
+  write(
+    uid: string,
+    kind: WriteKind,
+    path: string,
+    fields?: UpdateFields,
+    expected?: Fields | null,
+  ): void {
     const before = this.stored.get(path);
     if (kind === 'create' && before) {
       if (this.rules.mayGet(uid, path, before)) {
@@ -118,6 +134,9 @@ export class MemoryBackend {
     };
     if (!this.rules.mayWrite(uid, change)) throw denied();
     if (kind === 'update' && !before) throw new CloudError('not-found', 'No document to update');
+    if (expected !== undefined && !isDeepStrictEqual(before ?? null, expected)) {
+      throw new CloudError('failed-precondition', `${path} changed meanwhile`);
+    }
     this.commit(path, after);
   }
 
@@ -126,10 +145,32 @@ export class MemoryBackend {
     this.objects.set(name, { bytes, type });
   }
 
-  downloadUrl(name: string): string {
-    const object = this.objects.get(name);
-    if (!object) throw new CloudError('not-found', 'No such file');
-    return `data:${object.type};base64,${Buffer.from(object.bytes).toString('base64')}`;
+  /**
+   * An address on a loopback server of the backend's own, so that a page or a test can fetch
+   * it and the rules can tell it from an address somewhere else.
+   */
+  async downloadUrl(name: string): Promise<string> {
+    if (!this.objects.has(name)) throw new CloudError('not-found', 'No such file');
+    const address = `${await this.filesServer()}/files/${encodeURIComponent(name)}`;
+    this.addresses.add(address);
+    return address;
+  }
+
+  private filesServer(): Promise<string> {
+    this.filesBase ??= new Promise((resolve) => {
+      const server = createServer((req, res) => {
+        const name = decodeURIComponent((req.url ?? '').replace(/^\/files\//, ''));
+        const object = this.objects.get(name);
+        if (!object) return res.writeHead(404).end();
+        res.writeHead(200, { 'content-type': object.type }).end(object.bytes);
+      });
+      server.unref();
+      server.listen(0, '127.0.0.1', () => {
+        const { port } = server.address() as AddressInfo;
+        resolve(`http://127.0.0.1:${port}`);
+      });
+    });
+    return this.filesBase;
   }
 
   private commit(path: string, after: Fields | undefined): void {
@@ -227,14 +268,19 @@ class MemoryDocs implements Docs {
     return this.write('delete', path);
   }
 
-  transactSet(path: string, fields: Fields): Promise<void> {
-    return this.write('transactSet', path, fields);
+  transactSet(path: string, fields: Fields, expected?: Fields | null): Promise<void> {
+    return this.write('transactSet', path, fields, expected);
   }
 
-  private write(kind: WriteKind, path: string, fields?: UpdateFields): Promise<void> {
+  private write(
+    kind: WriteKind,
+    path: string,
+    fields?: UpdateFields,
+    expected?: Fields | null,
+  ): Promise<void> {
     const run = () =>
       gated(this.backend, { kind, path, uid: this.uid }, () =>
-        this.backend.write(this.uid, kind, path, fields),
+        this.backend.write(this.uid, kind, path, fields, expected),
       );
     const done = this.queue.then(run, run);
     this.queue = done.catch(() => undefined);
@@ -258,7 +304,7 @@ class MemoryFiles implements Files {
   }
 
   downloadUrl(name: string): Promise<string> {
-    return later(() => this.backend.downloadUrl(name));
+    return this.backend.downloadUrl(name);
   }
 }
 
@@ -305,6 +351,11 @@ class MemoryCloud implements Cloud {
   watchConnection(onChange: (connected: boolean) => void) {
     onChange(true);
     return () => undefined;
+  }
+
+  // One clock serves every phone here.
+  async clockAhead() {
+    return 0;
   }
 
   async close() {}
