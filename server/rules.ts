@@ -413,6 +413,11 @@ export class Rules {
     return found ? (me) => found.access.list(me, found.at, q) : never;
   }
 
+  /** Whether some pattern of the table fits the document path, whoever asks. */
+  covers(path: string): boolean {
+    return this.find(path, 'doc') !== undefined;
+  }
+
   mayWrite(me: string, change: Change): boolean {
     const found = this.find(change.path, 'doc');
     return !!found && found.access.write(me, found.at, change);
