@@ -97,7 +97,8 @@ export default tseslint.config(
     },
   },
   {
-    // The server shares with the app only the port's types and the local wire protocol.
+    // The server shares with the app only the port's types, the local wire protocol and the
+    // description of the collections, which is pure data.
     files: ['server/**/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -112,8 +113,9 @@ export default tseslint.config(
           ],
           patterns: [
             {
-              regex: '/src/(?!cloud/port$|cloud/local/protocol$)',
-              message: 'The server imports from src/ only the port types and the wire protocol.',
+              regex: '/src/(?!cloud/port$|cloud/local/protocol$|model/collections$)',
+              message:
+                'The server imports from src/ only the port types, the wire protocol and the collections.',
             },
           ],
         },

@@ -1,4 +1,10 @@
 import type { Fields, Query } from '../src/cloud/port';
+import {
+  COLLECTIONS,
+  COPIED_CLASS_FIELDS,
+  type Collection,
+  type FieldOf,
+} from '../src/model/collections';
 import { valuesEqual } from './values';
 
 /** Reads a stored document, as the rules see it at the moment of the operation. */
@@ -37,9 +43,8 @@ const never = (): boolean => false;
 
 // The id of a student's copy of a class: user id "-" class code.
 const ENROL_ID = /^(.+)-([0-9]{2}[A-Za-z0-9]{6})$/;
-const COPIED_CLASS_FIELDS = ['code1', 'code2', 'imgcode', 'rcode', 'createdby'];
 
-const MESSAGE_FIELDS = ['id', 'idfrom', 'idto', 'time', 'content', 'type', 'uid'];
+const MESSAGE_FIELDS: readonly string[] = COLLECTIONS.messages.fields;
 const PICTURE = 1;
 const MESSAGE_TYPES = [0, PICTURE, 2];
 const MAX_CONTENT_CHARS = 20_000;
@@ -49,7 +54,8 @@ const MAX_MESSAGE_BYTES = 64 * 1024;
 const MAX_CLOCK_AHEAD_MS = 5 * 60_000;
 
 // The day's stamp: the local hour, minute, day and month of the moment, and the moment itself.
-const STAMP_PARTS: [field: string, least: number, most: number][] = [
+type StampField = FieldOf<typeof COLLECTIONS.attendtime>;
+const STAMP_PARTS: [field: StampField, least: number, most: number][] = [
   ['h', 0, 23],
   ['m', 0, 59],
   ['d', 1, 31],
@@ -70,18 +76,7 @@ function isFairStamp(s: Fields): boolean {
   );
 }
 
-const SUBMISSION_FIELDS = [
-  'head',
-  'msg',
-  'donebyid',
-  'name',
-  'subtime',
-  'assign',
-  'score',
-  'verified',
-  'ontime',
-  'work',
-];
+const SUBMISSION_FIELDS: readonly string[] = COLLECTIONS.submissions.fields;
 // The due moment is the start of the due day where the teacher is; the day ends there 24 hours
 // later, and where the student is at most a day and a bit after that.
 const DUE_DAY_SPAN_MS = 38 * 3600_000;
@@ -112,11 +107,16 @@ const whereIs = (q: Query, field: string, value: string): boolean =>
   q.where?.field === field && q.where.equals === value;
 
 /** The records `Records` reads: a write anywhere else changes nobody's rights. */
-const RULE_RECORDS =
-  /^(classes\/[^/]+(\/enrolled\/[^/]+)?|users\/[^/]+|documents\/[^/]+\/submitted\/[^/]+)$/;
+const RULE_RECORDS = [
+  COLLECTIONS.classes,
+  COLLECTIONS.enrolled,
+  COLLECTIONS.users,
+  COLLECTIONS.submissions,
+].map((c) => c.doc.split('/'));
 
 /** Whether writing `path` may change what the rules allow anyone. */
-export const changesRights = (path: string): boolean => RULE_RECORDS.test(path);
+export const changesRights = (path: string): boolean =>
+  RULE_RECORDS.some((pattern) => match(pattern, path.split('/')) !== undefined);
 
 /** What the rules ask of the stored records. */
 class Records {
@@ -234,7 +234,7 @@ function accessTable(db: Records): Record<string, Access> {
     db.mayReadSubmission(me, code, db.submission(code, sub));
   const classPart: Access = { read: members, list: members, write: creator };
   return {
-    'users/{uid}': {
+    [COLLECTIONS.users.doc]: {
       read: owner,
       list: (me, _, q) => whereIs(q, 'id', me),
       // The name is the account's own: posting under it must not pass for someone else.
@@ -245,7 +245,7 @@ function accessTable(db: Records): Record<string, Access> {
         typeof after.nickname === 'string' &&
         after.nickname === db.facts.accountName(me),
     },
-    'classes/{code}': {
+    [COLLECTIONS.classes.doc]: {
       // The code is what a student types to join.
       read: () => true,
       list: (me, _, q) => whereIs(q, 'createdby', me),
@@ -257,7 +257,7 @@ function accessTable(db: Records): Record<string, Access> {
         return before?.createdby === me;
       },
     },
-    'classes/{code}/enrolled/{uid}': {
+    [COLLECTIONS.enrolled.doc]: {
       read: members,
       list: members,
       write: (me, { code, uid }, change) => {
@@ -271,9 +271,9 @@ function accessTable(db: Records): Record<string, Access> {
         return uid === me || db.isCreator(me, code);
       },
     },
-    'classes/{code}/documents/{doc}': classPart,
-    'classes/{code}/documents/{doc}/files/{file}': classPart,
-    'enrol/{id}': {
+    [COLLECTIONS.classwork.doc]: classPart,
+    [COLLECTIONS.classworkFiles.doc]: classPart,
+    [COLLECTIONS.enrol.doc]: {
       // The class's creator as recorded in the copy, so it still holds while the class is deleted.
       read: (me, { id }, data) => ENROL_ID.exec(id)?.[1] === me || data?.createdby === me,
       list: (me, _, q) => {
@@ -300,7 +300,7 @@ function accessTable(db: Records): Record<string, Access> {
         return student === me || before?.createdby === me;
       },
     },
-    'documents/{code}/submitted/{sub}': {
+    [COLLECTIONS.submissions.doc]: {
       // A missing submission is readable by the student whose id ends its own id.
       read: (me, { code, sub }, data) =>
         db.mayReadSubmission(me, code, data) || (!data && sub.endsWith(`-${me}`)),
@@ -320,7 +320,7 @@ function accessTable(db: Records): Record<string, Access> {
         );
       },
     },
-    'documents/{code}/submitted/{sub}/files/{file}': {
+    [COLLECTIONS.submissionFiles.doc]: {
       read: asSubmission,
       list: asSubmission,
       // Verified work stays as the teacher marked it, until its student hands it in again.
@@ -329,13 +329,13 @@ function accessTable(db: Records): Record<string, Access> {
         return handedIn?.donebyid === me && handedIn.verified !== true;
       },
     },
-    'attendtime/{code}': {
+    [COLLECTIONS.attendtime.doc]: {
       read: members,
       list: never,
       write: (me, at, { kind, after }) =>
         creator(me, at) && (kind === 'delete' || (!!after && isFairStamp(after))),
     },
-    'messages/{code}/messages/{id}': {
+    [COLLECTIONS.messages.doc]: {
       read: members,
       list: members,
       write: (me, { code, id }, { kind, before, after, afterBytes }) => {
@@ -348,8 +348,14 @@ function accessTable(db: Records): Record<string, Access> {
         return kind === 'delete' && (before?.uid === me || db.isCreator(me, code));
       },
     },
-    'msg/{uid}/**': { read: owner, list: owner, write: owner },
+    [spaceOf(COLLECTIONS.visits, 'uid')]: { read: owner, list: owner, write: owner },
   };
+}
+
+/** `c`'s pattern down to its `{param}` segment, then any depth: all that one id owns. */
+function spaceOf(c: Collection, param: string): string {
+  const segments = c.doc.split('/');
+  return [...segments.slice(0, segments.indexOf(`{${param}}`) + 1), '**'].join('/');
 }
 
 /** The params of `pattern` in `segments`, or undefined when it does not fit. */
@@ -405,6 +411,11 @@ export class Rules {
   listCheck(q: Query): (me: string) => boolean {
     const found = this.find(q.collection, 'collection');
     return found ? (me) => found.access.list(me, found.at, q) : never;
+  }
+
+  /** Whether some pattern of the table fits the document path, whoever asks. */
+  covers(path: string): boolean {
+    return this.find(path, 'doc') !== undefined;
   }
 
   mayWrite(me: string, change: Change): boolean {

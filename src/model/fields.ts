@@ -26,8 +26,11 @@ const isKind: Record<Kind, (v: Value) => boolean> = {
   list: (v) => Array.isArray(v),
 };
 
-/** Reads the fields of one document of the kind `record` names (for the error's text). */
-export function readFields(record: string, fields: Fields | undefined) {
+/**
+ * Reads the fields of one document of the kind `record` names (for the error's text); `F`, when
+ * given, holds the names kept to those a collection carries.
+ */
+export function readFields<F extends string = string>(record: string, fields: Fields | undefined) {
   const field = (name: string, kind: Kind): Value | undefined => {
     const value = fields?.[name];
     if (value === undefined || value === null) return undefined;
@@ -35,9 +38,9 @@ export function readFields(record: string, fields: Fields | undefined) {
     return value;
   };
   return {
-    text: (name: string) => field(name, 'text') as string | undefined,
-    boolean: (name: string) => field(name, 'boolean') as boolean | undefined,
-    number: (name: string) => field(name, 'number') as number | undefined,
+    text: (name: F) => field(name, 'text') as string | undefined,
+    boolean: (name: F) => field(name, 'boolean') as boolean | undefined,
+    number: (name: F) => field(name, 'number') as number | undefined,
     /** Tests a field the record does not keep. */
     check: (name: string, kind: Kind) => void field(name, kind),
   };

@@ -1,6 +1,8 @@
 // Every document, collection and stored-object name the app uses. Ids made from typed text go
 // through idSegment, so posting and removal rebuild the same id and no text can add segments.
 
+import { COLLECTIONS, type Collection } from './collections';
+
 /**
  * One path segment that holds any text: "%" and "/" are escaped reversibly, and the few
  * whole-segment forms a store refuses (empty, ".", "..", "__x__") are escaped too.
@@ -21,15 +23,25 @@ export function textOfSegment(segment: string): string {
   );
 }
 
-/** Adds ids below a known path; a stray "/" or "." in an id is a fault, never a new level. */
-function under(base: string, ...segments: string[]): string {
-  for (const s of segments) {
-    if (s === '' || s === '.' || s === '..' || s.includes('/')) {
-      throw new Error(`not a single path segment: "${s}"`);
-    }
+/** An id as one path segment; a stray "/" or "." in an id is a fault, never a new level. */
+function segment(s: string | undefined): string {
+  if (s === undefined || s === '' || s === '.' || s === '..' || s.includes('/')) {
+    throw new Error(`not a single path segment: "${s}"`);
   }
-  return [base, ...segments].join('/');
+  return s;
 }
+
+/** The pattern's segments with each `{name}` filled by the next of `ids`. */
+function filled(pattern: readonly string[], ids: string[]): string {
+  let next = 0;
+  const path = pattern.map((p) => (p.startsWith('{') ? segment(ids[next++]) : p)).join('/');
+  if (next !== ids.length) throw new Error(`${ids.length} ids for ${pattern.join('/')}`);
+  return path;
+}
+
+const docOf = (c: Collection, ...ids: string[]): string => filled(c.doc.split('/'), ids);
+const collectionOf = (c: Collection, ...ids: string[]): string =>
+  filled(c.doc.split('/').slice(0, -1), ids);
 
 // Ids
 
@@ -57,41 +69,46 @@ export const fileId = (fname: string): string => idSegment(fname);
 // Documents and collections; every id argument is a segment (a class code, a user id, an id
 // built above, or a snapshot's id).
 
-export const usersCol = 'users';
-export const userDoc = (uid: string): string => under(usersCol, uid);
+export const usersCol = collectionOf(COLLECTIONS.users);
+export const userDoc = (uid: string): string => docOf(COLLECTIONS.users, uid);
 
-export const classesCol = 'classes';
-export const classDoc = (code: string): string => under(classesCol, code);
+export const classesCol = collectionOf(COLLECTIONS.classes);
+export const classDoc = (code: string): string => docOf(COLLECTIONS.classes, code);
 
-export const enrolledCol = (code: string): string => under(classesCol, code, 'enrolled');
-export const enrolledDoc = (code: string, uid: string): string => under(enrolledCol(code), uid);
+export const enrolledCol = (code: string): string => collectionOf(COLLECTIONS.enrolled, code);
+export const enrolledDoc = (code: string, uid: string): string =>
+  docOf(COLLECTIONS.enrolled, code, uid);
 
-export const enrolCol = 'enrol';
-export const enrolDoc = (uid: string, code: string): string => under(enrolCol, enrolId(uid, code));
+export const enrolCol = collectionOf(COLLECTIONS.enrol);
+export const enrolDoc = (uid: string, code: string): string => enrolDocById(enrolId(uid, code));
 /** An "enrol" document by the id a snapshot reported. */
-export const enrolDocById = (id: string): string => under(enrolCol, id);
+export const enrolDocById = (id: string): string => docOf(COLLECTIONS.enrol, id);
 
-export const classworkCol = (code: string): string => under(classesCol, code, 'documents');
-export const classworkDoc = (code: string, id: string): string => under(classworkCol(code), id);
+export const classworkCol = (code: string): string => collectionOf(COLLECTIONS.classwork, code);
+export const classworkDoc = (code: string, id: string): string =>
+  docOf(COLLECTIONS.classwork, code, id);
 export const classworkFilesCol = (code: string, id: string): string =>
-  under(classworkDoc(code, id), 'files');
+  collectionOf(COLLECTIONS.classworkFiles, code, id);
 
-export const submittedCol = (code: string): string => under('documents', code, 'submitted');
-export const submissionDoc = (code: string, id: string): string => under(submittedCol(code), id);
+export const submittedCol = (code: string): string => collectionOf(COLLECTIONS.submissions, code);
+export const submissionDoc = (code: string, id: string): string =>
+  docOf(COLLECTIONS.submissions, code, id);
 export const submissionFilesCol = (code: string, id: string): string =>
-  under(submissionDoc(code, id), 'files');
+  collectionOf(COLLECTIONS.submissionFiles, code, id);
 
 /** The document of one attached file inside a "files" collection. */
-export const fileDoc = (filesCol: string, fname: string): string => under(filesCol, fileId(fname));
+export const fileDoc = (filesCol: string, fname: string): string =>
+  `${filesCol}/${segment(fileId(fname))}`;
 
-export const attendtimeDoc = (code: string): string => under('attendtime', code);
+export const attendtimeDoc = (code: string): string => docOf(COLLECTIONS.attendtime, code);
 
-export const messagesCol = (code: string): string => under('messages', code, 'messages');
-export const messageDoc = (code: string, id: string): string => under(messagesCol(code), id);
+export const messagesCol = (code: string): string => collectionOf(COLLECTIONS.messages, code);
+export const messageDoc = (code: string, id: string): string =>
+  docOf(COLLECTIONS.messages, code, id);
 
 /** The record that the user opened the conversation of the class shown under this name. */
 export const msgVisitDoc = (uid: string, name: string): string =>
-  under('msg', uid, 'chattingWith', idSegment(name));
+  docOf(COLLECTIONS.visits, uid, idSegment(name));
 
 // Stored objects
 

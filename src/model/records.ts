@@ -1,7 +1,10 @@
 // Plain records read from one document each, by the reading rule of ./fields.
 
 import type { Fields } from '../cloud/port';
+import type { COLLECTIONS, FieldOf } from './collections';
 import { readFields } from './fields';
+
+type Of<K extends keyof typeof COLLECTIONS> = FieldOf<(typeof COLLECTIONS)[K]>;
 
 /** A piece of classwork: an assignment or study material. */
 export class DOCS {
@@ -16,7 +19,7 @@ export class DOCS {
   ) {}
 
   static fromDocument(fields: Fields): DOCS {
-    const r = readFields('DOCS', fields);
+    const r = readFields<Of<'classwork'>>('DOCS', fields);
     const record = new DOCS(
       r.text('head'),
       r.text('des'),
@@ -40,7 +43,7 @@ export class upfile {
   ) {}
 
   static fromDocument(fields: Fields): upfile {
-    const r = readFields('upfile', fields);
+    const r = readFields<Of<'classworkFiles'>>('upfile', fields);
     return new upfile(r.text('fname'), r.text('ftype'), r.text('furl'));
   }
 }
@@ -56,7 +59,7 @@ export class User {
   ) {}
 
   static fromDocument(fields: Fields): User {
-    const r = readFields('User', fields);
+    const r = readFields<Of<'submissions'>>('User', fields);
     const record = new User(
       r.text('donebyid'),
       r.text('name'),
@@ -81,7 +84,7 @@ export class Student {
   ) {}
 
   static fromDocument(fields: Fields): Student {
-    const r = readFields('Student', fields);
+    const r = readFields<Of<'enrolled'>>('Student', fields);
     const record = new Student(
       r.text('nickname'),
       r.text('id'),
