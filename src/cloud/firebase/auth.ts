@@ -39,7 +39,8 @@ async function revokeGoogleGrant(accessToken: string): Promise<void> {
   throw new CloudError('unavailable', `Google revoke answered ${response.status}`);
 }
 
-export function googleAuth(auth: FirebaseAuth): Auth {
+/** `emulated`: signed in through the Auth emulator, whose tokens Google never issued. */
+export function googleAuth(auth: FirebaseAuth, emulated = false): Auth {
   // The Firebase SDK keeps no copy of Google's access token, so only a token obtained since
   // this start can revoke the grant; it stays in memory, never in storage.
   let accessToken: string | null = null;
@@ -89,7 +90,7 @@ export function googleAuth(auth: FirebaseAuth): Auth {
 
     disconnect: () =>
       mapped(async () => {
-        if (accessToken) await revokeGoogleGrant(accessToken);
+        if (accessToken && !emulated) await revokeGoogleGrant(accessToken);
         accessToken = null;
         await signOut(auth);
       }),

@@ -1,5 +1,5 @@
 import { deleteApp, initializeApp, type FirebaseOptions } from 'firebase/app';
-import { getAuth } from 'firebase/auth';
+import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import {
   connectFirestoreEmulator,
   initializeFirestore,
@@ -12,11 +12,14 @@ import type { Cloud } from '../port';
 import { googleAuth } from './auth';
 import { watchNetwork } from './connection';
 import { firestoreDocs } from './docs';
+import type { EmulatorPorts } from './emulators';
 import { storageFiles } from './files';
 
 export interface FirebaseCloudOptions {
   /** A local Firestore emulator, reached as the given user without an Auth service. */
   emulator?: { host: string; port: number; uid: string };
+  /** A development build's emulators on that host, signed in through the Auth emulator. */
+  emulators?: { host: string; ports: EmulatorPorts };
 }
 
 let emulatorClients = 0;
@@ -25,7 +28,7 @@ export async function createFirebaseCloud(
   config: FirebaseOptions,
   options: FirebaseCloudOptions = {},
 ): Promise<Cloud> {
-  const { emulator } = options;
+  const { emulator, emulators } = options;
   // Emulator clients live side by side in one process, so each needs an app of its own; the
   // real app keeps the default name, under which Auth finds its persisted sign-in.
   const app = initializeApp(
@@ -44,11 +47,21 @@ export async function createFirebaseCloud(
       mockUserToken: { sub: emulator.uid },
     });
   }
+  const auth = getAuth(app);
+  if (emulators?.ports.firestore) {
+    connectFirestoreEmulator(db, emulators.host, emulators.ports.firestore);
+  }
+  if (emulators?.ports.auth) {
+    // The SDK's banner would cover the bottom of a phone's screen; the console says it instead.
+    connectAuthEmulator(auth, `http://${emulators.host}:${emulators.ports.auth}`, {
+      disableWarnings: true,
+    });
+  }
   let closed: Promise<void> | undefined;
   return {
     docs: firestoreDocs(db),
     files: storageFiles(getStorage(app)),
-    auth: googleAuth(getAuth(app)),
+    auth: googleAuth(auth, Boolean(emulators?.ports.auth)),
     watchConnection: watchNetwork,
     // A second close finds the app gone; it answers as the first did.
     close: () => (closed ??= deleteApp(app)),

@@ -20,6 +20,7 @@ export { openPhone, phoneViewport, type Phone } from './phone';
 export { screenshot, screenshotDir } from './screenshot';
 export {
   chooserTitle,
+  emulatedEmail,
   openChooser,
   signIn,
   signInButton,

@@ -1,4 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { backend } from './backend';
+import { serveGoogleFrames } from './googleFrames';
 
 /** One person's phone: a browser context of its own (own storage, own session) and its page. */
 export interface Phone {
@@ -22,6 +24,7 @@ export const phoneContext = {
 
 export async function openPhone(browser: Browser, url: string, name: string): Promise<Phone> {
   const context = await browser.newContext(phoneContext);
+  if (backend === 'firebase') await serveGoogleFrames(context);
   const page = await context.newPage();
   // The app's own failures surface in the test output, one line each, tagged by phone.
   page.on('pageerror', (e) => console.error(`[${name}] page error: ${e.message}`));
