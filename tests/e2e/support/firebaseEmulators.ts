@@ -25,6 +25,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** The app built for the emulators, on loopback. */
     firebaseAppUrl: string;
+    /** The Firestore emulator, for Node clients that stand in for further people. */
+    firestoreEmulator: { host: string; port: number };
   }
 }
 
@@ -91,6 +93,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     stops.push(() => new Promise((done) => server.close(() => done())));
     const { port } = server.address() as { port: number };
     project.provide('firebaseAppUrl', `http://${host}:${port}`);
+    project.provide('firestoreEmulator', { host: firestore.host, port: firestore.port });
   } catch (e) {
     await Promise.all(stops.map((stop) => stop()));
     throw e;
