@@ -22,9 +22,9 @@ export { openPhone, phoneViewport, type Phone } from './phone';
 export { screenshot, screenshotDir } from './screenshot';
 export {
   chooserTitle,
-  emulatedEmail,
   openChooser,
   signIn,
+  signedInEmail,
   signInButton,
   submitChooser,
   type Account,

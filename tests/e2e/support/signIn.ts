@@ -37,10 +37,11 @@ export async function submitChooser(page: Page, account: Account): Promise<void>
 }
 
 /**
- * The e-mail under which the account signs in to the Auth emulator, which every file of the
- * run shares: the file's name goes into it, so two files' "tess" are two people.
+ * The e-mail the account signs in under. The Auth emulator is shared by every file of the
+ * run, so there the file's name goes into it: two files' "tess" are two people.
  */
-export function emulatedEmail(account: Account): string {
+export function signedInEmail(account: Pick<Account, 'email'>): string {
+  if (backend === 'local') return account.email;
   const file = basename(expect.getState().testPath ?? 'e2e', '.test.ts');
   const [local, domain] = account.email.split('@');
   return `${local}+${file}@${domain}`;
@@ -52,7 +53,7 @@ export function emulatedEmail(account: Account): string {
  */
 async function signInThroughPopup(page: Page, account: Account): Promise<void> {
   const [popup] = await Promise.all([page.waitForEvent('popup'), signInButton(page).click()]);
-  const email = emulatedEmail(account);
+  const email = signedInEmail(account);
   const closed = popup.waitForEvent('close');
   const known = popup.getByText(email, { exact: true });
   const add = popup.getByText('Add new account', { exact: true });
