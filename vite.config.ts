@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ManifestTransform } from 'workbox-build';
 
@@ -16,64 +16,80 @@ const keepOutHeavyChunks: ManifestTransform = async (entries) => ({
   warnings: [],
 });
 
-export default defineConfig({
-  plugins: [
-    react(),
-    VitePWA({
-      registerType: 'autoUpdate',
-      // Written into the page: a script of its own would hold up the first screen's drawing.
-      injectRegister: 'inline',
-      manifest: {
-        name: 'Quillory',
-        short_name: 'Quillory',
-        lang: 'en-US',
-        start_url: '/',
-        display: 'standalone',
-        orientation: 'portrait',
-        background_color: '#ffffff',
-        theme_color: '#ffffff',
-        icons: [
-          { src: 'images/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'images/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: 'images/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
-      workbox: {
-        globPatterns: ['**/*.{js,mjs,css,html,woff2,png,jpg,gif,webp,svg}'],
-        globIgnores: ['**/fonts/**', '**/*.ttf'],
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        manifestTransforms: [keepOutHeavyChunks],
-        navigateFallbackDenylist: SERVER_PATHS.map((p) => new RegExp(`^${p}(/|$)`)),
-        runtimeCaching: [
-          {
-            // Hashed names never change, so a copy once fetched stays good.
-            urlPattern: ({ url }) => url.pathname.startsWith('/assets/'),
-            handler: 'CacheFirst',
-            options: { cacheName: 'lazy-assets' },
-          },
-          {
-            urlPattern: ({ url }) => url.pathname.startsWith('/fonts/'),
-            handler: 'CacheFirst',
-            options: { cacheName: 'fonts' },
-          },
-        ],
-      },
-    }),
-  ],
-  build: {
-    // Font subsets stay files of their own instead of swelling the CSS.
-    assetsInlineLimit: 0,
-    rolldownOptions: {
-      // Ionic marks its component modules as having side effects; they have none worth keeping.
-      treeshake: {
-        moduleSideEffects: (id: string) =>
-          !/node_modules\/@ionic\/(core\/components|react\/dist)\//.test(id) || /\.css$/.test(id),
+/** Emulators belong to development builds; a production build that names them is a mistake. */
+function refuseEmulatorsInProduction(mode: string): void {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  if (mode === 'production' && env.VITE_FIREBASE_EMULATORS) {
+    throw new Error('VITE_FIREBASE_EMULATORS is for development: build with --mode emulators');
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  refuseEmulatorsInProduction(mode);
+  return {
+    plugins: [
+      react(),
+      VitePWA({
+        registerType: 'autoUpdate',
+        // Written into the page: a script of its own would hold up the first screen's drawing.
+        injectRegister: 'inline',
+        manifest: {
+          name: 'Quillory',
+          short_name: 'Quillory',
+          lang: 'en-US',
+          start_url: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          background_color: '#ffffff',
+          theme_color: '#ffffff',
+          icons: [
+            { src: 'images/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'images/icon-512.png', sizes: '512x512', type: 'image/png' },
+            {
+              src: 'images/icon-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,mjs,css,html,woff2,png,jpg,gif,webp,svg}'],
+          globIgnores: ['**/fonts/**', '**/*.ttf'],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          manifestTransforms: [keepOutHeavyChunks],
+          navigateFallbackDenylist: SERVER_PATHS.map((p) => new RegExp(`^${p}(/|$)`)),
+          runtimeCaching: [
+            {
+              // Hashed names never change, so a copy once fetched stays good.
+              urlPattern: ({ url }) => url.pathname.startsWith('/assets/'),
+              handler: 'CacheFirst',
+              options: { cacheName: 'lazy-assets' },
+            },
+            {
+              urlPattern: ({ url }) => url.pathname.startsWith('/fonts/'),
+              handler: 'CacheFirst',
+              options: { cacheName: 'fonts' },
+            },
+          ],
+        },
+      }),
+    ],
+    build: {
+      // Font subsets stay files of their own instead of swelling the CSS.
+      assetsInlineLimit: 0,
+      rolldownOptions: {
+        // Ionic marks its component modules as having side effects; they have none worth keeping.
+        treeshake: {
+          moduleSideEffects: (id: string) =>
+            !/node_modules\/@ionic\/(core\/components|react\/dist)\//.test(id) || /\.css$/.test(id),
+        },
       },
     },
-  },
-  server: {
-    proxy: Object.fromEntries(
-      SERVER_PATHS.map((p) => [p, { target: LOCAL_SERVER, ws: p === '/ws' }]),
-    ),
-  },
+    server: {
+      proxy: Object.fromEntries(
+        SERVER_PATHS.map((p) => [p, { target: LOCAL_SERVER, ws: p === '/ws' }]),
+      ),
+    },
+  };
 });

@@ -1,4 +1,20 @@
 import { defineConfig } from 'vitest/config';
+import { missing as firestoreMissing } from './tests/firebase/emulator';
+
+/** The flows that run on both backends; the rest need what only the local server gives. */
+const bothBackends = ['role', 'classes', 'chat', 'enrol'].map(
+  (name) => `tests/e2e/${name}.test.ts`,
+);
+
+if (firestoreMissing) console.log(`Firebase end-to-end runs skipped: ${firestoreMissing}`);
+
+const e2e = {
+  environment: 'node',
+  testTimeout: 90_000,
+  hookTimeout: 90_000,
+  fileParallelism: true,
+  maxWorkers: 4,
+} as const;
 
 export default defineConfig({
   test: {
@@ -32,13 +48,19 @@ export default defineConfig({
       },
       {
         test: {
+          ...e2e,
           name: 'e2e',
-          environment: 'node',
           include: ['tests/e2e/**/*.test.ts'],
-          testTimeout: 90_000,
-          hookTimeout: 90_000,
-          fileParallelism: true,
-          maxWorkers: 4,
+          provide: { backend: 'local' },
+        },
+      },
+      {
+        test: {
+          ...e2e,
+          name: 'e2e-firebase',
+          include: firestoreMissing ? [] : bothBackends,
+          globalSetup: firestoreMissing ? [] : ['tests/e2e/support/firebaseEmulators.ts'],
+          provide: { backend: 'firebase' },
         },
       },
     ],

@@ -5,7 +5,6 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { sendMessage } from '../../src/chat/conversation';
 import { joinClass } from '../../src/classes/joinClass';
 import { userDoc } from '../../src/model/paths';
-import { signedInCloud } from '../support/server';
 import {
   createClassOnPhone,
   enterAs,
@@ -16,7 +15,10 @@ import {
   pinchOut,
 } from './chatClassroom';
 import {
+  backend,
   grantClipboard,
+  nodePerson,
+  onLocal,
   readClipboard,
   screenshot,
   setupApp,
@@ -75,7 +77,7 @@ beforeAll(async () => {
   await openClass(tess.page, CLASS);
   await openClass(sam.page, CLASS);
 
-  const max = await signedInCloud(app.url, 'Max');
+  const max = await nodePerson(app, 'Max');
   const { docs } = max.cloud;
   await docs.set(userDoc(max.uid), { nickname: 'Max', photoUrl: '', id: max.uid, email: '' });
   expect(await joinClass(docs, code, max.uid, () => {})).toBe('joined');
@@ -84,7 +86,7 @@ beforeAll(async () => {
   return () => max.cloud.close();
 });
 
-describe('class conversation on two phones', () => {
+describe(`class conversation on two phones (${backend})`, () => {
   test('messages arrive live both ways; empty is refused, spaces are sent', async () => {
     await say(tess.page, 'Good morning class');
     expect(await tess.page.getByPlaceholder('send here').inputValue()).toBe('');
@@ -270,131 +272,147 @@ describe('class conversation on two phones', () => {
     await openClass(sam.page, CLASS);
   });
 
-  test('a picture goes up under the spinner, opens full screen elsewhere, zooms and downloads', async () => {
-    const picture = join(process.cwd(), 'public/images/e1.png');
-    const pick = async () => {
+  // Firebase Storage cannot be emulated here.
+  test.runIf(onLocal)(
+    'a picture goes up under the spinner, opens full screen elsewhere, zooms and downloads',
+    async () => {
+      const picture = join(process.cwd(), 'public/images/e1.png');
+      const pick = async () => {
+        const chooser = sam.page.waitForEvent('filechooser');
+        await sam.page.getByRole('button', { name: 'Send a picture' }).click();
+        await (await chooser).setFiles(picture);
+      };
+      const busy = sam.page.getByTestId('chat-busy');
+      const uploads = '**/api/files?name=*';
+
+      // A failed upload: the spinner goes, the error shows, and no message is sent.
+      await sam.page.route(uploads, (route) => route.abort('failed'));
+      const before = await rows(sam.page).count();
+      await pick();
+      await toast(sam.page, /^Error./).waitFor();
+      await busy.waitFor({ state: 'detached' });
+      expect(await rows(sam.page).count()).toBe(before);
+
+      // Anything but a picture is refused before it goes up.
+      await sam.page.unroute(uploads);
+      let uploaded = 0;
+      await sam.page.route(uploads, (route) => {
+        uploaded++;
+        return route.continue();
+      });
+      const notes = { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('notes') };
       const chooser = sam.page.waitForEvent('filechooser');
       await sam.page.getByRole('button', { name: 'Send a picture' }).click();
-      await (await chooser).setFiles(picture);
-    };
-    const busy = sam.page.getByTestId('chat-busy');
-    const uploads = '**/api/files?name=*';
-
-    // A failed upload: the spinner goes, the error shows, and no message is sent.
-    await sam.page.route(uploads, (route) => route.abort('failed'));
-    const before = await rows(sam.page).count();
-    await pick();
-    await toast(sam.page, /^Error./).waitFor();
-    await busy.waitFor({ state: 'detached' });
-    expect(await rows(sam.page).count()).toBe(before);
-
-    // Anything but a picture is refused before it goes up.
-    await sam.page.unroute(uploads);
-    let uploaded = 0;
-    await sam.page.route(uploads, (route) => {
-      uploaded++;
-      return route.continue();
-    });
-    const notes = { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('notes') };
-    const chooser = sam.page.waitForEvent('filechooser');
-    await sam.page.getByRole('button', { name: 'Send a picture' }).click();
-    await (await chooser).setFiles(notes);
-    await toast(sam.page, 'Errornotes.txt is not a picture; only pictures can be sent').waitFor();
-    expect([uploaded, await rows(sam.page).count()]).toEqual([0, before]);
-
-    // So is a picture over the limit.
-    const huge = await sparseFile('huge.png', 25 * 1024 * 1024 + 1);
-    try {
-      const chooser = sam.page.waitForEvent('filechooser');
-      await sam.page.getByRole('button', { name: 'Send a picture' }).click();
-      await (await chooser).setFiles(huge.path);
-      await toast(sam.page, 'Errorhuge.png is too large: the limit is 25 MB').waitFor();
+      await (await chooser).setFiles(notes);
+      await toast(sam.page, 'Errornotes.txt is not a picture; only pictures can be sent').waitFor();
       expect([uploaded, await rows(sam.page).count()]).toEqual([0, before]);
-    } finally {
-      await huge.remove();
-    }
 
-    // Holding the upload back a moment lets the spinner be seen.
-    await sam.page.unroute(uploads);
-    await sam.page.route(uploads, async (route) => {
-      await new Promise((r) => setTimeout(r, 800));
-      await route.continue();
-    });
-    await pick();
-    await busy.waitFor();
-    await busy.waitFor({ state: 'detached' });
-    await sam.page.unroute(uploads);
+      // So is a picture over the limit.
+      const huge = await sparseFile('huge.png', 25 * 1024 * 1024 + 1);
+      try {
+        const chooser = sam.page.waitForEvent('filechooser');
+        await sam.page.getByRole('button', { name: 'Send a picture' }).click();
+        await (await chooser).setFiles(huge.path);
+        await toast(sam.page, 'Errorhuge.png is too large: the limit is 25 MB').waitFor();
+        expect([uploaded, await rows(sam.page).count()]).toEqual([0, before]);
+      } finally {
+        await huge.remove();
+      }
 
-    const shown = tess.page.locator('img.chat-picture:not(.loading)').last();
-    await shown.waitFor();
-    expect(await shown.evaluate((img) => [img.clientWidth, img.clientHeight])).toEqual([200, 200]);
-    const unnamed = await rows(tess.page)
-      .locator('img')
-      .evaluateAll((imgs) => imgs.filter((img) => !(img as HTMLImageElement).alt).length);
-    expect(unnamed).toBe(0);
-    expect(await shown.getAttribute('alt')).toBe('Picture from Sam');
-    await screenshot(tess.page, 'chat-picture');
+      // Holding the upload back a moment lets the spinner be seen.
+      await sam.page.unroute(uploads);
+      await sam.page.route(uploads, async (route) => {
+        await new Promise((r) => setTimeout(r, 800));
+        await route.continue();
+      });
+      await pick();
+      await busy.waitFor();
+      await busy.waitFor({ state: 'detached' });
+      await sam.page.unroute(uploads);
 
-    // A held finger on one's own picture offers the delete and opens nothing.
-    const own = sam.page.locator('img.chat-picture:not(.loading)').last();
-    expect(await actionsOn(sam.page, rows(sam.page).filter({ has: own }))).toEqual([
-      'Delete Message',
-    ]);
-    await dismissAlert(sam.page);
-    expect(await sam.page.locator('img.detail-picture').count()).toBe(0);
+      const shown = tess.page.locator('img.chat-picture:not(.loading)').last();
+      await shown.waitFor();
+      expect(await shown.evaluate((img) => [img.clientWidth, img.clientHeight])).toEqual([
+        200, 200,
+      ]);
+      const unnamed = await rows(tess.page)
+        .locator('img')
+        .evaluateAll((imgs) => imgs.filter((img) => !(img as HTMLImageElement).alt).length);
+      expect(unnamed).toBe(0);
+      expect(await shown.getAttribute('alt')).toBe('Picture from Sam');
+      await screenshot(tess.page, 'chat-picture');
 
-    // Opened with the sticker panel showing, the picture takes the phone's back for itself.
-    const panel = tess.page.getByTestId('sticker-panel');
-    await tess.page.getByRole('button', { name: 'Stickers' }).click();
-    await panel.waitFor();
-    await shown.click();
-    const full = tess.page.locator('img.detail-picture');
-    await full.waitFor();
-    // Every picture on the way here has a text a screen reader speaks.
-    expect(await tess.page.getByRole('img', { name: 'The picture, full screen' }).count()).toBe(1);
-    await pinchOut(tess.page, tess.page.locator('.detail-viewer'));
-    await expect
-      .poll(() => tess.page.locator('.detail-content').evaluate((el) => el.style.transform))
-      .toMatch(/scale\((1\.[1-9]|[2-9])/);
-    await screenshot(tess.page, 'detail-zoomed');
+      // A held finger on one's own picture offers the delete and opens nothing.
+      const own = sam.page.locator('img.chat-picture:not(.loading)').last();
+      expect(await actionsOn(sam.page, rows(sam.page).filter({ has: own }))).toEqual([
+        'Delete Message',
+      ]);
+      await dismissAlert(sam.page);
+      expect(await sam.page.locator('img.detail-picture').count()).toBe(0);
 
-    const download = tess.page.waitForEvent('download');
-    await tess.page.getByRole('button', { name: 'Download' }).click();
-    const saved = await download;
-    expect(saved.suggestedFilename()).toMatch(/^IMG-\d{13}\.jpeg$/);
-    expect(await readFile((await saved.path())!)).toEqual(await readFile(picture));
-    await toast(tess.page, 'File Downloaded in Downloads Folder').waitFor();
-    await toast(tess.page, 'File Downloaded').waitFor({ state: 'detached' });
+      // Opened with the sticker panel showing, the picture takes the phone's back for itself.
+      const panel = tess.page.getByTestId('sticker-panel');
+      await tess.page.getByRole('button', { name: 'Stickers' }).click();
+      await panel.waitFor();
+      await shown.click();
+      const full = tess.page.locator('img.detail-picture');
+      await full.waitFor();
+      // Every picture on the way here has a text a screen reader speaks.
+      expect(await tess.page.getByRole('img', { name: 'The picture, full screen' }).count()).toBe(
+        1,
+      );
+      await pinchOut(tess.page, tess.page.locator('.detail-viewer'));
+      await expect
+        .poll(() => tess.page.locator('.detail-content').evaluate((el) => el.style.transform))
+        .toMatch(/scale\((1\.[1-9]|[2-9])/);
+      await screenshot(tess.page, 'detail-zoomed');
 
-    await phoneBack(tess.page);
-    await full.waitFor({ state: 'detached' });
-    expect(await panel.isVisible()).toBe(true);
-    await phoneBack(tess.page);
-    await panel.waitFor({ state: 'detached' });
-    expect(await tess.page.locator('ion-tab-button', { hasText: 'Chats' }).isVisible()).toBe(true);
-  });
+      const download = tess.page.waitForEvent('download');
+      await tess.page.getByRole('button', { name: 'Download' }).click();
+      const saved = await download;
+      expect(saved.suggestedFilename()).toMatch(/^IMG-\d{13}\.jpeg$/);
+      expect(await readFile((await saved.path())!)).toEqual(await readFile(picture));
+      await toast(tess.page, 'File Downloaded in Downloads Folder').waitFor();
+      await toast(tess.page, 'File Downloaded').waitFor({ state: 'detached' });
 
-  test('a picture that cannot load shows the placeholder, and its download fails openly', async () => {
-    await maxSays(`${app.url}/files/no-such-picture`, 1);
-    const placeholder = tess.page.locator('img.chat-picture[src$="images/img_not_available.jpeg"]');
-    await placeholder.waitFor();
-    // Opened full screen it shows a spinner while on its way, then the placeholder.
-    await tess.page.route('**/files/no-such-picture', async (route) => {
-      await new Promise((r) => setTimeout(r, 800));
-      await route.continue();
-    });
-    await placeholder.click();
-    await tess.page.locator('.detail-waiting ion-spinner').waitFor();
-    await tess.page.locator('img.detail-picture[src$="images/img_not_available.jpeg"]').waitFor();
-    await tess.page.unroute('**/files/no-such-picture');
-    let downloads = 0;
-    tess.page.on('download', () => downloads++);
-    await tess.page.getByRole('button', { name: 'Download' }).click();
-    await toast(tess.page, 'Download failed').waitFor();
-    expect(downloads).toBe(0);
-    expect(await toast(tess.page, 'File Downloaded').count()).toBe(0);
-    await tess.page.getByRole('button', { name: 'Back' }).click();
-  });
+      await phoneBack(tess.page);
+      await full.waitFor({ state: 'detached' });
+      expect(await panel.isVisible()).toBe(true);
+      await phoneBack(tess.page);
+      await panel.waitFor({ state: 'detached' });
+      expect(await tess.page.locator('ion-tab-button', { hasText: 'Chats' }).isVisible()).toBe(
+        true,
+      );
+    },
+  );
+
+  // Its address is one of the local server's, which answers it with a 404.
+  test.runIf(onLocal)(
+    'a picture that cannot load shows the placeholder, and its download fails openly',
+    async () => {
+      await maxSays(`${app.url}/files/no-such-picture`, 1);
+      const placeholder = tess.page.locator(
+        'img.chat-picture[src$="images/img_not_available.jpeg"]',
+      );
+      await placeholder.waitFor();
+      // Opened full screen it shows a spinner while on its way, then the placeholder.
+      await tess.page.route('**/files/no-such-picture', async (route) => {
+        await new Promise((r) => setTimeout(r, 800));
+        await route.continue();
+      });
+      await placeholder.click();
+      await tess.page.locator('.detail-waiting ion-spinner').waitFor();
+      await tess.page.locator('img.detail-picture[src$="images/img_not_available.jpeg"]').waitFor();
+      await tess.page.unroute('**/files/no-such-picture');
+      let downloads = 0;
+      tess.page.on('download', () => downloads++);
+      await tess.page.getByRole('button', { name: 'Download' }).click();
+      await toast(tess.page, 'Download failed').waitFor();
+      expect(downloads).toBe(0);
+      expect(await toast(tess.page, 'File Downloaded').count()).toBe(0);
+      await tess.page.getByRole('button', { name: 'Back' }).click();
+    },
+  );
 
   test('a long message and a run of messages keep within the screen', async () => {
     const long = 'x'.repeat(400) + ' and some words to wrap around the bubble';

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { phoneBack } from './chatClassroom';
-import { screenshot, setupApp, signIn, type Account } from './support';
+import { backend, onLocal, screenshot, setupApp, signIn, type Account } from './support';
 
 const app = setupApp();
 
@@ -121,7 +121,7 @@ const settingsLook = (page: Page) =>
     };
   });
 
-describe('classes across phones', () => {
+describe(`classes across phones (${backend})`, () => {
   test('create, join, rename, leave and delete, each list following at once', async () => {
     const tess = await enter('Tess', 'Teacher');
     await tess.getByText('No subject', { exact: true }).waitFor();
@@ -302,7 +302,7 @@ describe('classes across phones', () => {
   });
 });
 
-describe('the home screen as a new user meets it', () => {
+describe(`the home screen as a new user meets it (${backend})`, () => {
   test('class texts stay within their cards, two lines each, and the delete button keeps its place', async () => {
     const page = await enter('Lena', 'Teacher');
     // Newest first: the last one made is the card in the middle.
@@ -364,36 +364,43 @@ describe('the home screen as a new user meets it', () => {
     await screenshot(page, 'classes-create-form-typed');
   });
 
-  test('a delete the store refuses keeps the code dialog open and says why', async () => {
-    let refuse = true;
-    // The socket is routed through the test from the next load on.
-    const page = await enter('Rita', 'Teacher', async (p) => {
-      await p.routeWebSocket(/\/ws$/, (ws) => {
-        const server = ws.connectToServer();
-        ws.onMessage((m) => {
-          const sent = JSON.parse(String(m)) as { t: string; write?: { wid: string; op: string } };
-          if (refuse && sent.t === 'write' && sent.write?.op === 'delete') {
-            const error = { code: 'unavailable', message: 'The store is away' };
-            ws.send(JSON.stringify({ t: 'ack', wid: sent.write.wid, error }));
-          } else server.send(m);
+  // The refusal is made by routing the local server's socket.
+  test.runIf(onLocal)(
+    'a delete the store refuses keeps the code dialog open and says why',
+    async () => {
+      let refuse = true;
+      // The socket is routed through the test from the next load on.
+      const page = await enter('Rita', 'Teacher', async (p) => {
+        await p.routeWebSocket(/\/ws$/, (ws) => {
+          const server = ws.connectToServer();
+          ws.onMessage((m) => {
+            const sent = JSON.parse(String(m)) as {
+              t: string;
+              write?: { wid: string; op: string };
+            };
+            if (refuse && sent.t === 'write' && sent.write?.op === 'delete') {
+              const error = { code: 'unavailable', message: 'The store is away' };
+              ws.send(JSON.stringify({ t: 'ack', wid: sent.write.wid, error }));
+            } else server.send(m);
+          });
+          server.onMessage((m) => ws.send(m));
         });
-        server.onMessage((m) => ws.send(m));
+        await p.reload();
       });
-      await p.reload();
-    });
-    const code = await createClass(page, 'Kept', 'Safe');
-    await card(page, 'Kept').getByRole('button', { name: 'Delete' }).click();
-    const dialog = page.locator('ion-modal.dialog');
-    await dialog.getByLabel('Class Code').fill(code);
-    await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
-    await okDialog(page, 'Deleting failed: The store is away');
-    expect(await dialog.isVisible()).toBe(true);
-    expect(await dialog.getByLabel('Class Code').inputValue()).toBe(code);
-    await card(page, 'Kept').waitFor();
+      const code = await createClass(page, 'Kept', 'Safe');
+      await card(page, 'Kept').getByRole('button', { name: 'Delete' }).click();
+      const dialog = page.locator('ion-modal.dialog');
+      await dialog.getByLabel('Class Code').fill(code);
+      await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
+      await okDialog(page, 'Deleting failed: The store is away');
+      expect(await dialog.isVisible()).toBe(true);
+      expect(await dialog.getByLabel('Class Code').inputValue()).toBe(code);
+      await card(page, 'Kept').waitFor();
 
-    refuse = false;
-    await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
-    await dialog.waitFor({ state: 'hidden' });
-    await page.getByText('No subject', { exact: true }).waitFor();
-  });
+      refuse = false;
+      await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
+      await dialog.waitFor({ state: 'hidden' });
+      await page.getByText('No subject', { exact: true }).waitFor();
+    },
+  );
 });

@@ -2,10 +2,9 @@ import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { createClassOnPhone, enterAs, joinClassOnPhone, openClass, openTab } from './chatClassroom';
-import { screenshot, setupApp, type Phone } from './support';
+import { backend, nodePerson, screenshot, setupApp, signedInEmail, type Phone } from './support';
 import { joinClass } from '../../src/classes/joinClass';
 import { userDoc } from '../../src/model/paths';
-import { signedInCloud } from '../support/server';
 
 const app = setupApp();
 const CLASS = 'Chemistry';
@@ -16,7 +15,7 @@ const rowOf = (page: Page, name: string) =>
   page.getByTestId('student-row').filter({ has: page.getByText(name, { exact: true }) });
 const removeButtons = (page: Page) => page.getByRole('button', { name: 'Remove' });
 
-describe('enrolled students', () => {
+describe(`enrolled students (${backend})`, () => {
   test('listed live to every member; the teacher removes one, after "Deny" leaves them', async () => {
     const [teacher, sam, ann] = await Promise.all(
       ['tess', 'sam', 'ann'].map((n) => app.newPhone(n)),
@@ -49,7 +48,9 @@ describe('enrolled students', () => {
     await joinClassOnPhone(ann.page, code, CLASS);
     await rowOf(tess.page, 'Ann').waitFor();
     await rowOf(tess.page, 'Sam').waitFor();
-    expect(await rowOf(tess.page, 'Sam').textContent()).toContain('Email:sam@example.test');
+    expect(await rowOf(tess.page, 'Sam').textContent()).toContain(
+      `Email:${signedInEmail({ email: 'sam@example.test' })}`,
+    );
     expect(await rowOf(tess.page, 'Sam').textContent()).toContain(
       `Joined:${format(new Date(), 'dd MMMM,yyyy')}`,
     );
@@ -90,7 +91,7 @@ describe('enrolled students', () => {
   });
 
   test('a student without a photo gets the plain avatar, in a row like the others', async () => {
-    const nemo = await signedInCloud(app.url, 'Nemo');
+    const nemo = await nodePerson(app, 'Nemo');
     const { docs } = nemo.cloud;
     await docs.set(userDoc(nemo.uid), { nickname: 'Nemo', photoUrl: '', id: nemo.uid, email: '' });
     expect(await joinClass(docs, code, nemo.uid, () => {})).toBe('joined');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { screenshot, setupApp, signIn, signInButton, type Account } from './support';
+import { backend, screenshot, setupApp, signIn, signInButton, type Account } from './support';
 
 const app = setupApp();
 
@@ -60,7 +60,7 @@ async function formOffered(page: Page): Promise<string> {
   return offered;
 }
 
-describe('role choice and home shell', () => {
+describe(`role choice and home shell (${backend})`, () => {
   test('the role screen, its choices, the welcome on every return, and log out', async () => {
     const { page } = await app.newPhone('tess');
     await signIn(page, tess);

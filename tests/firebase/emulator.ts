@@ -48,7 +48,7 @@ if (missing) console.log(`Firestore emulator tests skipped: ${missing}`);
 // tests check each refusal themselves. Its errors still show.
 setLogLevel('error');
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const server = createServer();
     server.on('error', fail);
@@ -65,22 +65,23 @@ export interface Emulator {
   stop(): Promise<void>;
 }
 
-function waitForReady(java: ChildProcess, port: number): Promise<void> {
+/** Resolves once the child's output holds `marker`; fails if it exits or takes a minute. */
+export function waitForOutput(child: ChildProcess, marker: string, what: string): Promise<void> {
   return new Promise((done, fail) => {
     let log = '';
-    const timer = setTimeout(() => fail(new Error(`emulator not ready:\n${log}`)), 60_000);
+    const timer = setTimeout(() => fail(new Error(`${what} not ready:\n${log}`)), 60_000);
     const watch = (chunk: Buffer) => {
       log += chunk.toString();
-      if (log.includes('Dev App Server is now running')) {
+      if (log.includes(marker)) {
         clearTimeout(timer);
         done();
       }
     };
-    java.stdout?.on('data', watch);
-    java.stderr?.on('data', watch);
-    java.once('exit', (code) => {
+    child.stdout?.on('data', watch);
+    child.stderr?.on('data', watch);
+    child.once('exit', (code) => {
       clearTimeout(timer);
-      fail(new Error(`emulator on port ${port} exited with ${code}:\n${log}`));
+      fail(new Error(`${what} exited with ${code}:\n${log}`));
     });
   });
 }
@@ -99,6 +100,16 @@ async function seedSettings(host: string, port: number): Promise<void> {
     });
     if (!res.ok) throw new Error(`seeding ${path} failed: ${res.status} ${await res.text()}`);
   }
+}
+
+/** Stops the process itself (a wrapper's children would outlive it), forcibly after 5 s. */
+export function stopProcess(child: ChildProcess): Promise<void> {
+  return new Promise((done) => {
+    if (child.exitCode !== null) return done();
+    child.once('exit', () => done());
+    child.kill('SIGTERM');
+    setTimeout(() => child.kill('SIGKILL'), 5_000).unref();
+  });
 }
 
 export async function startEmulator(): Promise<Emulator> {
@@ -124,17 +135,11 @@ export async function startEmulator(): Promise<Emulator> {
   const killOnExit = () => java.kill('SIGKILL');
   process.once('exit', killOnExit);
   java.once('exit', () => process.off('exit', killOnExit));
-  await waitForReady(java, port);
+  await waitForOutput(java, 'Dev App Server is now running', `emulator on port ${port}`);
   await seedSettings(host, port);
   return {
     host,
     port,
-    stop: () =>
-      new Promise((done) => {
-        if (java.exitCode !== null) return done();
-        java.once('exit', () => done());
-        java.kill('SIGTERM');
-        setTimeout(() => java.kill('SIGKILL'), 5_000).unref();
-      }),
+    stop: () => stopProcess(java),
   };
 }

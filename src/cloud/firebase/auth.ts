@@ -72,7 +72,8 @@ async function signOutEverywhere(auth: FirebaseAuth, native: boolean): Promise<v
   await signOut(auth);
 }
 
-export function googleAuth(auth: FirebaseAuth, native: boolean): Auth {
+/** `emulated`: signed in through the Auth emulator, whose tokens Google never issued. */
+export function googleAuth(auth: FirebaseAuth, native: boolean, emulated = false): Auth {
   // The Firebase SDK keeps no copy of Google's access token, so only a token obtained since
   // this start can revoke the grant; it stays in memory, never in storage.
   let accessToken: string | null = null;
@@ -112,7 +113,7 @@ export function googleAuth(auth: FirebaseAuth, native: boolean): Auth {
 
     disconnect: () =>
       mapped(async () => {
-        if (accessToken) await revokeGoogleGrant(accessToken);
+        if (accessToken && !emulated) await revokeGoogleGrant(accessToken);
         accessToken = null;
         await signOutEverywhere(auth, native);
       }),

@@ -1,6 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { deleteApp, initializeApp, type FirebaseOptions } from 'firebase/app';
-import { getAuth, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
+} from 'firebase/auth';
 import {
   connectFirestoreEmulator,
   initializeFirestore,
@@ -14,11 +19,14 @@ import { googleAuth } from './auth';
 import { firestoreClockAhead } from './clock';
 import { watchNetwork } from './connection';
 import { firestoreDocs } from './docs';
+import type { EmulatorPorts } from './emulators';
 import { storageFiles } from './files';
 
 export interface FirebaseCloudOptions {
   /** A local Firestore emulator, reached as the given user without an Auth service. */
   emulator?: { host: string; port: number; uid: string; name?: string };
+  /** A development build's emulators on that host, signed in through the Auth emulator. */
+  emulators?: { host: string; ports: EmulatorPorts };
 }
 
 let emulatorClients = 0;
@@ -27,7 +35,7 @@ export async function createFirebaseCloud(
   config: FirebaseOptions,
   options: FirebaseCloudOptions = {},
 ): Promise<Cloud> {
-  const { emulator } = options;
+  const { emulator, emulators } = options;
   // Emulator clients live side by side in one process, so each needs an app of its own; the
   // real app keeps the default name, under which Auth finds its persisted sign-in.
   const app = initializeApp(
@@ -52,11 +60,20 @@ export async function createFirebaseCloud(
   const auth = native
     ? initializeAuth(app, { persistence: indexedDBLocalPersistence })
     : getAuth(app);
+  if (emulators?.ports.firestore) {
+    connectFirestoreEmulator(db, emulators.host, emulators.ports.firestore);
+  }
+  if (emulators?.ports.auth) {
+    // The SDK's banner would cover the bottom of a phone's screen; the console says it instead.
+    connectAuthEmulator(auth, `http://${emulators.host}:${emulators.ports.auth}`, {
+      disableWarnings: true,
+    });
+  }
   let closed: Promise<void> | undefined;
   return {
     docs: firestoreDocs(db),
     files: storageFiles(getStorage(app)),
-    auth: googleAuth(auth, native),
+    auth: googleAuth(auth, native, Boolean(emulators?.ports.auth)),
     watchConnection: watchNetwork,
     clockAhead: firestoreClockAhead(db, () => emulator?.uid ?? auth.currentUser?.uid),
     // A second close finds the app gone; it answers as the first did.

@@ -1,14 +1,19 @@
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
-import { startTestServer } from '../../support/server';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { startTestServer, type TestServer } from '../../support/server';
+import { backend, type Backend } from './backend';
 import { launchChromium } from './chromium';
 import { openPhone, type Phone } from './phone';
-/** A fresh server serving the built app, one Chromium, and the phones opened on it. */
+/**
+ * The built app on this run's backend (a fresh local server, or the shared emulators), one
+ * Chromium, and the phones opened on it.
+ */
 export interface App {
+  readonly backend: Backend;
   /** The app's address on loopback. */
   readonly url: string;
-  /** The server's data folder, fresh for this suite. */
+  /** The local server's data folder, fresh for this suite. */
   readonly dataDir: string;
   /** A new phone (its own storage and session) with the app opened. */
   newPhone(name: string): Promise<Phone>;
@@ -19,9 +24,19 @@ export interface App {
 
 const distDir = join(process.cwd(), 'dist');
 
+/** The Firebase build is served once per run, beside emulators that every file shares. */
+const emulatedServer = (): Pick<TestServer, 'url' | 'dataDir' | 'restart' | 'stop'> => ({
+  url: inject('firebaseAppUrl'),
+  get dataDir(): string {
+    throw new Error('the Firebase backend has no data folder');
+  },
+  restart: () => Promise.reject(new Error('the Firebase backend cannot be restarted')),
+  stop: async () => {},
+});
+
 /** The phones' console errors go to `consoleError`, printed at once unless given. */
 export async function startApp(consoleError?: (line: string) => void): Promise<App> {
-  const server = await startTestServer({ distDir });
+  const server = backend === 'local' ? await startTestServer({ distDir }) : emulatedServer();
   let browser: Browser;
   try {
     browser = await launchChromium();
@@ -31,8 +46,11 @@ export async function startApp(consoleError?: (line: string) => void): Promise<A
   }
   const phones: Phone[] = [];
   return {
+    backend,
     url: server.url,
-    dataDir: server.dataDir,
+    get dataDir() {
+      return server.dataDir;
+    },
     async newPhone(name) {
       const phone = await openPhone(browser, server.url, name, consoleError);
       phones.push(phone);
@@ -71,6 +89,7 @@ export function setupApp(): App {
     return app;
   };
   return {
+    backend,
     get url() {
       return started().url;
     },

@@ -12,10 +12,12 @@
 // A Node client signed in as the same account, to check what the phone stored:
 //   signedInCloud(app.url, ann.name, ann) from tests/support/server.
 export { setupApp, startApp, type App } from './app';
+export { backend, onLocal, type Backend } from './backend';
 export { chromiumPath, launchChromium } from './chromium';
 export { grantClipboard, readClipboard } from './clipboard';
 export { swipe, type Direction } from './gestures';
 export { routeSocket, type SocketLine } from './socketLine';
+export { nodePerson } from './person';
 export { openPhone, phoneViewport, type Phone } from './phone';
 export { screenshot, screenshotDir } from './screenshot';
 export { sparseFile } from './sparseFile';
@@ -23,6 +25,7 @@ export {
   chooserTitle,
   openChooser,
   signIn,
+  signedInEmail,
   signInButton,
   submitChooser,
   type Account,

@@ -1,4 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { backend } from './backend';
+import { serveGoogleFrames } from './googleFrames';
 
 /** One person's phone: a browser context of its own (own storage, own session) and its page. */
 export interface Phone {
@@ -33,6 +35,7 @@ export async function openPhone(
   consoleError = printNow,
 ): Promise<Phone> {
   const context = await browser.newContext(phoneContext);
+  if (backend === 'firebase') await serveGoogleFrames(context);
   const page = await context.newPage();
   page.on('pageerror', (e) => printNow(`[${name}] page error: ${e.message}`));
   page.on('console', (m) => {

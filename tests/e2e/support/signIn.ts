@@ -1,4 +1,7 @@
+import { basename } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { backend } from './backend';
 
 export interface Account {
   name: string;
@@ -33,10 +36,50 @@ export async function submitChooser(page: Page, account: Account): Promise<void>
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
 }
 
-/** Signs in through the chooser; resolves once the sign-in screen has been replaced. */
+/**
+ * The e-mail the account signs in under. The Auth emulator is shared by every file of the
+ * run, so there the file's name goes into it: two files' "tess" are two people.
+ */
+export function signedInEmail(account: Pick<Account, 'email'>): string {
+  if (backend === 'local') return account.email;
+  const file = basename(expect.getState().testPath ?? 'e2e', '.test.ts');
+  const [local, domain] = account.email.split('@');
+  return `${local}+${file}@${domain}`;
+}
+
+/**
+ * The Auth emulator's stand-in for Google's popup: an account it already knows is picked
+ * from its row, any other is added with the account's e-mail and name.
+ */
+async function signInThroughPopup(page: Page, account: Account): Promise<void> {
+  const [popup] = await Promise.all([page.waitForEvent('popup'), signInButton(page).click()]);
+  const email = signedInEmail(account);
+  const closed = popup.waitForEvent('close');
+  const known = popup.getByText(email, { exact: true });
+  const add = popup.getByText('Add new account', { exact: true });
+  await known.or(add).first().waitFor();
+  if (await known.isVisible()) {
+    await known.click();
+  } else {
+    await add.click();
+    await popup.getByLabel('Email', { exact: true }).fill(email);
+    await popup.getByLabel('Display name', { exact: true }).fill(account.name);
+    await popup.getByText('Sign in with Google.com', { exact: true }).click();
+  }
+  await closed;
+}
+
+/**
+ * Signs in through the backend's chooser (the local one, or the Auth emulator's popup);
+ * resolves once the sign-in screen has been replaced.
+ */
 export async function signIn(page: Page, account: Account): Promise<void> {
-  await openChooser(page);
-  await submitChooser(page, account);
-  await chooserTitle(page).waitFor({ state: 'hidden' });
+  if (backend === 'firebase') {
+    await signInThroughPopup(page, account);
+  } else {
+    await openChooser(page);
+    await submitChooser(page, account);
+    await chooserTitle(page).waitFor({ state: 'hidden' });
+  }
   await signInButton(page).waitFor({ state: 'hidden' });
 }
