@@ -2,7 +2,8 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { IonNav } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { NavContext, type ScreenRender } from './nav';
+import { NavContext } from './nav';
+import { renderScreen, type Addressed } from './screens';
 import { StackNav } from './stackNav';
 import { logFailure } from '../log/failure';
 
@@ -12,11 +13,23 @@ const exitApp = () => {
   }
 };
 
-/** The stack of full screens, starting with `root`; screens reach it through useNav. */
-export function NavStack({ root }: { root: ScreenRender }) {
+const ROOT = 'LoginScreen';
+const ROOT_ADDRESS = '/';
+
+/**
+ * The stack of full screens, starting with the sign-in screen; screens reach it through useNav.
+ * `start`, the screen the page's address named, is opened once the session is known.
+ */
+export function NavStack({
+  start,
+}: {
+  start?: { address: string; screen: Addressed | undefined };
+}) {
   const element = useRef<HTMLIonNavElement>(null);
-  const [nav] = useState(() => new StackNav(exitApp));
-  const [rootScreen] = useState(() => root);
+  const [nav] = useState(
+    () => new StackNav(exitApp, start?.address ?? ROOT_ADDRESS, start?.screen),
+  );
+  const [rootScreen] = useState(() => () => renderScreen(ROOT, {}));
 
   useEffect(() => {
     if (!element.current) throw new Error('The screen stack was not drawn');

@@ -10,7 +10,7 @@ import {
 } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 import { checkmark, documentTextOutline } from 'ionicons/icons';
-import { createElement, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
 import { logFailure } from '../log/failure';
 import { useCreateAlert2 } from '../app/feedback';
@@ -18,7 +18,6 @@ import { useNav } from '../app/nav';
 import { offerBrowserDownload } from '../device/downloads';
 import { DATE_TIME_MONTH_NAME, formatMoment } from '../model/moments';
 import { AttendanceRing } from './AttendanceRing';
-import { got } from './got';
 import { keptReport, type KeptReport } from './keptReports';
 import { getdate, takenOn, type LastRegistration } from './lastRegistration';
 import { readCounts } from './register';
@@ -81,7 +80,7 @@ function AttendanceTab({ code, currentId, isteacher, variable1 }: AttProps) {
   useEffect(readShown, []);
 
   const openRegister = () => {
-    void nav.push(() => createElement(got, { code, onClosed: readShown }));
+    void nav.open('got', { code, onClosed: readShown });
   };
 
   async function takeAttendance() {
