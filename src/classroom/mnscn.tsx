@@ -37,9 +37,8 @@ import { att } from '../attendance/att';
 import { enrol } from './enrol';
 import { hasEnrolments } from './hasEnrolments';
 import { share } from '../classwork/share';
-import { logFailure } from '../log/failure';
 import { listenStillEnrolled } from './stillEnrolled';
-import type { ClassroomTab } from './tabs';
+import { CLASSROOM_TABS, type ClassroomTab } from './tabs';
 import './mnscn.css';
 
 export { Classroom as mnscn };
@@ -78,19 +77,9 @@ function Classroom(props: MnscnProps) {
   const here = useScreen();
   const [menuAt, setMenuAt] = useState<Event | undefined>();
   const [selected, setSelected] = useState<ClassroomTab>(props.tab ?? 'chat');
-  // The toolkit starts on the first tab; a classroom opened on another goes there at once, and
-  // the first pick is not a person's choice.
-  const opening = useRef(props.tab);
-  const tabsAt = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const start = opening.current;
-    const tabs = tabsAt.current?.querySelector('ion-tabs');
-    if (!start || !tabs) return;
-    tabs
-      .componentOnReady()
-      .then(() => tabs.select(start))
-      .catch(logFailure('Opening the tab failed'));
-  }, []);
+  // The toolkit starts on the first tab in the page, whatever the bar's order: the one the
+  // classroom opens on comes first there.
+  const [pages] = useState(() => [selected, ...CLASSROOM_TABS.filter((t) => t !== selected)]);
   const count = useRead(`Counting the enrolments of ${code} failed`, code, () =>
     hasEnrolments(docs, code),
   );
@@ -180,20 +169,16 @@ function Classroom(props: MnscnProps) {
           </IonItem>
         </IonList>
       </IonPopover>
-      <div className="mnscn-body" ref={tabsAt}>
+      <div className="mnscn-body">
         <IonTabs
           onIonTabsWillChange={(e) => {
             const tab = e.detail.tab as ClassroomTab;
-            if (opening.current !== undefined) {
-              if (tab !== opening.current) return;
-              opening.current = undefined;
-            }
             setSelected(tab);
             nav.update(here, 'mnscn', { ...props, tab });
             setCountAtSwitch(count.value);
           }}
         >
-          {tabs.map(({ tab }) => (
+          {pages.map((tab) => (
             <IonTab key={tab} tab={tab}>
               {body(tab)}
             </IonTab>

@@ -50,60 +50,72 @@ beforeAll(async () => {
   );
 }, 90_000);
 
-// Known fault: a classroom opened from its address on a tab other than the chat does not yet
-// show that tab, and the screens over it do not land.
-describe.skip('a reload lands on the same screen, and back goes where it went before', () => {
+describe('a reload lands on the same screen, and back goes where it went before', () => {
   // Each row: the address, what the screen shows, and where back goes from it.
-  const cases = () => [
+  test.each([
     {
-      address: `/class/${code}/chat`,
+      screen: 'the chat',
+      at: () => `/class/${code}/chat`,
       shows: 'ion-tab-button.tab-selected >> text=Chats',
-      back: '/classes',
+      back: () => '/classes',
     },
     {
-      address: `/class/${code}/classwork`,
+      screen: 'the classwork tab',
+      at: () => `/class/${code}/classwork`,
       shows: 'ion-tab-button.tab-selected >> text=Classwork',
-      back: '/classes',
+      back: () => '/classes',
     },
-    { address: `/class/${code}/details`, shows: '.classedit', back: `/class/${code}/chat` },
     {
-      address: `/class/${code}/attendance/register`,
+      screen: 'the class details',
+      at: () => `/class/${code}/details`,
+      shows: '.classedit',
+      back: () => `/class/${code}/chat`,
+    },
+    {
+      screen: 'the register',
+      at: () => `/class/${code}/attendance/register`,
       shows: '.got',
-      back: `/class/${code}/attendance`,
+      back: () => `/class/${code}/attendance`,
     },
     {
-      address: `/class/${code}/classwork/${encodeURIComponent(assignment)}`,
+      screen: 'an assignment',
+      at: () => `/class/${code}/classwork/${encodeURIComponent(assignment)}`,
       shows: '.assign1 >> text=Why it fell',
-      back: `/class/${code}/classwork`,
+      back: () => `/class/${code}/classwork`,
     },
     {
-      address: `/class/${code}/material/${encodeURIComponent(material)}`,
+      screen: 'study material',
+      at: () => `/class/${code}/material/${encodeURIComponent(material)}`,
       shows: '.assign2',
-      back: `/class/${code}/classwork`,
+      back: () => `/class/${code}/classwork`,
     },
     {
-      address: `/class/${code}/submissions/${encodeURIComponent(assignment)}/${samId}`,
+      screen: 'a review',
+      at: () => `/class/${code}/submissions/${encodeURIComponent(assignment)}/${samId}`,
       shows: '.material >> text=Sam',
-      back: `/class/${code}/classwork/${encodeURIComponent(assignment)}`,
+      back: () => `/class/${code}/classwork/${encodeURIComponent(assignment)}`,
     },
-  ];
-
-  test('on each kind of screen', async () => {
+  ])('on $screen', async ({ at, shows, back }) => {
     const { page } = tess;
-    for (const { address, shows, back } of cases()) {
-      await page.goto(new URL(address, app.url).href);
-      // The start-up check shows that it is at work while it waits.
-      await page.getByRole('status', { name: 'Looking for a signed-in account' }).waitFor();
-      await page.locator(shows).first().waitFor({ timeout: 20_000 });
-      expect(path(page)).toBe(address);
-      await page.reload();
-      await page.locator(shows).first().waitFor({ timeout: 20_000 });
-      expect(path(page)).toBe(address);
-      await page.goBack();
-      await until(() => path(page)).toBe(back);
-      await page.locator(shows).first().waitFor({ state: 'hidden' });
-    }
-    // From the classroom, back leaves to the class list and then the role choice, as ever.
+    const address = at();
+    await page.goto(new URL(address, app.url).href);
+    // The start-up check shows that it is at work while it waits.
+    await page.getByRole('status', { name: 'Looking for a signed-in account' }).waitFor();
+    await page.locator(shows).first().waitFor({ timeout: 20_000 });
+    expect(path(page)).toBe(address);
+    await page.reload();
+    await page.locator(shows).first().waitFor({ timeout: 20_000 });
+    expect(path(page)).toBe(address);
+    await page.goBack();
+    await until(() => path(page)).toBe(back());
+    await page.locator(shows).first().waitFor({ state: 'hidden' });
+  });
+
+  test('from a reloaded classroom, back leaves to the class list and the role choice', async () => {
+    const { page } = tess;
+    await page.goto(new URL(`/class/${code}/enrolled`, app.url).href);
+    await page.locator('ion-tab-button.tab-selected', { hasText: 'Enrolled' }).waitFor();
+    await page.goBack();
     await until(() => page.getByText('Log Out').isVisible()).toBe(true);
     await page.goBack();
     await page.getByText('Join In As', { exact: true }).waitFor();
@@ -122,7 +134,7 @@ describe.skip('a reload lands on the same screen, and back goes where it went be
 });
 
 describe('a pasted address', () => {
-  test.skip('signed out, it is reached after sign-in and the role choice', async () => {
+  test('signed out, it is reached after sign-in and the role choice', async () => {
     const sam = await app.newPhone('sam-again');
     const address = `/class/${code}/classwork/${encodeURIComponent(assignment)}`;
     await sam.page.goto(new URL(address, app.url).href);
