@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { IonNav } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { NavContext } from './nav';
-import { renderScreen, type Addressed } from './screens';
+import { renderScreen, type Start } from './screens';
 import { StackNav } from './stackNav';
 import { logFailure } from '../log/failure';
 
@@ -20,11 +20,7 @@ const ROOT_ADDRESS = '/';
  * The stack of full screens, starting with the sign-in screen; screens reach it through useNav.
  * `start`, the screen the page's address named, is opened once the session is known.
  */
-export function NavStack({
-  start,
-}: {
-  start?: { address: string; screen: Addressed | undefined };
-}) {
+export function NavStack({ start }: { start?: { address: string; screen: Start | undefined } }) {
   const element = useRef<HTMLIonNavElement>(null);
   const [nav] = useState(
     () => new StackNav(exitApp, start?.address ?? ROOT_ADDRESS, start?.screen),

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactElement } from 'react';
-import type { Addressed, Opening, ScreenName, ScreenParams } from './screens';
+import type { Opening, ScreenName, ScreenParams, Start } from './screens';
 
 /** Names one screen of the stack for as long as it is shown. */
 export type ScreenKey = object;
@@ -31,8 +31,8 @@ export interface Nav {
   /** The screen `key` shows itself with these parameters now: the address follows. */
   update<N extends ScreenName>(key: ScreenKey, name: N, params: ScreenParams[N]): void;
   /** The screen the app's address named when it started, until it is taken. */
-  startAt(): Addressed | undefined;
-  takeStart(): Addressed | undefined;
+  startAt(): Start | undefined;
+  takeStart(): Start | undefined;
   /**
    * Gives a layer over the top screen (a panel) a back step of its own: back calls `close`.
    * Call the returned release when the layer closes otherwise; leaving the screen drops it too.

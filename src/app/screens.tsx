@@ -237,14 +237,20 @@ export function addressOf<N extends ScreenName>(
   return path && compile(path)(ids?.(params) ?? {});
 }
 
-/** The screen an address names, by the first pattern that fits; undefined for none. */
-export function screenAt(address: string): Addressed | undefined {
+/** Where a page opened: a screen by its address, or why that address shows none. */
+export type Start = Addressed | Refused;
+
+const NOWHERE = new Refused('That address names no screen of the app');
+
+/** The screen an address names, by the first pattern that fits; undefined for the root. */
+export function screenAt(address: string): Start | undefined {
+  if (address === '/') return undefined;
   for (const name of Object.keys(table) as ScreenName[]) {
     const { path } = table[name];
     const found = path && match(path, { decode: decodeURIComponent })(address);
     if (found) return { name, ids: found.params as Ids };
   }
-  return undefined;
+  return NOWHERE;
 }
 
 /** The screens from the home up to `top`, the home first. */

@@ -17,7 +17,7 @@ import {
 import {
   addressOf,
   renderScreen,
-  type Addressed,
+  type Start,
   type Opening,
   type ScreenName,
   type ScreenParams,
@@ -85,7 +85,7 @@ export class StackNav implements Nav {
     /** Where the root screen stands. */
     rootAddress: string,
     /** The screen the page's address named as it loaded. */
-    private start?: Addressed,
+    private start?: Start,
   ) {
     this.entries = [{ screen: 1, address: rootAddress }];
   }
@@ -109,11 +109,11 @@ export class StackNav implements Nav {
     return this.push(render, { ...options, address });
   }
 
-  startAt(): Addressed | undefined {
+  startAt(): Start | undefined {
     return this.start;
   }
 
-  takeStart(): Addressed | undefined {
+  takeStart(): Start | undefined {
     const start = this.start;
     this.start = undefined;
     return start;

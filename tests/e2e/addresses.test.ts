@@ -161,6 +161,12 @@ describe('a pasted address', () => {
       at: () => `/class/${code}/submissions/${encodeURIComponent(assignment)}/${samId}`,
       says: () => "Only the class's teacher may open that",
     },
+    {
+      what: 'that names no screen',
+      who: SAM,
+      at: () => `/class/${code}/timetable/monday`,
+      says: () => 'That address names no screen of the app',
+    },
   ])('to $what shows the class list with the reason', async ({ who, at, says }) => {
     const { page } = await app.newPhone(`${who.name}-pasting`);
     await page.goto(new URL(at(), app.url).href);
