@@ -15,6 +15,7 @@ import { useCloud } from '../app/cloudContext';
 import { logFailure } from '../log/failure';
 import { useCreateAlert2 } from '../app/feedback';
 import { useNav } from '../app/nav';
+import { useShownAgain } from '../app/useShownAgain';
 import { offerBrowserDownload } from '../device/downloads';
 import { DATE_TIME_MONTH_NAME, formatMoment } from '../model/moments';
 import { AttendanceRing } from './AttendanceRing';
@@ -68,19 +69,16 @@ function AttendanceTab({ code, currentId, isteacher, variable1 }: AttProps) {
     );
   }, [isteacher, code]);
 
-  // What the tab shows, read when it opens and again when the register is left.
-  const readShown = () => {
+  // What the tab shows, read when it opens and again when it is uncovered, as the register is
+  // left.
+  const tab = useShownAgain<HTMLDivElement>(() => {
     if (variable1 !== false)
       readLast().catch(logFailure(`reading the last attendance of ${code} failed`));
     readKept();
-  };
-
-  // Read once per opening of the tab, as it was handed.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(readShown, []);
+  });
 
   const openRegister = () => {
-    void nav.open('got', { code, onClosed: readShown });
+    void nav.open('got', { code });
   };
 
   async function takeAttendance() {
@@ -123,7 +121,11 @@ function AttendanceTab({ code, currentId, isteacher, variable1 }: AttProps) {
 
   return (
     // What the classroom handed over, for its own tests to read.
-    <div className="att" data-variable1={variable1 === undefined ? 'unknown' : String(variable1)}>
+    <div
+      ref={tab}
+      className="att"
+      data-variable1={variable1 === undefined ? 'unknown' : String(variable1)}
+    >
       {variable1 !== false && (
         <IonAccordionGroup
           multiple

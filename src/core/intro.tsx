@@ -5,7 +5,7 @@ import { useNav } from '../app/nav';
 import { useSnackBar } from '../app/feedback';
 import { beyondRoleChoice, savedRole, useEnter } from '../app/landing';
 import { logFailure } from '../log/failure';
-import { useShownAgain } from './useShownAgain';
+import { useShownAgain } from '../app/useShownAgain';
 import './intro.css';
 
 export { Intro as intro };

@@ -178,3 +178,18 @@ describe('a pasted address', () => {
     expect(path(page)).toBe('/classes');
   });
 });
+
+test('closing a register reached by its address brings back an attendance tab that knows the day is taken', async () => {
+  const { page } = tess;
+  await page.goto(new URL(`/class/${code}/attendance/register`, app.url).href);
+  await page.getByRole('button', { name: 'Click To Submit Attendance', exact: true }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Approve' }).click();
+  const saved = page.locator('ion-alert', { hasText: 'Attendance Saved for today' });
+  await saved.getByRole('button', { name: 'Ok!' }).click();
+  await until(() => path(page)).toBe(`/class/${code}/attendance`);
+  await page.getByRole('button', { name: 'Take Attendance' }).click();
+  await page
+    .locator('ion-alert', { hasText: `Attendance Already Taken for Today` })
+    .waitFor({ timeout: 20_000 });
+  expect(await page.locator('.got').count()).toBe(0);
+});
