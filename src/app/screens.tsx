@@ -88,6 +88,7 @@ const notYours = (code: string, isteacher: boolean) =>
   new Refused(isteacher ? `Class ${code} is not one of yours` : `You are not in class ${code}`);
 const TEACHER_ONLY = new Refused("Only the class's teacher may open that");
 const GONE = new Refused('That classwork is no longer there');
+const NOWHERE = new Refused('That address names no screen of the app');
 
 async function classOf(
   { docs, identity }: Session,
@@ -206,9 +207,10 @@ const table: { [N in ScreenName]: ScreenDef<ScreenParams[N]> } = {
     component: fromScreens('mnscn'),
     ids: (p) => ({ code: p.code, tab: p.tab ?? 'chat' }),
     async rebuild(ids, session) {
+      const tab = CLASSROOM_TABS.find((t) => t === ids.tab);
+      if (!tab) return NOWHERE;
       const entry = await classOf(session, ids.code);
       if (entry instanceof Refused) return entry;
-      const tab = CLASSROOM_TABS.find((t) => t === ids.tab) ?? 'chat';
       return {
         ...session.identity,
         title: entry.code1,
@@ -239,8 +241,6 @@ export function addressOf<N extends ScreenName>(
 
 /** Where a page opened: a screen by its address, or why that address shows none. */
 export type Start = Addressed | Refused;
-
-const NOWHERE = new Refused('That address names no screen of the app');
 
 /** The screen an address names, by the first pattern that fits; undefined for the root. */
 export function screenAt(address: string): Start | undefined {

@@ -167,6 +167,12 @@ describe('a pasted address', () => {
       at: () => `/class/${code}/timetable/monday`,
       says: () => 'That address names no screen of the app',
     },
+    {
+      what: 'a classroom tab that is not there',
+      who: SAM,
+      at: () => `/class/${code}/timetable`,
+      says: () => 'That address names no screen of the app',
+    },
   ])('to $what shows the class list with the reason', async ({ who, at, says }) => {
     const { page } = await app.newPhone(`${who.name}-pasting`);
     await page.goto(new URL(at(), app.url).href);
