@@ -5,6 +5,21 @@ import reactHooks from 'eslint-plugin-react-hooks';
 // Folders of one feature each: screens and the operations beside them.
 const FEATURE_FOLDERS = ['core', 'classes', 'classroom', 'classwork', 'chat', 'work', 'attendance'];
 
+// The modules of the screens in the screen table (src/app/screens.tsx).
+const TABLE_SCREENS = [
+  'LoginScreen',
+  'select',
+  'home',
+  'mnscn',
+  'classedit',
+  'got',
+  'assign1',
+  'assign2',
+  'material',
+  'DetailScreen',
+  'PDFViewerCachedFromUrl',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -76,6 +91,28 @@ export default tseslint.config(
               group: FEATURE_FOLDERS.map((folder) => `**/${folder}/**`),
               importNames: ['useToast', 'useSnackBar', 'useCreateAlert2'],
               message: 'Shared feedback comes from src/app/feedback.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Screens open each other by name through the screen table, never by importing each other.
+    files: FEATURE_FOLDERS.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^\\.\\./(${FEATURE_FOLDERS.join('|')})/(${TABLE_SCREENS.join('|')})$`,
+              message: 'Open the screen by its name: nav.open, from src/app/screens.',
+            },
+            {
+              regex: `^\\./(${TABLE_SCREENS.join('|')})$`,
+              message: 'Open the screen by its name: nav.open, from src/app/screens.',
+              allowTypeImports: true,
             },
           ],
         },

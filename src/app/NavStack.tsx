@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { IonNav } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { NavContext, type ScreenRender } from './nav';
+import { renderScreen, type Start } from './screens';
 import { StackNav } from './stackNav';
 import { logFailure } from '../log/failure';
 
@@ -12,10 +13,27 @@ const exitApp = () => {
   }
 };
 
-/** The stack of full screens, starting with `root`; screens reach it through useNav. */
-export function NavStack({ root }: { root: ScreenRender }) {
+const ROOT = 'LoginScreen';
+const ROOT_ADDRESS = '/';
+
+const signInRoot: ScreenRender = () => renderScreen(ROOT, {});
+
+/**
+ * The stack of full screens, starting with the sign-in screen unless given another `root`;
+ * screens reach it through useNav. `start`, the screen the page's address named, is opened
+ * once the session is known.
+ */
+export function NavStack({
+  start,
+  root = signInRoot,
+}: {
+  start?: { address: string; screen: Start | undefined };
+  root?: ScreenRender;
+}) {
   const element = useRef<HTMLIonNavElement>(null);
-  const [nav] = useState(() => new StackNav(exitApp));
+  const [nav] = useState(
+    () => new StackNav(exitApp, start?.address ?? ROOT_ADDRESS, start?.screen),
+  );
   const [rootScreen] = useState(() => root);
 
   useEffect(() => {

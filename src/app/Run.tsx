@@ -1,14 +1,18 @@
 import { IonApp } from '@ionic/react';
 import { useCallback, useContext, useState } from 'react';
-import { LoginScreen } from '../core/LoginScreen';
 import { AccountChooser } from './AccountChooser';
 import { ChooserChannelContext } from './chooserChannel';
 import { ConnectionBar } from './connection';
 import { HoldersProvider } from './holders';
 import { NavStack } from './NavStack';
 import { RestartContext } from './restart';
+import { screenAt } from './screens';
 
-const loginScreen = () => <LoginScreen />;
+/** Where the page was opened: a reload or a link, to land on once the session is known. */
+const pageAddress = () => {
+  const address = location.pathname + location.search;
+  return { address, screen: screenAt(location.pathname) };
+};
 
 // Messages and dialogs live beside the root, so they would outlast the screens that showed them.
 function dismissOverlays(): void {
@@ -23,6 +27,7 @@ function dismissOverlays(): void {
 export function Run() {
   const chooser = useContext(ChooserChannelContext);
   const [generation, setGeneration] = useState(0);
+  const [opened] = useState(pageAddress);
   const restart = useCallback(() => {
     dismissOverlays();
     setGeneration((g) => g + 1);
@@ -33,7 +38,8 @@ export function Run() {
       <RestartContext.Provider value={restart}>
         {/* A new generation remounts everything below: new holders, a new stack. */}
         <HoldersProvider key={generation}>
-          <NavStack root={loginScreen} />
+          {/* After a sign-out the stack starts at the sign-in screen, wherever the page was. */}
+          <NavStack start={generation === 0 ? opened : undefined} />
         </HoldersProvider>
       </RestartContext.Provider>
       {chooser && <AccountChooser channel={chooser} />}

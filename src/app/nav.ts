@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactElement } from 'react';
+import type { Opening, ScreenName, ScreenParams, Start } from './screens';
 
 /** Names one screen of the stack for as long as it is shown. */
 export type ScreenKey = object;
@@ -9,17 +10,29 @@ export type ScreenRender = () => ReactElement;
 export interface PushOptions {
   /** The screen grows out of this element, and shrinks back into it when it is left. */
   growFrom?: HTMLElement;
+  /** Without the slide-in, as when a stack is rebuilt from an address. */
+  animated?: boolean;
 }
 
 export interface Nav {
-  push(screen: ScreenRender, options?: PushOptions): Promise<void>;
+  /** Opens the screen of that name over the top one. */
+  open<N extends ScreenName>(
+    name: N,
+    params: ScreenParams[N],
+    options?: PushOptions,
+  ): Promise<void>;
+  /** Opens a screen rebuilt from an address over the top one. */
+  reopen(screen: Opening, options?: PushOptions): Promise<void>;
   pop(): Promise<void>;
   /** Closes `screen` and every screen above it, whatever lies over it; the root stays. */
   leave(screen: ScreenKey): Promise<void>;
   /** Replaces the top screen; the replaced one is not kept underneath. */
-  replace(screen: ScreenRender): Promise<void>;
-  /** Empties the stack and shows this screen alone. */
-  reset(screen: ScreenRender): Promise<void>;
+  replace<N extends ScreenName>(name: N, params: ScreenParams[N]): Promise<void>;
+  /** The screen `key` shows itself with these parameters now: the address follows. */
+  update<N extends ScreenName>(key: ScreenKey, name: N, params: ScreenParams[N]): void;
+  /** The screen the app's address named when it started, until it is taken. */
+  startAt(): Start | undefined;
+  takeStart(): Start | undefined;
   /**
    * Gives a layer over the top screen (a panel) a back step of its own: back calls `close`.
    * Call the returned release when the layer closes otherwise; leaving the screen drops it too.

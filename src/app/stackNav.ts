@@ -1,7 +1,7 @@
 // The screen stack behind Nav. IonNav keeps the screens; this owns every browser-history entry
 // the app makes: one per screen and one per open layer (a panel), so the browser's back closes
 // a layer or pops a screen, and leaving a screen rewinds whatever it still held. It also answers
-// the phone's back button the same way.
+// the phone's back button the same way. Each entry carries its screen's address.
 
 import type { AnimationBuilder } from '@ionic/react';
 import { createElement } from 'react';
@@ -14,7 +14,20 @@ import {
   type ScreenKey,
   type ScreenRender,
 } from './nav';
+import {
+  addressOf,
+  renderScreen,
+  type Start,
+  type Opening,
+  type ScreenName,
+  type ScreenParams,
+} from './screens';
 import { logFailure } from '../log/failure';
+
+interface StackPush extends PushOptions {
+  /** The screen's address; absent, it keeps the address shown. */
+  address?: string;
+}
 
 interface EntryState {
   /** Where the entry stands in our history, from 1 for the root screen's. */
@@ -36,6 +49,8 @@ interface Entry {
   /** Depth of the screen the entry belongs to. */
   screen: number;
   layer?: Layer;
+  /** The address shown while the entry is the current one; the page's own until one is set. */
+  address?: string;
 }
 
 /** Above the default (0) and below menus (99) and overlays (100), which close first. */
@@ -53,7 +68,7 @@ export class StackNav implements Nav {
   /** The screens shown, root first, by the keys they know themselves by. */
   private screens: ScreenKey[] = [ROOT_SCREEN];
   /** Our history entries up to the current one, in order. */
-  private entries: Entry[] = [{ screen: 1 }];
+  private entries: Entry[];
   /** Where the browser's history stands; above `entries` until we rewind it. */
   private historyAt = 1;
   /** History moves made by us, whose popstate is not a person's back or forward. */
@@ -65,23 +80,62 @@ export class StackNav implements Nav {
   /** The way each screen above the root came in, by depth; it goes back out the same way. */
   private readonly ways = new Map<number, AnimationBuilder>();
 
-  constructor(private readonly exitApp: () => void) {}
+  constructor(
+    private readonly exitApp: () => void,
+    /** Where the root screen stands. */
+    rootAddress: string,
+    /** The screen the page's address named as it loaded. */
+    private start?: Start,
+  ) {
+    this.entries = [{ screen: 1, address: rootAddress }];
+  }
 
   private get depth(): number {
     return this.screens.length;
   }
 
-  push(screen: ScreenRender, options: PushOptions = {}): Promise<void> {
+  open<N extends ScreenName>(
+    name: N,
+    params: ScreenParams[N],
+    options: PushOptions = {},
+  ): Promise<void> {
+    return this.reopen(
+      { render: () => renderScreen(name, params), address: addressOf(name, params) },
+      options,
+    );
+  }
+
+  reopen({ render, address }: Opening, options: PushOptions = {}): Promise<void> {
+    return this.push(render, { ...options, address });
+  }
+
+  startAt(): Start | undefined {
+    return this.start;
+  }
+
+  takeStart(): Start | undefined {
+    const start = this.start;
+    this.start = undefined;
+    return start;
+  }
+
+  private push(screen: ScreenRender, options: StackPush = {}): Promise<void> {
     if (this.pushing) return this.pushing;
     const pushed = this.serial(async (nav) => {
       const way = options.growFrom && growTransition(options.growFrom);
       const key: ScreenKey = {};
       // The entry comes before the slide-in ends, so a back meanwhile goes back from the new
       // screen, once it has landed, not from the one under it.
-      const entry: Entry = { screen: this.depth + 1 };
+      const entry: Entry = {
+        screen: this.depth + 1,
+        address: options.address ?? this.entries.at(-1)?.address,
+      };
       this.addEntry(entry);
       try {
-        await nav.push(keyed(screen, key), undefined, way && { animationBuilder: way });
+        await nav.push(keyed(screen, key), undefined, {
+          ...(way && { animationBuilder: way }),
+          ...(options.animated === false && { animated: false }),
+        });
       } catch (e) {
         const at = this.entries.indexOf(entry);
         if (at >= 0) this.keepEntries(at);
@@ -100,7 +154,7 @@ export class StackNav implements Nav {
 
   addLayer(close: () => void): () => void {
     const layer: Layer = { close, released: false };
-    const entry = { screen: this.depth, layer };
+    const entry = { screen: this.depth, layer, address: this.entries.at(-1)?.address };
     this.addEntry(entry);
     return () => {
       if (this.entries.at(-1) === entry) this.keepEntries(this.entries.length - 1);
@@ -120,25 +174,30 @@ export class StackNav implements Nav {
     });
   }
 
-  replace(screen: ScreenRender): Promise<void> {
+  replace<N extends ScreenName>(name: N, params: ScreenParams[N]): Promise<void> {
     return this.serial(async (nav) => {
       const key: ScreenKey = {};
-      await nav.push(keyed(screen, key));
+      await nav.push(keyed(() => renderScreen(name, params), key));
       await nav.removeIndex(this.depth - 1, 1, { animated: false });
       this.screens[this.depth - 1] = key;
       this.ways.delete(this.depth);
       // The layers of the replaced screen went with it.
-      this.keepEntries(this.entries.findIndex((e) => e.screen === this.depth) + 1);
+      const own = this.entries.findIndex((e) => e.screen === this.depth);
+      this.keepEntries(own + 1);
+      this.readdress(own, addressOf(name, params));
     });
   }
 
-  reset(screen: ScreenRender): Promise<void> {
-    return this.serial(async (nav) => {
-      await nav.setRoot(screen);
-      this.screens = [ROOT_SCREEN];
-      this.ways.clear();
-      this.keepEntries(1);
-    });
+  update<N extends ScreenName>(key: ScreenKey, name: N, params: ScreenParams[N]): void {
+    const address = addressOf(name, params);
+    // A screen still sliding in is not in `screens` yet; its entry is there already.
+    const at = this.screens.indexOf(key);
+    const depth = at >= 0 ? at + 1 : this.depth + 1;
+    const own = this.entries.findIndex((e) => e.screen === depth);
+    if (own < 0) return;
+    for (let i = own; i < this.entries.length && this.entries[i]?.screen === depth; i++) {
+      this.readdress(i, address);
+    }
   }
 
   /** Drives this IonNav and follows the browser history and the back button; returns the undo. */
@@ -150,7 +209,7 @@ export class StackNav implements Nav {
       this.historyAt = left;
       this.rewindHistory();
     } else {
-      history.replaceState({ navEntry: 1 } satisfies EntryState, '');
+      history.replaceState({ navEntry: 1 } satisfies EntryState, '', this.entries[0]?.address);
     }
     const onPopState = (e: PopStateEvent) => this.followHistory(positionOf(e.state));
     const onBackButton = (e: Event) =>
@@ -171,6 +230,8 @@ export class StackNav implements Nav {
   private followHistory(position: number): void {
     if (this.ownMoves > 0) {
       this.ownMoves--;
+      // An entry of an earlier root shows an address of its own until it is ours again.
+      if (this.ownMoves === 0) this.showAddress();
       return;
     }
     this.historyAt = position;
@@ -194,7 +255,24 @@ export class StackNav implements Nav {
   private addEntry(entry: Entry): void {
     this.entries.push(entry);
     this.historyAt = this.entries.length;
-    history.pushState({ navEntry: this.historyAt } satisfies EntryState, '');
+    history.pushState({ navEntry: this.historyAt } satisfies EntryState, '', entry.address);
+  }
+
+  /** Gives the entry at `at` a new address, shown at once when it is the current one. */
+  private readdress(at: number, address: string | undefined): void {
+    const entry = this.entries[at];
+    if (!entry || address === undefined) return;
+    entry.address = address;
+    if (at === this.entries.length - 1) this.showAddress();
+  }
+
+  /** Shows the current entry's address, unless the browser is still on its way back to it. */
+  private showAddress(): void {
+    const address = this.entries.at(-1)?.address;
+    if (this.ownMoves > 0 || this.historyAt !== this.entries.length || address === undefined) {
+      return;
+    }
+    history.replaceState(history.state, '', address);
   }
 
   /** Drops the entries from `kept` on, closing their layers topmost first. */

@@ -10,15 +10,15 @@ import {
 } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 import { checkmark, documentTextOutline } from 'ionicons/icons';
-import { createElement, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
 import { logFailure } from '../log/failure';
 import { useCreateAlert2 } from '../app/feedback';
 import { useNav } from '../app/nav';
+import { useShownAgain } from '../app/useShownAgain';
 import { offerBrowserDownload } from '../device/downloads';
 import { DATE_TIME_MONTH_NAME, formatMoment } from '../model/moments';
 import { AttendanceRing } from './AttendanceRing';
-import { got } from './got';
 import { keptReport, type KeptReport } from './keptReports';
 import { alreadyTaken, getdate, takenOn, type LastRegistration } from './lastRegistration';
 import { readCounts } from './register';
@@ -79,19 +79,16 @@ function AttendanceTab({ code, currentId, isteacher, variable1 }: AttProps) {
     );
   }, [isteacher, code]);
 
-  // What the tab shows, read when it opens and again when the register is left.
-  const readShown = () => {
+  // What the tab shows, read when it opens and again when it is uncovered, as the register is
+  // left.
+  const tab = useShownAgain<HTMLDivElement>(() => {
     if (variable1 !== false)
       readLast().catch(logFailure(`reading the last attendance of ${code} failed`));
     readKept();
-  };
-
-  // Read once per opening of the tab, as it was handed.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(readShown, []);
+  });
 
   const openRegister = () => {
-    void nav.push(() => createElement(got, { code, onClosed: readShown }));
+    void nav.open('got', { code });
   };
 
   async function takeAttendance() {
@@ -134,7 +131,11 @@ function AttendanceTab({ code, currentId, isteacher, variable1 }: AttProps) {
 
   return (
     // What the classroom handed over, for its own tests to read.
-    <div className="att" data-variable1={variable1 === undefined ? 'unknown' : String(variable1)}>
+    <div
+      ref={tab}
+      className="att"
+      data-variable1={variable1 === undefined ? 'unknown' : String(variable1)}
+    >
       {variable1 !== false && (
         <IonAccordionGroup
           multiple

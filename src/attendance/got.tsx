@@ -28,14 +28,12 @@ import { collectSubmission, Registration, type Submission } from './register';
 
 export interface GotProps {
   code: string;
-  /** Called when the register is left, by whatever means. */
-  onClosed?: () => void;
 }
 
 type Opening = { registration: Registration } | { error: string } | undefined;
 
 /** The teacher's register of one class for today: a tick per student present. */
-function AttendanceRegister({ code, onClosed }: GotProps) {
+function AttendanceRegister({ code }: GotProps) {
   const { docs } = useCloud();
   const holder = useProv();
   const nav = useNav();
@@ -44,7 +42,6 @@ function AttendanceRegister({ code, onClosed }: GotProps) {
   const [opening, setOpening] = useState<Opening>();
   const [saving, setSaving] = useState(false);
   const reported = useRef(false);
-  const closed = useRef(onClosed);
 
   function load() {
     Registration.open(docs, code, holder).then(
@@ -57,8 +54,6 @@ function AttendanceRegister({ code, onClosed }: GotProps) {
   useEffect(() => {
     requestStoragePermission().catch(logFailure('asking for storage access failed'));
     load();
-    const whenClosed = closed.current;
-    return () => whenClosed?.();
     // Loaded once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -10,7 +10,6 @@ import { copyText } from '../device/clipboard';
 import { pickPicture } from '../device/gallery';
 import { DATE_TIME_SPACED, formatMomentText } from '../model/moments';
 import { deleteMessage, listenMessages, MAX_TEXT, recordVisit } from './conversation';
-import { DetailScreen } from './DetailScreen';
 import { isOwn, PICTURE, STICKER, TEXT, type Message } from './message';
 import { MessageRow } from './MessageRow';
 import { islastmsgright } from './spacing';
@@ -128,7 +127,7 @@ export function ChatScreen({
       });
   }
 
-  const openPicture = (address: string) => void nav.push(() => <DetailScreen url={address} />);
+  const openPicture = (address: string) => void nav.open('DetailScreen', { url: address });
   const rows = outgoing.rowsOf(messages ?? []);
   const shown = rows.map((r) => r.message);
   // Delivered ones only: one's own unsent messages have no time yet.

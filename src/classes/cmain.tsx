@@ -1,12 +1,11 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { trash } from 'ionicons/icons';
-import { createElement, useState } from 'react';
+import { useState } from 'react';
 import { useCloud } from '../app/cloudContext';
 import { imageUrl } from '../app/images';
 import { useNav } from '../app/nav';
 import { useLive } from '../app/useLive';
-import { mnscn } from '../classroom/mnscn';
 import { useSnackBar } from '../app/feedback';
 import type { Identity } from '../model/identity';
 import { type ClassEntry } from './classEntry';
@@ -31,15 +30,15 @@ function ClassList(identity: Identity) {
   );
 
   const open = (entry: ClassEntry, card: HTMLElement) =>
-    void nav.push(
-      () =>
-        createElement(mnscn, {
-          title: entry.code1,
-          sub: entry.code2,
-          code: entry.rcode,
-          createdby: entry.createdby,
-          ...identity,
-        }),
+    void nav.open(
+      'mnscn',
+      {
+        title: entry.code1,
+        sub: entry.code2,
+        code: entry.rcode,
+        createdby: entry.createdby,
+        ...identity,
+      },
       { growFrom: card },
     );
 

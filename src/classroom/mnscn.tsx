@@ -33,12 +33,12 @@ import { useNav, useScreen } from '../app/nav';
 import { useLive, useRead } from '../app/useLive';
 import { ChatScreen } from '../chat/ChatScreen';
 import { useOutgoing } from '../chat/useOutgoing';
-import { classedit } from '../classes/classedit';
 import { att } from '../attendance/att';
 import { enrol } from './enrol';
 import { hasEnrolments } from './hasEnrolments';
 import { share } from '../classwork/share';
 import { listenStillEnrolled } from './stillEnrolled';
+import { CLASSROOM_TABS, type ClassroomTab } from './tabs';
 import './mnscn.css';
 
 export { Classroom as mnscn };
@@ -53,10 +53,12 @@ export interface MnscnProps {
   photo: string;
   /** The class's creator, who may delete any message of its conversation. */
   createdby: string;
+  /** The tab shown first; the chat when absent. */
+  tab?: ClassroomTab;
 }
 
-const tabs = [
-  { tab: 'chats', label: 'Chats', icon: chatbubbleOutline, selectedIcon: chatbubble },
+const tabs: readonly { tab: ClassroomTab; label: string; icon: string; selectedIcon: string }[] = [
+  { tab: 'chat', label: 'Chats', icon: chatbubbleOutline, selectedIcon: chatbubble },
   {
     tab: 'classwork',
     label: 'Classwork',
@@ -65,9 +67,7 @@ const tabs = [
   },
   { tab: 'enrolled', label: 'Enrolled', icon: personCircleOutline, selectedIcon: personCircle },
   { tab: 'attendance', label: 'Attendance', icon: analyticsOutline, selectedIcon: analytics },
-] as const;
-
-type Tab = (typeof tabs)[number]['tab'];
+];
 
 /** The classroom of one class: its code in the title bar, four tabs below. */
 function Classroom(props: MnscnProps) {
@@ -77,7 +77,10 @@ function Classroom(props: MnscnProps) {
   const nav = useNav();
   const here = useScreen();
   const [menuAt, setMenuAt] = useState<Event | undefined>();
-  const [selected, setSelected] = useState<Tab>('chats');
+  const [selected, setSelected] = useState<ClassroomTab>(props.tab ?? 'chat');
+  // The toolkit starts on the first tab in the page, whatever the bar's order: the one the
+  // classroom opens on comes first there.
+  const [pages] = useState(() => [selected, ...CLASSROOM_TABS.filter((t) => t !== selected)]);
   const count = useRead(`Counting the enrolments of ${code} failed`, code, () =>
     hasEnrolments(docs, code),
   );
@@ -108,15 +111,15 @@ function Classroom(props: MnscnProps) {
   const choiceAction = (choice: string) => {
     setMenuAt(undefined);
     if (choice === 'Class Details') {
-      void nav.push(() => createElement(classedit, { code, isteacher, name, sub, title }));
+      void nav.open('classedit', { code, isteacher, name, sub, title });
     }
   };
 
   // Only the selected tab's body exists, so switching tabs builds it anew.
-  const body = (tab: Tab) => {
+  const body = (tab: ClassroomTab) => {
     if (tab !== selected) return null;
     switch (tab) {
-      case 'chats':
+      case 'chat':
         return createElement(ChatScreen, {
           recId: code,
           recname: name,
@@ -170,11 +173,13 @@ function Classroom(props: MnscnProps) {
       <div className="mnscn-body">
         <IonTabs
           onIonTabsWillChange={(e) => {
-            setSelected(e.detail.tab as Tab);
+            const tab = e.detail.tab as ClassroomTab;
+            setSelected(tab);
+            nav.update(here, 'mnscn', { ...props, tab });
             setCountAtSwitch(count.value);
           }}
         >
-          {tabs.map(({ tab }) => (
+          {pages.map((tab) => (
             <IonTab key={tab} tab={tab}>
               {body(tab)}
             </IonTab>

@@ -1,11 +1,8 @@
 import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { apps, documentText, trashOutline } from 'ionicons/icons';
-import { createElement } from 'react';
 import { useNav } from '../app/nav';
 import { DATE_NUMERIC, DATE_NUMERIC_YYY, formatMomentText } from '../model/moments';
 import type { DOCS } from '../model/records';
-import { assign1 } from '../work/assign1';
-import { assign2 } from '../work/assign2';
 
 export interface DocResultProps {
   eachdoc: DOCS;
@@ -30,11 +27,9 @@ export function DocResult({
   const assignment = eachdoc.isassign === true;
 
   const open = () =>
-    void nav.push(() =>
-      assignment
-        ? createElement(assign1, { eachdoc, rcode: code, isteacher, recid: currentUserId, name })
-        : createElement(assign2, { eachdoc, rcode: code }),
-    );
+    void (assignment
+      ? nav.open('assign1', { eachdoc, rcode: code, isteacher, recid: currentUserId, name })
+      : nav.open('assign2', { eachdoc, rcode: code }));
 
   return (
     <IonItem

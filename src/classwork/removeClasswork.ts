@@ -1,11 +1,6 @@
 import type { Docs } from '../cloud/port';
 import type { DOCS } from '../model/records';
-import { assignmentId, classworkDoc, classworkFilesCol, materialId } from '../model/paths';
-
-/** The document id posting wrote for this record: with "final" for an assignment. */
-export function classworkIdOf({ head = '', des = '', final = '', isassign }: DOCS): string {
-  return isassign === true ? assignmentId(head, des, final) : materialId(head, des);
-}
+import { classworkDoc, classworkFilesCol, classworkIdOf } from '../model/paths';
 
 /**
  * Removes a classwork entry: its "files" records first, while the entry is there for the rules

@@ -1,7 +1,7 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { createElement, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
-import { lazyScreen } from '../app/lazyScreen';
+import { imageUrl } from '../app/images';
 import { useNav } from '../app/nav';
 import { useRead } from '../app/useLive';
 import { devicePreferences } from '../device/preferences';
@@ -17,8 +17,6 @@ import {
 import { TypedTitle } from './TypedTitle';
 import './LoginScreen.css';
 import { logFailure } from '../log/failure';
-
-const RoleChoice = lazyScreen(async () => (await import('./select')).select);
 
 export function LoginScreen() {
   const cloud = useCloud();
@@ -55,9 +53,7 @@ export function LoginScreen() {
     (identity: SignedInIdentity) => {
       if (left.current) return;
       left.current = true;
-      nav
-        .replace(() => createElement(RoleChoice, identity))
-        .catch(logFailure('Opening the role choice failed'));
+      nav.replace('select', identity).catch(logFailure('Opening the role choice failed'));
     },
     [nav],
   );
@@ -104,10 +100,19 @@ export function LoginScreen() {
               aria-label="Sign in"
               onClick={controlsign}
             >
-              <img src="images/g1.png" alt="" />
+              <img src={imageUrl('g1.png')} alt="" />
             </button>
             <p className="login-screen-quote">{quote}</p>
           </div>
+        )}
+        {/* The start-up check's wait, shown so the screen does not look stuck. */}
+        {startUp.loading && (
+          <IonSpinner
+            name="dots"
+            className="login-screen-checking"
+            role="status"
+            aria-label="Looking for a signed-in account"
+          />
         )}
       </IonContent>
     </IonPage>

@@ -2,6 +2,7 @@
 // toolkit and the rest of the app arrive. It looks exactly as the app's own sign-in screen
 // does, which takes over with the same quotation, the same moment of the typing and any tap
 // on the button: in one step it removes this one and draws its own in the same place.
+import { imageUrl } from '../app/images';
 import { Randq } from '../random/randomquotes';
 import { typeOut } from './typing';
 import './LoginScreen.css';
@@ -68,7 +69,7 @@ export async function showFirstScreen(into: HTMLElement): Promise<FirstScreen> {
   const rest = element('span', '');
   rest.style.visibility = 'hidden';
   const picture = document.createElement('img');
-  picture.src = 'images/g1.png';
+  picture.src = imageUrl('g1.png');
   picture.alt = '';
   const button = element('button', 'login-screen-sign-in', picture);
   button.type = 'button';

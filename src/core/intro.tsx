@@ -1,10 +1,11 @@
 import { IonButton } from '@ionic/react';
-import { createElement, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { imageUrl } from '../app/images';
 import { useNav } from '../app/nav';
 import { useSnackBar } from '../app/feedback';
-import { s } from './home';
-import { useShownAgain } from './useShownAgain';
+import { beyondRoleChoice, savedRole, useEnter } from '../app/landing';
+import { logFailure } from '../log/failure';
+import { useShownAgain } from '../app/useShownAgain';
 import './intro.css';
 
 export { Intro as intro };
@@ -25,8 +26,19 @@ function Intro({ currentUserId, name, photo }: IntroProps) {
   const showSnackBar = useSnackBar();
   const screen = useShownAgain<HTMLDivElement>(() => showSnackBar(`Welcome ${name}`));
 
-  const join = () =>
-    void nav.push(() => createElement(s, { currentUserId, isteacher, name, photo }));
+  const enter = useEnter();
+  const join = () => void enter({ currentUserId, isteacher, name, photo }, nav.takeStart());
+
+  // A reload or a link goes on at once as the role chosen last; without one, it waits for Join.
+  useEffect(() => {
+    const start = nav.startAt();
+    if (!beyondRoleChoice(start)) return;
+    savedRole().then((role) => {
+      if (role !== undefined && nav.takeStart() === start) {
+        void enter({ currentUserId, isteacher: role, name, photo }, start);
+      }
+    }, logFailure('Reading the kept role failed'));
+  }, [nav, enter, currentUserId, name, photo]);
 
   return (
     <div ref={screen} className="intro" style={{ backgroundImage: `url(${imageUrl('bkg1.png')})` }}>

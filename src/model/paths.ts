@@ -1,5 +1,6 @@
 // Every document, collection and stored-object name the app uses. Ids made from typed text go
 // through idSegment, so posting and removal rebuild the same id and no text can add segments.
+import type { DOCS } from './records';
 
 import { COLLECTIONS, type Collection } from './collections';
 
@@ -51,6 +52,11 @@ export const assignmentId = (head: string, des: string, final: string): string =
 
 /** Classwork id of study material: heading "-" description. */
 export const materialId = (head: string, des: string): string => idSegment(`${head}-${des}`);
+
+/** The document id posting wrote for this record: with "final" for an assignment. */
+export function classworkIdOf({ head = '', des = '', final = '', isassign }: DOCS): string {
+  return isassign === true ? assignmentId(head, des, final) : materialId(head, des);
+}
 
 /** "dname" of an assignment: heading "-" a moment text taken at posting. A field value, not an id. */
 export const assignmentDname = (head: string, moment: string): string => `${head}-${moment}`;

@@ -1,9 +1,7 @@
 import { IonItem, IonLabel } from '@ionic/react';
-import { createElement } from 'react';
 import { useNav } from '../app/nav';
 import { DATE_NUMERIC_YYY, formatMomentText } from '../model/moments';
 import type { User } from '../model/records';
-import { material } from './material';
 import './work.css';
 
 export interface DocStudentProps {
@@ -11,13 +9,15 @@ export interface DocStudentProps {
   /** The submission's document id, as the list read it. */
   id: string;
   rcode: string;
+  /** The assignment's document id. */
+  classwork: string;
   isteacher: boolean;
   recid: string;
   name: string;
 }
 
 /** One submission of the teacher's list: light green once verified, light red before. */
-export function DocStudent({ record, id, rcode }: DocStudentProps) {
+export function DocStudent({ record, id, rcode, classwork }: DocStudentProps) {
   const nav = useNav();
   const verified = record.verified === true;
   return (
@@ -27,7 +27,9 @@ export function DocStudent({ record, id, rcode }: DocStudentProps) {
       lines="none"
       className={`doc-student ${verified ? 'doc-student-verified' : 'doc-student-open'}`}
       data-testid="doc-student"
-      onClick={() => void nav.push(() => createElement(material, { id, rcode }))}
+      onClick={() =>
+        void nav.open('material', { id, rcode, classwork, student: record.donebyid ?? '' })
+      }
     >
       <IonLabel>
         <h2 className="doc-student-name">{record.name ?? ''}</h2>

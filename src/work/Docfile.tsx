@@ -1,19 +1,12 @@
 import { IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { useCloud } from '../app/cloudContext';
-import { lazyScreen } from '../app/lazyScreen';
 import { useNav } from '../app/nav';
 import { useLive } from '../app/useLive';
-import { DetailScreen } from '../chat/DetailScreen';
 import { fileIcon } from '../classwork/fileIcons';
 import { openAddress } from '../device/openAddress';
 import type { upfile } from '../model/records';
 import { listenFiles } from './listenFiles';
 import './files.css';
-
-// The viewer and pdf.js load only when a PDF is opened.
-const PDFViewerCachedFromUrl = lazyScreen(() =>
-  import('./PDFViewerCachedFromUrl').then((m) => m.PDFViewerCachedFromUrl),
-);
 
 /** One attached file: a tap opens a PDF in the app, a picture full screen, anything else outside. */
 export function Docfile({ eachfile }: { eachfile: upfile }) {
@@ -22,8 +15,8 @@ export function Docfile({ eachfile }: { eachfile: upfile }) {
   const { icon, color } = fileIcon(ftype);
 
   function open() {
-    if (ftype === 'pdf') void nav.push(() => <PDFViewerCachedFromUrl title={fname} url={furl} />);
-    else if (ftype === 'image') void nav.push(() => <DetailScreen url={furl} />);
+    if (ftype === 'pdf') void nav.open('PDFViewerCachedFromUrl', { title: fname, url: furl });
+    else if (ftype === 'image') void nav.open('DetailScreen', { url: furl });
     else void openAddress(furl);
   }
 

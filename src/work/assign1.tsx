@@ -14,11 +14,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
 import { BOTTOM_CONTROL } from '../app/feedback';
 import { useNav } from '../app/nav';
-import { classworkIdOf } from '../classwork/removeClasswork';
 import { PageSheet } from '../app/PageSheet';
 import { useLive, useRead } from '../app/useLive';
 import { DATE_NUMERIC, formatMomentText } from '../model/moments';
-import { classworkFilesCol, submissionFilesCol } from '../model/paths';
+import { classworkFilesCol, classworkIdOf, submissionFilesCol } from '../model/paths';
 import type { DOCS } from '../model/records';
 import { DocStudent } from './DocStudent';
 import { DocfileList } from './Docfile';
@@ -157,6 +156,7 @@ function Submissions({
           record={record}
           id={id}
           rcode={rcode}
+          classwork={classworkIdOf(eachdoc)}
           isteacher
           recid={recid}
           name={name}

@@ -1,9 +1,8 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useNav } from '../app/nav';
-import { classworkIdOf } from '../classwork/removeClasswork';
 import { DATE_NUMERIC, formatMomentText } from '../model/moments';
-import { classworkFilesCol } from '../model/paths';
+import { classworkFilesCol, classworkIdOf } from '../model/paths';
 import type { DOCS } from '../model/records';
 import { DocfileList } from './Docfile';
 import './files.css';

@@ -17,7 +17,12 @@ function Screen({ name, next }: { name: string; next?: string }) {
       <IonContent>
         <h1>{name}</h1>
         {next && (
-          <button type="button" onClick={() => void nav.push(() => <Screen name={next} />)}>
+          <button
+            type="button"
+            onClick={() =>
+              void nav.reopen({ render: () => <Screen name={next} />, address: undefined })
+            }
+          >
             Open {next}
           </button>
         )}

@@ -13,7 +13,8 @@ export function useShownAgain<T extends HTMLElement>(onShown: () => void): RefOb
 
   useEffect(() => {
     latest.current();
-    let covered = false;
+    // Drawn late, under a screen that already covers it, as on a stack rebuilt from an address.
+    let covered = page.current?.closest('.ion-page-hidden') != null;
     // Stack events do not bubble; a capturing listener still sees those of every screen.
     const ours = (e: Event) => e.target instanceof Node && e.target.contains(page.current);
     const onLeft = (e: Event) => {

@@ -1,0 +1,278 @@
+// Every screen under its name: its parameters, its address and how a stack is rebuilt from an
+// address. Screens open each other through Nav by these names and never import each other.
+import { compile, match } from 'path-to-regexp';
+import { createElement, type ComponentType, type ReactElement } from 'react';
+import type { GotProps } from '../attendance/got';
+import type { DetailScreenProps } from '../chat/DetailScreen';
+import type { ClasseditProps } from '../classes/classedit';
+import { readClassEntry } from '../classes/readClassEntry';
+import type { ClassEntry } from '../classes/classEntry';
+import type { MnscnProps } from '../classroom/mnscn';
+import { CLASSROOM_TABS, type ClassroomTab } from '../classroom/tabs';
+import { readClasswork } from '../classwork/readClasswork';
+import type { Docs } from '../cloud/port';
+import { LoginScreen } from '../core/LoginScreen';
+import type { IntroProps } from '../core/intro';
+import type { Identity } from '../model/identity';
+import { classworkIdOf, submissionId } from '../model/paths';
+import type { DOCS } from '../model/records';
+import type { Assign1Props } from '../work/assign1';
+import type { Assign2Props } from '../work/assign2';
+import type { MaterialProps } from '../work/material';
+import type { PDFViewerProps } from '../work/PDFViewerCachedFromUrl';
+import { lazyScreen } from './lazyScreen';
+
+export interface ScreenParams {
+  LoginScreen: Record<string, never>;
+  select: IntroProps;
+  s: Identity;
+  mnscn: MnscnProps;
+  classedit: ClasseditProps;
+  got: GotProps;
+  assign1: Assign1Props;
+  assign2: Assign2Props;
+  material: MaterialProps & { classwork: string; student: string };
+  DetailScreen: DetailScreenProps;
+  PDFViewerCachedFromUrl: PDFViewerProps;
+}
+
+export type ScreenName = keyof ScreenParams;
+
+type Ids = Record<string, string>;
+
+/** A screen ready to be shown, with its address. */
+export interface Opening {
+  render: () => ReactElement;
+  address: string | undefined;
+}
+
+/** A screen as an address names it: by ids alone. */
+export interface Addressed {
+  name: ScreenName;
+  ids: Ids;
+}
+
+/** Why a screen named by an address is not shown to this user. */
+export class Refused {
+  constructor(readonly reason: string) {}
+}
+
+/** What rebuilding a screen from its address may read. */
+export interface Session {
+  docs: Docs;
+  identity: Identity;
+}
+
+interface ScreenDef<P> {
+  /** Absent for a screen that keeps the address of the screen under it. */
+  path?: string;
+  component: ComponentType<P>;
+  /** The ids of the address, from the parameters. */
+  ids?(params: P): Ids;
+  /** The parameters again from the address's ids, reading what the ids alone do not hold. */
+  rebuild?(ids: Ids, session: Session): Promise<P | Refused>;
+  /** The screen under this one in a stack rebuilt from its address. */
+  under?(ids: Ids): Addressed;
+}
+
+type AfterSignIn = Exclude<ScreenName, 'LoginScreen' | 'PDFViewerCachedFromUrl'>;
+
+const fromScreens = <N extends AfterSignIn>(name: N) =>
+  lazyScreen<ScreenParams[N]>(async () => {
+    const screens: { [K in AfterSignIn]: ComponentType<ScreenParams[K]> } =
+      await import('./screenModules');
+    return screens[name];
+  });
+
+const notYours = (code: string, isteacher: boolean) =>
+  new Refused(isteacher ? `Class ${code} is not one of yours` : `You are not in class ${code}`);
+const TEACHER_ONLY = new Refused("Only the class's teacher may open that");
+const GONE = new Refused('That classwork is no longer there');
+const NOWHERE = new Refused('That address names no screen of the app');
+
+async function classOf(
+  { docs, identity }: Session,
+  code: string | undefined,
+): Promise<ClassEntry | Refused> {
+  const entry = code === undefined ? undefined : await readClassEntry(docs, identity, code);
+  return entry ?? notYours(code ?? '', identity.isteacher);
+}
+
+async function classworkOf(
+  session: Session,
+  ids: Ids,
+  isassign: boolean,
+): Promise<{ entry: ClassEntry; doc: DOCS } | Refused> {
+  const entry = await classOf(session, ids.code);
+  if (entry instanceof Refused) return entry;
+  const doc = await readClasswork(session.docs, entry.rcode, ids.id ?? '');
+  return doc && (doc.isassign === true) === isassign ? { entry, doc } : GONE;
+}
+
+const classroom = (code: string, tab: ClassroomTab): Addressed => ({
+  name: 'mnscn',
+  ids: { code, tab },
+});
+const home: Addressed = { name: 's', ids: {} };
+
+const table: { [N in ScreenName]: ScreenDef<ScreenParams[N]> } = {
+  // At the root address; a reload there signs in again and goes no further.
+  LoginScreen: { component: LoginScreen },
+  select: {
+    path: '/role',
+    component: fromScreens('select'),
+    rebuild: async (_, { identity }) => identity,
+  },
+  s: { path: '/classes', component: fromScreens('s'), rebuild: async (_, s) => s.identity },
+  // Before the classroom, whose tab would take "details" for one of its own.
+  classedit: {
+    path: '/class/:code/details',
+    component: fromScreens('classedit'),
+    ids: (p) => ({ code: p.code }),
+    async rebuild(ids, session) {
+      const entry = await classOf(session, ids.code);
+      if (entry instanceof Refused) return entry;
+      const { isteacher, name } = session.identity;
+      return { code: entry.rcode, title: entry.code1, sub: entry.code2, isteacher, name };
+    },
+    under: (ids) => classroom(ids.code ?? '', 'chat'),
+  },
+  got: {
+    path: '/class/:code/attendance/register',
+    component: fromScreens('got'),
+    ids: (p) => ({ code: p.code }),
+    async rebuild(ids, session) {
+      if (!session.identity.isteacher) return TEACHER_ONLY;
+      const entry = await classOf(session, ids.code);
+      return entry instanceof Refused ? entry : { code: entry.rcode };
+    },
+    under: (ids) => classroom(ids.code ?? '', 'attendance'),
+  },
+  assign1: {
+    path: '/class/:code/classwork/:id',
+    component: fromScreens('assign1'),
+    ids: (p) => ({ code: p.rcode, id: classworkIdOf(p.eachdoc) }),
+    async rebuild(ids, session) {
+      const found = await classworkOf(session, ids, true);
+      if (found instanceof Refused) return found;
+      const { currentUserId, isteacher, name } = session.identity;
+      return {
+        eachdoc: found.doc,
+        rcode: found.entry.rcode,
+        isteacher,
+        recid: currentUserId,
+        name,
+      };
+    },
+    under: (ids) => classroom(ids.code ?? '', 'classwork'),
+  },
+  assign2: {
+    path: '/class/:code/material/:id',
+    component: fromScreens('assign2'),
+    ids: (p) => ({ code: p.rcode, id: classworkIdOf(p.eachdoc) }),
+    async rebuild(ids, session) {
+      const found = await classworkOf(session, ids, false);
+      return found instanceof Refused ? found : { eachdoc: found.doc, rcode: found.entry.rcode };
+    },
+    under: (ids) => classroom(ids.code ?? '', 'classwork'),
+  },
+  material: {
+    path: '/class/:code/submissions/:classwork/:student',
+    component: fromScreens('material'),
+    ids: (p) => ({ code: p.rcode, classwork: p.classwork, student: p.student }),
+    async rebuild(ids, session) {
+      if (!session.identity.isteacher) return TEACHER_ONLY;
+      const found = await classworkOf(
+        session,
+        { code: ids.code ?? '', id: ids.classwork ?? '' },
+        true,
+      );
+      if (found instanceof Refused) return found;
+      const classwork = classworkIdOf(found.doc);
+      const student = ids.student ?? '';
+      const id = submissionId(found.doc.dname ?? '', student);
+      return { id, rcode: found.entry.rcode, classwork, student };
+    },
+    under: (ids) => ({ name: 'assign1', ids: { code: ids.code ?? '', id: ids.classwork ?? '' } }),
+  },
+  DetailScreen: { component: fromScreens('DetailScreen') },
+  // The viewer and pdf.js load only when a PDF is opened.
+  PDFViewerCachedFromUrl: {
+    component: lazyScreen(
+      async () => (await import('../work/PDFViewerCachedFromUrl')).PDFViewerCachedFromUrl,
+    ),
+  },
+  mnscn: {
+    path: '/class/:code/:tab',
+    component: fromScreens('mnscn'),
+    ids: (p) => ({ code: p.code, tab: p.tab ?? 'chat' }),
+    async rebuild(ids, session) {
+      const tab = CLASSROOM_TABS.find((t) => t === ids.tab);
+      if (!tab) return NOWHERE;
+      const entry = await classOf(session, ids.code);
+      if (entry instanceof Refused) return entry;
+      return {
+        ...session.identity,
+        title: entry.code1,
+        sub: entry.code2,
+        code: entry.rcode,
+        createdby: entry.createdby,
+        tab,
+      };
+    },
+    under: () => home,
+  },
+};
+
+const definition = <N extends ScreenName>(name: N): ScreenDef<ScreenParams[N]> => table[name];
+
+export function renderScreen<N extends ScreenName>(name: N, params: ScreenParams[N]): ReactElement {
+  return createElement(definition(name).component, params);
+}
+
+/** The screen's own address, or undefined when it keeps the one under it. */
+export function addressOf<N extends ScreenName>(
+  name: N,
+  params: ScreenParams[N],
+): string | undefined {
+  const { path, ids } = definition(name);
+  return path && compile(path)(ids?.(params) ?? {});
+}
+
+/** Where a page opened: a screen by its address, or why that address shows none. */
+export type Start = Addressed | Refused;
+
+/** The screen an address names, by the first pattern that fits; undefined for the root. */
+export function screenAt(address: string): Start | undefined {
+  if (address === '/') return undefined;
+  for (const name of Object.keys(table) as ScreenName[]) {
+    const { path } = table[name];
+    const found = path && match(path, { decode: decodeURIComponent })(address);
+    if (found) return { name, ids: found.params as Ids };
+  }
+  return NOWHERE;
+}
+
+/** The screens from the home up to `top`, the home first. */
+export function stackUnder(top: Addressed): Addressed[] {
+  const stack = [top];
+  for (let under = table[top.name].under; under;) {
+    const next = under(stack[0]!.ids);
+    stack.unshift(next);
+    under = table[next.name].under;
+  }
+  return stack;
+}
+
+/** The screen again from its address's ids, or why this user does not see it. */
+export async function rebuild<N extends ScreenName>(
+  name: N,
+  ids: Ids,
+  session: Session,
+): Promise<Opening | Refused> {
+  const { rebuild: read } = definition(name);
+  if (!read) throw new Error(`${name} has no address to rebuild it from`);
+  const params = await read(ids, session);
+  if (params instanceof Refused) return params;
+  return { render: () => renderScreen(name, params), address: addressOf(name, params) };
+}
