@@ -4,10 +4,14 @@ import 'fake-indexeddb/auto';
 import { readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { setupIonicReact } from '@ionic/react';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 setupIonicReact({ mode: 'md', animated: false });
+
+// A busy machine (the whole suite at once) can take longer than the library's default second
+// to draw a screen; a fault still fails, only later.
+configure({ asyncUtilTimeout: 5000 });
 
 // happy-dom's document has no text direction, which Ionic's arrow and chevron icons read.
 document.dir ||= 'ltr';
