@@ -16,7 +16,7 @@ export async function nodePerson(app: App, name: string): Promise<{ cloud: Cloud
   const { host, port } = inject('firestoreEmulator');
   const cloud = await createFirebaseCloud(
     { projectId, apiKey: 'demo-key' },
-    { emulator: { host, port, uid } },
+    { emulator: { host, port, uid, name } },
   );
   return { cloud, uid };
 }
