@@ -12,6 +12,9 @@ import type { Identity } from '../model/identity';
 import { type ClassEntry } from './classEntry';
 import { CodeDialog } from './CodeDialog';
 import { listenClasses } from './listenClasses';
+import { UnreadBadge } from '../unread/UnreadBadge';
+import { useSeenMarks } from '../unread/useUnread';
+import type { SeenMarks } from '../unread/seen';
 import { deleteClass, leaveClass } from './removeClass';
 import './cmain.css';
 
@@ -24,6 +27,7 @@ function ClassList(identity: Identity) {
   const nav = useNav();
   const showSnackBar = useSnackBar();
   const [deleting, setDeleting] = useState<ClassEntry | null>(null);
+  const marks = useSeenMarks(docs, currentUserId);
   const { value: entries } = useLive<ClassEntry[]>(
     `Class list of ${currentUserId} failed`,
     `${currentUserId}/${String(isteacher)}`,
@@ -38,6 +42,7 @@ function ClassList(identity: Identity) {
           sub: entry.code2,
           code: entry.rcode,
           createdby: entry.createdby,
+          since: entry.time,
           ...identity,
         }),
       { growFrom: card },
@@ -60,7 +65,7 @@ function ClassList(identity: Identity) {
       ) : entries.length === 0 ? (
         <div className="cmain-centre cmain-empty">No subject</div>
       ) : (
-        <ClassCarousel entries={entries} onOpen={open} onDelete={setDeleting} />
+        <ClassCarousel entries={entries} marks={marks} onOpen={open} onDelete={setDeleting} />
       )}
       <CodeDialog
         entry={deleting}
@@ -74,6 +79,8 @@ function ClassList(identity: Identity) {
 
 function ClassCarousel(props: {
   entries: ClassEntry[];
+  /** Undefined until the seen marks are known, so no badge shows a count from the wrong mark. */
+  marks: ReadonlyMap<string, SeenMarks> | undefined;
   onOpen: (entry: ClassEntry, card: HTMLElement) => void;
   onDelete: (entry: ClassEntry) => void;
 }) {
@@ -92,6 +99,7 @@ function ClassCarousel(props: {
             >
               <div className="cmain-card-text">{entry.code1}</div>
               <div className="cmain-card-text">{entry.code2}</div>
+              <UnreadBadge code={entry.rcode} since={entry.time} marks={props.marks} />
               <IonButton
                 className="cmain-delete"
                 shape="round"

@@ -93,6 +93,10 @@ export const messageDoc = (code: string, id: string): string => under(messagesCo
 export const msgVisitDoc = (uid: string, name: string): string =>
   under('msg', uid, 'chattingWith', idSegment(name));
 
+/** When the user last saw each tab of each class: one record per class. */
+export const seenCol = (uid: string): string => under('seen', uid, 'classes');
+export const seenDoc = (uid: string, code: string): string => under(seenCol(uid), code);
+
 // Stored objects
 
 export type FileKind = 'image' | 'audio' | 'video' | 'pdf' | 'others';

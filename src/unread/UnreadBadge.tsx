@@ -1,0 +1,22 @@
+import { useCloud } from '../app/cloudContext';
+import type { SeenMarks } from './seen';
+import { badgeText } from './unreadCounts';
+import { useUnread } from './useUnread';
+
+/** A class card's count of messages and classwork posted since the person last looked. */
+export function UnreadBadge(props: {
+  code: string;
+  since: string;
+  marks: ReadonlyMap<string, SeenMarks> | undefined;
+}) {
+  const { docs } = useCloud();
+  const { code, since, marks } = props;
+  const unread = useUnread(docs, code, marks?.get(code), since, marks !== undefined);
+  const total = unread ? unread.chat + unread.classwork : 0;
+  if (total === 0) return null;
+  return (
+    <span className="cmain-unread" role="status" aria-label={`${total} unread`}>
+      {badgeText(total)}
+    </span>
+  );
+}
