@@ -15,6 +15,7 @@ import { useCloud } from '../app/cloudContext';
 import { BOTTOM_CONTROL } from '../app/feedback';
 import { useNav } from '../app/nav';
 import { classworkIdOf } from '../classwork/removeClasswork';
+import { listenEnrolled, type EnrolledStudent } from '../classroom/enrolledStudents';
 import { PageSheet } from '../app/PageSheet';
 import { useLive, useRead } from '../app/useLive';
 import { DATE_NUMERIC, formatMomentText } from '../model/moments';
@@ -22,6 +23,7 @@ import { classworkFilesCol, submissionFilesCol } from '../model/paths';
 import type { DOCS } from '../model/records';
 import { DocStudent } from './DocStudent';
 import { DocfileList } from './Docfile';
+import { notHandedIn } from './notHandedIn';
 import { OnTimeLine } from './OnTimeLine';
 import { stt as Stt } from './stt';
 import {
@@ -140,6 +142,10 @@ function Submissions({
     (next, fail) => listenSubmissions(docs, rcode, dname, next, fail),
   );
   const rows = list.value;
+  const enrolled = useLive<EnrolledStudent[]>('enrolled list failed', rcode, (next, fail) =>
+    listenEnrolled(docs, rcode, next, fail),
+  );
+  const missing = rows && enrolled.value ? notHandedIn(enrolled.value, rows) : undefined;
   return (
     <div className="work-column">
       <div className="work-sheet-title">Click To Check Student Submission</div>
@@ -151,10 +157,11 @@ function Submissions({
       )}
       {list.loading && <IonSpinner className="work-centre" />}
       {rows?.length === 0 && <div className="work-empty">No Assignments Received</div>}
-      {rows?.map(({ id, record }) => (
+      {rows?.map(({ id, record, status }) => (
         <DocStudent
           key={id}
           record={record}
+          status={status}
           id={id}
           rcode={rcode}
           isteacher
@@ -162,6 +169,16 @@ function Submissions({
           name={name}
         />
       ))}
+      {missing && missing.length > 0 && (
+        <section aria-label="Not handed in" data-testid="not-handed-in">
+          <div className="work-sheet-title">Not handed in</div>
+          {missing.map(({ uid, student }) => (
+            <div key={uid} className="work-missing">
+              {student.nickname ?? ''}
+            </div>
+          ))}
+        </section>
+      )}
     </div>
   );
 }

@@ -73,7 +73,10 @@ export async function readSubmission(
   id: string,
 ): Promise<SubmissionStatus | undefined> {
   const { data } = await docs.get(submissionDoc(rcode, id));
-  if (!data) return undefined;
+  return data ? statusOf(data) : undefined;
+}
+
+function statusOf(data: Fields): SubmissionStatus {
   const r = readFields('submission', data);
   return {
     msg: r.text('msg') ?? '',
@@ -85,10 +88,11 @@ export async function readSubmission(
   };
 }
 
-/** One submission of the list: its document id and its record. */
+/** One submission of the list: its document id, its record, and its marks and lateness. */
 export interface ListedSubmission {
   id: string;
   record: User;
+  status: SubmissionStatus;
 }
 
 /** The assignment's submissions, live: those whose "assign" is its "dname", whatever its heading. */
@@ -102,7 +106,11 @@ export function listenSubmissions(
   return listenRecords(
     docs,
     { collection: submittedCol(rcode), where: { field: 'assign', equals: dname } },
-    (s) => ({ id: s.id, record: User.fromDocument(s.data ?? {}) }),
+    (s) => ({
+      id: s.id,
+      record: User.fromDocument(s.data ?? {}),
+      status: statusOf(s.data ?? {}),
+    }),
     onNext,
     onError,
   );
