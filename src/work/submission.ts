@@ -125,3 +125,20 @@ export async function verifySubmission(
 ): Promise<void> {
   await docs.update(submissionDoc(rcode, id), { verified: true, score: marks });
 }
+
+/** The student's own submissions in the class, by the "dname" of their assignment, live. */
+export function listenOwnSubmissions(
+  docs: Docs,
+  rcode: string,
+  uid: string,
+  onNext: (byAssignment: ReadonlyMap<string, SubmissionStatus>) => void,
+  onError: (e: CloudError) => void,
+): Unsubscribe {
+  return listenRecords(
+    docs,
+    { collection: submittedCol(rcode), where: { field: 'donebyid', equals: uid } },
+    (s) => [readFields('submission', s.data).text('assign') ?? '', statusOf(s.data ?? {})] as const,
+    (entries) => onNext(new Map(entries)),
+    onError,
+  );
+}

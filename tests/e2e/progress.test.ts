@@ -140,3 +140,32 @@ describe("the teacher's view of who handed in", () => {
     await leaveToHome(tess.page);
   });
 });
+
+describe("the student's own standing", () => {
+  test('each assignment entry says "Due <d-M-yyyy>", "Missing" or, once handed in, "Handed in"', async () => {
+    const w = await classroom();
+    const { ann } = w;
+    const due = dayStart(4);
+    const [ahead, missed] = await Promise.all([
+      post(w, 'Treaties', due),
+      post(w, 'Empires', dayStart(-2)),
+    ]);
+    await openClass(ann.page, CLASS);
+    await openTab(ann.page, 'Classwork');
+    const standing = (head: string) =>
+      ann.page.getByTestId('doc-result').filter({ hasText: head }).getByTestId('own-standing');
+    const d = new Date(due);
+    await standing('Treaties')
+      .getByText(`Due ${d.getDate()}-${d.getMonth() + 1}-${d.getFullYear()}`, { exact: true })
+      .waitFor();
+    await standing('Empires').getByText('Missing', { exact: true }).waitFor();
+    await standing('Cold War').getByText('Handed in', { exact: true }).waitFor();
+
+    await handIn(w.annNode, w, ahead);
+    await standing('Treaties').getByText('Handed in', { exact: true }).waitFor();
+    await handIn(w.annNode, w, missed);
+    await standing('Empires').getByText('Handed in', { exact: true }).waitFor();
+    await screenshot(ann.page, 'share-own-standing');
+    await leaveToHome(ann.page);
+  });
+});
