@@ -169,3 +169,69 @@ describe("the student's own standing", () => {
     await leaveToHome(ann.page);
   });
 });
+
+describe("the student's to-do list", () => {
+  const heads = (page: Page, section: 'open' | 'handed-in') =>
+    page
+      .getByTestId('todo-item')
+      .filter({ has: page.locator(`[data-section="${section}"]`) })
+      .locator('.todo-head')
+      .allTextContents();
+  const state = (page: Page, head: string) =>
+    page.getByTestId('todo-item').filter({ hasText: head }).locator('.todo-state');
+
+  async function openToDo(page: Page): Promise<void> {
+    await page.getByRole('button', { name: 'To do' }).click();
+    await page.locator('.todo').getByText('Handed in', { exact: true }).waitFor();
+  }
+
+  test('lists open work due soonest first, says how it stands by the day, and drops it once handed in', async () => {
+    const w = await classroom();
+    const { ann } = w;
+    await Promise.all([
+      post(w, 'Alpha', dayStart(1)),
+      post(w, 'Beta', dayStart(0)),
+      post(w, 'Gamma', dayStart(3)),
+      post(w, 'Delta', dayStart(-1)),
+    ]);
+    await openToDo(ann.page);
+    await expect.poll(() => heads(ann.page, 'open')).toEqual(['Delta', 'Beta', 'Alpha', 'Gamma']);
+    for (const [head, text] of [
+      ['Delta', 'Missing'],
+      ['Beta', 'Due today'],
+      ['Alpha', 'Due tomorrow'],
+      ['Gamma', 'Due in 3 days'],
+    ]) {
+      expect(await state(ann.page, head).textContent()).toBe(text);
+    }
+    const missing = state(ann.page, 'Delta').getByText('Missing');
+    expect(await missing.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(211, 47, 47)');
+    // Handed in earlier in this file: the latest first, Cold War marked 7.
+    expect(await heads(ann.page, 'handed-in')).toEqual(['Empires', 'Treaties', 'Cold War']);
+    expect(await state(ann.page, 'Cold War').textContent()).toBe('Verified 7 Points');
+    expect(await state(ann.page, 'Treaties').textContent()).toBe('Not Yet Verified');
+    await screenshot(ann.page, 'todo');
+
+    // Handing in from the list: back on it, the work has moved to "Handed in" at once.
+    await ann.page.getByTestId('todo-item').filter({ hasText: 'Alpha' }).click();
+    await ann.page.locator('.assign1').getByText('About Alpha').waitFor();
+    await ann.page.getByRole('button', { name: 'Submit Assignment', exact: true }).click();
+    await ann.page.getByLabel('Add Message').fill('alpha done');
+    await ann.page.getByRole('button', { name: 'Submit', exact: true }).click();
+    await ann.page.locator('.assign1').waitFor({ state: 'detached' });
+    await expect.poll(() => heads(ann.page, 'open')).toEqual(['Delta', 'Beta', 'Gamma']);
+    expect((await heads(ann.page, 'handed-in'))[0]).toBe('Alpha');
+
+    // Two days on, by the phone's clock: the list opened again reads the day afresh.
+    await ann.page.goBack();
+    await ann.page.getByText('Log Out').waitFor();
+    const later = new Date(dayStart(2));
+    later.setHours(12);
+    await ann.page.clock.setSystemTime(later);
+    await openToDo(ann.page);
+    await expect.poll(() => state(ann.page, 'Beta').textContent()).toBe('Missing');
+    expect(await state(ann.page, 'Gamma').textContent()).toBe('Due tomorrow');
+    await ann.page.clock.setSystemTime(new Date());
+    await leaveToHome(ann.page);
+  });
+});
