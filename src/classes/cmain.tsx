@@ -14,6 +14,7 @@ import { CodeDialog } from './CodeDialog';
 import { listenClasses } from './listenClasses';
 import { UnreadBadge } from '../unread/UnreadBadge';
 import { useSeenMarks } from '../unread/useUnread';
+import { useHiddenTitle, useUnreadTotals } from '../unread/hiddenTitle';
 import type { SeenMarks } from '../unread/seen';
 import { deleteClass, leaveClass } from './removeClass';
 import './cmain.css';
@@ -28,6 +29,8 @@ function ClassList(identity: Identity) {
   const showSnackBar = useSnackBar();
   const [deleting, setDeleting] = useState<ClassEntry | null>(null);
   const marks = useSeenMarks(docs, currentUserId);
+  const [unreadTotal, reportUnread] = useUnreadTotals();
+  useHiddenTitle(unreadTotal);
   const { value: entries } = useLive<ClassEntry[]>(
     `Class list of ${currentUserId} failed`,
     `${currentUserId}/${String(isteacher)}`,
@@ -65,7 +68,13 @@ function ClassList(identity: Identity) {
       ) : entries.length === 0 ? (
         <div className="cmain-centre cmain-empty">No subject</div>
       ) : (
-        <ClassCarousel entries={entries} marks={marks} onOpen={open} onDelete={setDeleting} />
+        <ClassCarousel
+          entries={entries}
+          marks={marks}
+          onTotal={reportUnread}
+          onOpen={open}
+          onDelete={setDeleting}
+        />
       )}
       <CodeDialog
         entry={deleting}
@@ -81,6 +90,7 @@ function ClassCarousel(props: {
   entries: ClassEntry[];
   /** Undefined until the seen marks are known, so no badge shows a count from the wrong mark. */
   marks: ReadonlyMap<string, SeenMarks> | undefined;
+  onTotal: (code: string, n: number) => void;
   onOpen: (entry: ClassEntry, card: HTMLElement) => void;
   onDelete: (entry: ClassEntry) => void;
 }) {
@@ -99,7 +109,12 @@ function ClassCarousel(props: {
             >
               <div className="cmain-card-text">{entry.code1}</div>
               <div className="cmain-card-text">{entry.code2}</div>
-              <UnreadBadge code={entry.rcode} since={entry.time} marks={props.marks} />
+              <UnreadBadge
+                code={entry.rcode}
+                since={entry.time}
+                marks={props.marks}
+                onTotal={props.onTotal}
+              />
               <IonButton
                 className="cmain-delete"
                 shape="round"

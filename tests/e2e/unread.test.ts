@@ -98,5 +98,23 @@ describe('unread', () => {
     await ann.page.locator('.cmain-card', { hasText: CLASS }).waitFor();
     // Only the classwork she has not opened is left.
     await badge(ann.page).filter({ hasText: /^1$/ }).waitFor();
+
+    // While her page is hidden its title leads with the total, and follows it live.
+    const title = () => ann.page.title();
+    await expect.poll(title).toBe('Quillory');
+    await setHidden(ann.page, true);
+    await expect.poll(title).toBe('(1) Quillory');
+    await say(tess.page, 'Last one');
+    await expect.poll(title).toBe('(2) Quillory');
+    await setHidden(ann.page, false);
+    await expect.poll(title).toBe('Quillory');
   });
 });
+
+/** The page as the browser reports it when its tab is in the background, or back in front. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
