@@ -12,6 +12,7 @@ const shapes: Record<ClientMessage['t'], (m: Envelope) => boolean> = {
   get: (m) => isId(m.rid),
   query: (m) => isId(m.rid),
   listen: (m) => isId(m.sid),
+  listenCount: (m) => isId(m.sid),
   unlisten: (m) => isId(m.sid),
   write: () => true,
 };

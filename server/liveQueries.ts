@@ -7,6 +7,7 @@ import { diffResults, diffWindow, placed, type ResultDiff } from './resultDiff';
 import { liveDoc, updatedResult, type LiveDoc, type Written } from './resultUpdate';
 import { changesRights, type Rules } from './rules';
 import type { Store, StoredDoc } from './store';
+import { SharedSubscriptions } from './sharedSubscriptions';
 import type { Committed } from './writes';
 
 export interface Subscriber {
@@ -23,6 +24,7 @@ export interface Subscriber {
 
 interface Shared {
   key: string;
+  collection: string;
   query: Query;
   /** The current result in order. */
   docs: LiveDoc[];
@@ -74,8 +76,7 @@ const wholeJson = (shared: Shared): string => (shared.docsJson ??= resultJson(sh
  * that may still read it.
  */
 export class LiveQueries {
-  private readonly byKey = new Map<string, Shared>();
-  private readonly byCollection = new Map<string, Set<Shared>>();
+  private readonly shared = new SharedSubscriptions<Subscriber, Shared>();
   /** Counts the commits that wrote a record the rules read. */
   private rightsGeneration = 0;
 
@@ -87,22 +88,19 @@ export class LiveQueries {
   /** Sends the first result at once; the caller has checked that `uid` may list the query. */
   subscribe(query: Query, subscriber: Subscriber): () => void {
     const key = keyOf(query);
-    let shared = this.byKey.get(key);
-    if (!shared) {
-      shared = {
+    const shared = this.shared.join(
+      key,
+      () => ({
         key,
+        collection: query.collection,
         query,
         docs: this.result(query),
         docsJson: undefined,
         subscribers: new Set(),
         allowedIn: this.rightsGeneration,
-      };
-      this.byKey.set(key, shared);
-      const siblings = this.byCollection.get(query.collection) ?? new Set();
-      siblings.add(shared);
-      this.byCollection.set(query.collection, siblings);
-    }
-    shared.subscribers.add(subscriber);
+      }),
+      subscriber,
+    );
     subscriber.next(wholeJson(shared));
     const entry = shared;
     return () => this.drop(entry, subscriber);
@@ -113,7 +111,7 @@ export class LiveQueries {
     // What the commit left at each path a query may show, the last write of a path winning.
     const touched = new Map<Shared, Map<string, Written>>();
     for (const change of changes) {
-      for (const shared of this.byCollection.get(parentOf(change.path)) ?? []) {
+      for (const shared of this.shared.of(parentOf(change.path))) {
         if (matches(shared.query, change.before) || matches(shared.query, change.after)) {
           const written = touched.get(shared) ?? new Map<string, Written>();
           touched.set(shared, written.set(change.path, change));
@@ -204,11 +202,6 @@ export class LiveQueries {
   }
 
   private drop(shared: Shared, subscriber: Subscriber): void {
-    shared.subscribers.delete(subscriber);
-    if (shared.subscribers.size > 0 || this.byKey.get(shared.key) !== shared) return;
-    this.byKey.delete(shared.key);
-    const siblings = this.byCollection.get(shared.query.collection);
-    siblings?.delete(shared);
-    if (siblings?.size === 0) this.byCollection.delete(shared.query.collection);
+    this.shared.leave(shared, subscriber);
   }
 }

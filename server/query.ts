@@ -1,4 +1,4 @@
-import type { DocSnap, Fields, Query } from '../src/cloud/port';
+import type { CountQuery, DocSnap, Fields, Query } from '../src/cloud/port';
 import { ServerError } from './errors';
 import { collectionSegments } from './paths';
 import { compareText, compareValues, isFields, valuesEqual } from './values';
@@ -28,6 +28,29 @@ export function parseQuery(raw: unknown): Query {
   }
   return q;
 }
+
+// "99+" is all a badge shows; a larger cap would only make counting dearer.
+const MAX_COUNT_CAP = 1000;
+const MAX_MARK_CHARS = 64;
+
+/** A count from the wire, bounded so counting stays a short walk of an index. */
+export function parseCountQuery(raw: unknown): CountQuery {
+  if (typeof raw !== 'object' || raw === null) throw bad('not an object');
+  const { collection, field, after, cap } = raw as Record<string, unknown>;
+  collectionSegments(collection);
+  if (typeof field !== 'string' || !/^[A-Za-z0-9_]{1,64}$/.test(field)) throw bad('field');
+  if (typeof after !== 'string' || after.length > MAX_MARK_CHARS) throw bad('after');
+  if (!Number.isSafeInteger(cap) || (cap as number) <= 0 || (cap as number) > MAX_COUNT_CAP) {
+    throw bad('cap');
+  }
+  return { collection: collection as string, field, after, cap: cap as number };
+}
+
+/** Whether a document is one a count finds: its field a text later than the mark. */
+export const counted = (q: CountQuery, data: Fields | undefined): boolean => {
+  const v = data?.[q.field];
+  return typeof v === 'string' && compareText(v, q.after) > 0;
+};
 
 /** Whether a document's fields pass the query's filters (ordering by a field needs the field). */
 export function matches(q: Query, data: Fields | undefined): boolean {

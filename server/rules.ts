@@ -221,6 +221,31 @@ function isFairMessage(
   );
 }
 
+const SEEN_TABS: readonly string[] = COLLECTIONS.seen.fields;
+const CLASS_CODE = /^[0-9]{2}[A-Za-z0-9]{6}$/;
+
+/**
+ * When a person last saw a class's tabs: each mark stays or moves on to a moment no later
+ * than now, never back, so a late write of one phone cannot bring back what another cleared.
+ */
+function isFairSeen(code: string, before: Fields | undefined, after: Fields): boolean {
+  return (
+    CLASS_CODE.test(code) &&
+    Object.keys(after).every((k) => SEEN_TABS.includes(k)) &&
+    SEEN_TABS.every((tab) => {
+      const mark = after[tab];
+      const earlier = before?.[tab];
+      if (mark === earlier) return true;
+      return (
+        typeof mark === 'string' &&
+        MOMENT.test(mark) &&
+        Number(mark) <= Date.now() + MAX_CLOCK_AHEAD_MS &&
+        (earlier === undefined || (typeof earlier === 'string' && Number(mark) >= Number(earlier)))
+      );
+    })
+  );
+}
+
 /**
  * The access table: a document path pattern and its rules. A `{name}` segment matches any one
  * segment, a final `**` any number of them; the first pattern that fits decides, and a path no
@@ -349,6 +374,12 @@ function accessTable(db: Records): Record<string, Access> {
       },
     },
     [spaceOf(COLLECTIONS.visits, 'uid')]: { read: owner, list: owner, write: owner },
+    [COLLECTIONS.seen.doc]: {
+      read: owner,
+      list: owner,
+      write: (me, at, { kind, before, after }) =>
+        owner(me, at) && (kind === 'delete' || (!!after && isFairSeen(at.code, before, after))),
+    },
   };
 }
 

@@ -12,6 +12,7 @@ import { databaseFile, openDatabase, rewriteWithSmallPages } from './database';
 import type { FreeSpace } from './diskRoom';
 import { Files } from './files';
 import { createHttpHandler } from './http';
+import { LiveCounts } from './liveCounts';
 import { LiveQueries } from './liveQueries';
 import { ownFileAddress, type Listening } from './ownAddresses';
 import { RecordCache } from './recordCache';
@@ -94,8 +95,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     isOwnFile: ownFileAddress(() => listening.at),
   });
   const live = new LiveQueries(store, rules);
+  const counts = new LiveCounts(store, rules);
   const writes = new WriteCommitter(db, store, rules, cache, maxDocumentBytes, (changes) => {
     live.committed(changes);
+    counts.committed(changes);
     checkpoints.wrote();
   });
   const files = new Files(
@@ -138,7 +141,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const slices = Array.from({ length: BEAT_SLICES }, () => new Set<WebSocket>());
   let joined = 0;
   wss.on('connection', (ws) => {
-    const socket = new ClientSocket(ws, { accounts, store, rules, live, writes });
+    const socket = new ClientSocket(ws, { accounts, store, rules, live, counts, writes });
     const slice = slices[joined++ % BEAT_SLICES];
     sockets.add(socket);
     slice.add(ws);

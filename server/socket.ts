@@ -8,10 +8,11 @@ import {
 import type { Accounts } from './accounts';
 import { parseEnvelope } from './envelope';
 import { publicError, ServerError } from './errors';
+import type { LiveCounts } from './liveCounts';
 import { resultJson, wireResult, type LiveQueries } from './liveQueries';
 import { docSegments } from './paths';
 import { changesSeenBy, enrolledClassOf, resultSeenBy, seenBy } from './privateCounts';
-import { parseQuery } from './query';
+import { parseCountQuery, parseQuery } from './query';
 import type { Rules } from './rules';
 import type { Store } from './store';
 import type { WriteCommitter } from './writes';
@@ -21,6 +22,7 @@ export interface SocketDeps {
   store: Store;
   rules: Rules;
   live: LiveQueries;
+  counts: LiveCounts;
   writes: WriteCommitter;
 }
 
@@ -114,10 +116,7 @@ export class ClientSocket {
       case 'listen': {
         const q = parseQuery(m.query);
         if (!rules.mayList(uid, q)) throw denied();
-        if (!this.listens.has(m.sid) && this.listens.size >= MAX_LISTENS) {
-          throw new ServerError('resource-exhausted', 'Too many live queries on one connection');
-        }
-        this.listens.get(m.sid)?.();
+        this.makeRoomFor(m.sid);
         const sid = m.sid;
         const hides = this.hides(q.collection);
         const stop = live.subscribe(q, {
@@ -136,6 +135,22 @@ export class ClientSocket {
           fail: (error) => {
             this.listens.delete(sid);
             this.send({ t: 'listenFailed', sid, error });
+          },
+        });
+        this.listens.set(sid, stop);
+        return;
+      }
+      case 'listenCount': {
+        const q = parseCountQuery(m.query);
+        if (!rules.mayList(uid, { collection: q.collection })) throw denied();
+        this.makeRoomFor(m.sid);
+        const sid = m.sid;
+        const stop = this.deps.counts.subscribe(q, {
+          uid,
+          next: (count) => this.send({ t: 'count', sid, count }),
+          denied: () => {
+            this.listens.delete(sid);
+            this.send({ t: 'listenFailed', sid, error: publicError(denied()) });
           },
         });
         this.listens.set(sid, stop);
@@ -161,6 +176,14 @@ export class ClientSocket {
     }
   }
 
+  /** Live counts share the live queries' room; a subscription id used again replaces its own. */
+  private makeRoomFor(sid: number): void {
+    if (!this.listens.has(sid) && this.listens.size >= MAX_LISTENS) {
+      throw new ServerError('resource-exhausted', 'Too many live queries on one connection');
+    }
+    this.listens.get(sid)?.();
+  }
+
   /** Whether the path holds classmates' attendance counts that this person may not see. */
   private hides(path: string): boolean {
     const code = enrolledClassOf(path);
@@ -169,7 +192,8 @@ export class ClientSocket {
 
   private refuse(m: ClientMessage, error: WireError): void {
     if (m.t === 'get' || m.t === 'query') this.send({ t: 'failed', rid: m.rid, error });
-    else if (m.t === 'listen') this.send({ t: 'listenFailed', sid: m.sid, error });
+    else if (m.t === 'listen' || m.t === 'listenCount')
+      this.send({ t: 'listenFailed', sid: m.sid, error });
   }
 
   private ended(): void {

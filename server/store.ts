@@ -1,8 +1,8 @@
-import type { DocSnap, Fields, Query, Value } from '../src/cloud/port';
+import type { CountQuery, DocSnap, Fields, Query, Value } from '../src/cloud/port';
 import type { Statement } from 'better-sqlite3';
 import { tableSchema, type Db } from './database';
 import { parentOf } from './paths';
-import { runQuery } from './query';
+import { counted, runQuery } from './query';
 
 interface Row {
   path: string;
@@ -15,12 +15,13 @@ interface Row {
  * equality, and fields ordered by in a limited window. Only these are indexed, each by a
  * partial index over its kind alone, so a write pays for no index its collection never uses.
  * A query on any other field, or ordered without a limit, is answered by a scan of the
- * collection.
+ * collection. Unread counts walk the ordered indexes too.
  */
 const QUERIED: Record<string, { equality?: string[]; ordered?: string[] }> = {
   users: { equality: ['id'] },
   classes: { equality: ['createdby'] },
   enrol: { equality: ['createdby', 'enrolledby', 'rcode'] },
+  'classes/*/documents': { ordered: ['time'] },
   'documents/*/submitted': { equality: ['assign', 'donebyid', 'head'] },
   'messages/*/messages': { ordered: ['time'] },
 };
@@ -37,6 +38,7 @@ const kindExpr = (field: string) =>
   `WHEN 'integer' THEN 2 WHEN 'real' THEN 2 WHEN 'text' THEN 3 WHEN 'array' THEN 4 ` +
   `WHEN 'object' THEN 5 END)`;
 const ORDERED_BY_SQL = 4;
+const TEXT_KIND = 3;
 
 /** A document's path as its parent collection and its id. */
 function keyOf(path: string): [string, string] {
@@ -70,6 +72,8 @@ interface Ordered {
   top: Statement<[string, number], Row>;
   /** Every document whose value is an array or a map. */
   rest: Statement<[string], Row>;
+  /** How many documents hold a text later than a mark, up to a cap. */
+  later: Statement<[string, string, number], { n: number }>;
 }
 
 /** Fields from the JSON text they are stored as. */
@@ -170,6 +174,10 @@ export class Store {
               `ORDER BY ${k} DESC, ${fieldExpr(field)} DESC, id DESC LIMIT ?`,
           ),
           rest: db.prepare(`${rows} AND ${k} >= ${ORDERED_BY_SQL}`),
+          later: db.prepare(
+            `SELECT count(*) AS n FROM (SELECT 1 FROM docs WHERE ${inKind} AND parent = ? ` +
+              `AND ${k} = ${TEXT_KIND} AND ${fieldExpr(field)} > ? LIMIT ?)`,
+          ),
         });
       }
       this.orderedRows.set(kind, byOrder);
@@ -222,6 +230,20 @@ export class Store {
       return [...ordered.rest.all(q.collection), ...ordered.top.all(q.collection, q.limit)];
     }
     return this.listRows.all(q.collection);
+  }
+
+  /**
+   * The documents a count finds, up to its cap: from the ordered index where there is one
+   * (texts compare by their UTF-8 bytes there as here), else by a scan of the collection.
+   */
+  count(q: CountQuery): number {
+    const ordered = this.orderedRows.get(kindOf(q.collection))?.get(q.field);
+    if (ordered) return ordered.later.get(q.collection, q.after, q.cap)!.n;
+    let n = 0;
+    for (const row of this.listRows.iterate(q.collection)) {
+      if (counted(q, JSON.parse(row.data) as Fields) && ++n >= q.cap) break;
+    }
+    return n;
   }
 
   /** Stores the fields already serialised, as the size check measured them. */

@@ -1,6 +1,7 @@
 // The screens after sign-in, fetched as one piece while the sign-in screen shows.
 export { select } from '../core/select';
 export { s } from '../core/home';
+export { todo } from '../todo/todo';
 export { mnscn } from '../classroom/mnscn';
 export { classedit } from '../classes/classedit';
 export { got } from '../attendance/got';

@@ -26,6 +26,7 @@ export interface ScreenParams {
   LoginScreen: Record<string, never>;
   select: IntroProps;
   s: Identity;
+  todo: Identity;
   mnscn: MnscnProps;
   classedit: ClasseditProps;
   got: GotProps;
@@ -87,6 +88,7 @@ const fromScreens = <N extends AfterSignIn>(name: N) =>
 const notYours = (code: string, isteacher: boolean) =>
   new Refused(isteacher ? `Class ${code} is not one of yours` : `You are not in class ${code}`);
 const TEACHER_ONLY = new Refused("Only the class's teacher may open that");
+const STUDENT_ONLY = new Refused('Only a student has a to-do list');
 const GONE = new Refused('That classwork is no longer there');
 const NOWHERE = new Refused('That address names no screen of the app');
 
@@ -124,6 +126,12 @@ const table: { [N in ScreenName]: ScreenDef<ScreenParams[N]> } = {
     rebuild: async (_, { identity }) => identity,
   },
   s: { path: '/classes', component: fromScreens('s'), rebuild: async (_, s) => s.identity },
+  todo: {
+    path: '/todo',
+    component: fromScreens('todo'),
+    rebuild: async (_, s) => (s.identity.isteacher ? STUDENT_ONLY : s.identity),
+    under: () => home,
+  },
   // Before the classroom, whose tab would take "details" for one of its own.
   classedit: {
     path: '/class/:code/details',
@@ -217,6 +225,7 @@ const table: { [N in ScreenName]: ScreenDef<ScreenParams[N]> } = {
         sub: entry.code2,
         code: entry.rcode,
         createdby: entry.createdby,
+        since: entry.time,
         tab,
       };
     },

@@ -8,6 +8,8 @@ export interface ClassEntry {
   imgcode: string;
   rcode: string;
   createdby: string;
+  /** When the class was made, or joined: its unread items count from there until first seen. */
+  time: string;
 }
 
 export function classEntryOf(doc: DocSnap): ClassEntry {
@@ -18,5 +20,6 @@ export function classEntryOf(doc: DocSnap): ClassEntry {
     imgcode: r.text('imgcode') ?? '',
     rcode: r.text('rcode') ?? '',
     createdby: r.text('createdby') ?? '',
+    time: r.text('time') ?? '0',
   };
 }

@@ -11,6 +11,10 @@ import type { Identity } from '../model/identity';
 import { type ClassEntry } from './classEntry';
 import { CodeDialog } from './CodeDialog';
 import { listenClasses } from './listenClasses';
+import { UnreadBadge } from '../unread/UnreadBadge';
+import { useSeenMarks } from '../unread/useUnread';
+import { useHiddenTitle, useUnreadTotals } from '../unread/hiddenTitle';
+import type { SeenMarks } from '../unread/seen';
 import { deleteClass, leaveClass } from './removeClass';
 import './cmain.css';
 
@@ -23,6 +27,9 @@ function ClassList(identity: Identity) {
   const nav = useNav();
   const showSnackBar = useSnackBar();
   const [deleting, setDeleting] = useState<ClassEntry | null>(null);
+  const marks = useSeenMarks(docs, currentUserId);
+  const [unreadTotal, reportUnread] = useUnreadTotals();
+  useHiddenTitle(unreadTotal);
   const { value: entries } = useLive<ClassEntry[]>(
     `Class list of ${currentUserId} failed`,
     `${currentUserId}/${String(isteacher)}`,
@@ -37,6 +44,7 @@ function ClassList(identity: Identity) {
         sub: entry.code2,
         code: entry.rcode,
         createdby: entry.createdby,
+        since: entry.time,
         ...identity,
       },
       { growFrom: card },
@@ -59,7 +67,13 @@ function ClassList(identity: Identity) {
       ) : entries.length === 0 ? (
         <div className="cmain-centre cmain-empty">No subject</div>
       ) : (
-        <ClassCarousel entries={entries} onOpen={open} onDelete={setDeleting} />
+        <ClassCarousel
+          entries={entries}
+          marks={marks}
+          onTotal={reportUnread}
+          onOpen={open}
+          onDelete={setDeleting}
+        />
       )}
       <CodeDialog
         entry={deleting}
@@ -73,6 +87,9 @@ function ClassList(identity: Identity) {
 
 function ClassCarousel(props: {
   entries: ClassEntry[];
+  /** Undefined until the seen marks are known, so no badge shows a count from the wrong mark. */
+  marks: ReadonlyMap<string, SeenMarks> | undefined;
+  onTotal: (code: string, n: number) => void;
   onOpen: (entry: ClassEntry, card: HTMLElement) => void;
   onDelete: (entry: ClassEntry) => void;
 }) {
@@ -91,6 +108,12 @@ function ClassCarousel(props: {
             >
               <div className="cmain-card-text">{entry.code1}</div>
               <div className="cmain-card-text">{entry.code2}</div>
+              <UnreadBadge
+                code={entry.rcode}
+                since={entry.time}
+                marks={props.marks}
+                onTotal={props.onTotal}
+              />
               <IonButton
                 className="cmain-delete"
                 shape="round"

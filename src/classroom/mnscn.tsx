@@ -39,6 +39,9 @@ import { hasEnrolments } from './hasEnrolments';
 import { share } from '../classwork/share';
 import { listenStillEnrolled } from './stillEnrolled';
 import { CLASSROOM_TABS, type ClassroomTab } from './tabs';
+import { logFailure } from '../log/failure';
+import { markSeen, type SeenTab } from '../unread/seen';
+import { useSeenMarks, useUnread } from '../unread/useUnread';
 import './mnscn.css';
 
 export { Classroom as mnscn };
@@ -55,6 +58,8 @@ export interface MnscnProps {
   createdby: string;
   /** The tab shown first; the chat when absent. */
   tab?: ClassroomTab;
+  /** When the person made or joined the class: unread items count from there until first seen. */
+  since: string;
 }
 
 const tabs: readonly { tab: ClassroomTab; label: string; icon: string; selectedIcon: string }[] = [
@@ -69,9 +74,12 @@ const tabs: readonly { tab: ClassroomTab; label: string; icon: string; selectedI
   { tab: 'attendance', label: 'Attendance', icon: analyticsOutline, selectedIcon: analytics },
 ];
 
+/** The tabs whose new items show as unread. */
+const seenTabOf: Partial<Record<ClassroomTab, SeenTab>> = { chat: 'chat', classwork: 'classwork' };
+
 /** The classroom of one class: its code in the title bar, four tabs below. */
 function Classroom(props: MnscnProps) {
-  const { title, sub, code, isteacher, currentUserId, name, photo, createdby } = props;
+  const { title, sub, code, isteacher, currentUserId, name, photo, createdby, since } = props;
   const cloud = useCloud();
   const { docs } = cloud;
   const nav = useNav();
@@ -107,6 +115,24 @@ function Classroom(props: MnscnProps) {
     void nav.leave(here);
     void createAlert2('You are no longer in this class');
   }, [enrolled, nav, here, createAlert2]);
+
+  const marks = useSeenMarks(docs, currentUserId);
+  const unread = useUnread(docs, code, marks?.get(code), since, marks !== undefined);
+  // Seen on opening the tab, and again on leaving it, for what came while it was open.
+  useEffect(() => {
+    const tab = seenTabOf[selected];
+    if (!tab) return;
+    const mark = () =>
+      void markSeen(docs, currentUserId, code, tab).catch(
+        logFailure(`Marking the ${tab} of ${code} seen failed`),
+      );
+    mark();
+    return mark;
+  }, [selected, docs, currentUserId, code]);
+  const hasUnread = (tab: ClassroomTab): boolean => {
+    const seenTab = seenTabOf[tab];
+    return tab !== selected && !!seenTab && !!unread && unread[seenTab] > 0;
+  };
 
   const choiceAction = (choice: string) => {
     setMenuAt(undefined);
@@ -189,6 +215,9 @@ function Classroom(props: MnscnProps) {
               <IonTabButton key={tab} tab={tab} className={`mnscn-tab-${tab}`}>
                 <IonIcon icon={tab === selected ? selectedIcon : icon} />
                 {label}
+                {hasUnread(tab) && (
+                  <span className="mnscn-dot" role="status" aria-label={`${label} unread`} />
+                )}
               </IonTabButton>
             ))}
           </IonTabBar>

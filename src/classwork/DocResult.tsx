@@ -1,8 +1,9 @@
 import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { apps, documentText, trashOutline } from 'ionicons/icons';
 import { useNav } from '../app/nav';
-import { DATE_NUMERIC, DATE_NUMERIC_YYY, formatMomentText } from '../model/moments';
+import { DATE_NUMERIC, DATE_NUMERIC_YYY, DATE_PLAIN, formatMomentText } from '../model/moments';
 import type { DOCS } from '../model/records';
+import { standingOf } from '../work/dueDay';
 
 export interface DocResultProps {
   eachdoc: DOCS;
@@ -10,8 +11,18 @@ export interface DocResultProps {
   isteacher: boolean;
   currentUserId: string;
   name: string;
+  /** A student's: whether they handed this assignment in; undefined while not known. */
+  handedIn?: boolean;
   /** Asks whether to remove this entry; the teacher's bin button calls it. */
   onRemove: () => void;
+}
+
+/** The student's own standing with an assignment, as its entry's second line says it. */
+function standingLine(eachdoc: DOCS, handedIn: boolean): string {
+  const standing = standingOf(eachdoc.final, handedIn, Date.now());
+  if (standing.kind === 'handed-in') return 'Handed in';
+  if (standing.kind === 'missing') return 'Missing';
+  return `Due ${formatMomentText(DATE_PLAIN, eachdoc.final)}`;
 }
 
 /** One classwork entry: green for an assignment, yellow for study material. */
@@ -21,6 +32,7 @@ export function DocResult({
   isteacher,
   currentUserId,
   name,
+  handedIn,
   onRemove,
 }: DocResultProps) {
   const nav = useNav();
@@ -54,6 +66,9 @@ export function DocResult({
         <p className={assignment ? undefined : 'doc-result-italic'}>
           Assigned on {formatMomentText(assignment ? DATE_NUMERIC_YYY : DATE_NUMERIC, eachdoc.time)}
         </p>
+        {assignment && handedIn !== undefined && (
+          <p data-testid="own-standing">{standingLine(eachdoc, handedIn)}</p>
+        )}
       </IonLabel>
       {isteacher && (
         <IonButton

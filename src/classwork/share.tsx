@@ -6,6 +6,7 @@ import { logFailure } from '../log/failure';
 import { useToast } from '../app/feedback';
 import { useLive } from '../app/useLive';
 import type { DOCS } from '../model/records';
+import { listenOwnSubmissions, type SubmissionStatus } from '../work/submission';
 import { doc } from './doc';
 import { DocResult } from './DocResult';
 import { listenClasswork, type ClassworkEntry } from './listenClasswork';
@@ -69,6 +70,11 @@ function Share1({ code, isteacher, currentUserId, name }: ShareProps) {
   const { value: entries } = useLive<ClassworkEntry[]>('the classwork list failed', code, (n, f) =>
     listenClasswork(docs, code, n, f),
   );
+  const { value: own } = useLive<ReadonlyMap<string, SubmissionStatus>>(
+    'own submissions failed',
+    isteacher ? null : `${code}/${currentUserId}`,
+    (n, f) => listenOwnSubmissions(docs, code, currentUserId, n, f),
+  );
 
   function askRemoval(eachdoc: DOCS) {
     void presentAlert({
@@ -104,6 +110,7 @@ function Share1({ code, isteacher, currentUserId, name }: ShareProps) {
           isteacher={isteacher}
           currentUserId={currentUserId}
           name={name}
+          handedIn={own && own.has(eachdoc.dname ?? '')}
           onRemove={() => askRemoval(eachdoc)}
         />
       ))}

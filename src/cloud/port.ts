@@ -31,6 +31,17 @@ export interface Query {
   limit?: number;
 }
 
+/**
+ * Documents of a collection whose `field` holds a text later than `after`, counted up to
+ * `cap`: a live count both backends answer from an index, never by reading the collection.
+ */
+export interface CountQuery {
+  collection: string;
+  field: string;
+  after: string;
+  cap: number;
+}
+
 export type Unsubscribe = () => void;
 
 export type CloudErrorCode =
@@ -66,6 +77,12 @@ export interface Docs {
   listen(
     q: Query,
     onNext: (docs: DocSnap[]) => void,
+    onError: (e: CloudError) => void,
+  ): Unsubscribe;
+  /** How many documents `q` finds, at once and after every change of that number. */
+  listenCount(
+    q: CountQuery,
+    onNext: (count: number) => void,
     onError: (e: CloudError) => void,
   ): Unsubscribe;
   /** Replaces the whole document. */

@@ -1,8 +1,9 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
-import { power } from 'ionicons/icons';
+import { checkboxOutline, power } from 'ionicons/icons';
 import { createElement, useEffect, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
 import { imageUrl } from '../app/images';
+import { useNav } from '../app/nav';
 import { useRestart } from '../app/restart';
 import { cmain } from '../classes/cmain';
 import { formk } from '../classes/formk';
@@ -72,6 +73,7 @@ function HomeFrame(identity: Identity) {
 /** The home background: the class list and the tab that opens the create/join sheet. */
 function HomeBackground(identity: Identity) {
   const { currentUserId, name, isteacher } = identity;
+  const nav = useNav();
   const [sheetOpen, setSheetOpen] = useState(false);
   // Each opening makes a new form: a new class code, nothing typed.
   const [opening, setOpening] = useState(0);
@@ -84,6 +86,16 @@ function HomeBackground(identity: Identity) {
   return (
     <div className="home" style={background}>
       <div className="home-list">{createElement(cmain, identity)}</div>
+      {!isteacher && (
+        <IonButton
+          className="home-todo"
+          shape="round"
+          onClick={() => void nav.open('todo', identity)}
+        >
+          <IonIcon slot="start" icon={checkboxOutline} />
+          To do
+        </IonButton>
+      )}
       <button type="button" className={`home-add-tab ${BOTTOM_CONTROL}`} onClick={open}>
         <span className="home-handle" />
         Click To Add Class

@@ -60,4 +60,6 @@ export const COLLECTIONS = {
   },
   /** That a user opened the conversation of the class shown under a name. */
   visits: { doc: 'msg/{uid}/chattingWith/{name}', fields: ['date'] },
+  /** When the user last saw each tab of a class. */
+  seen: { doc: 'seen/{uid}/classes/{code}', fields: ['chat', 'classwork'] },
 } as const satisfies Record<string, Collection>;

@@ -10,13 +10,16 @@ export const DATE_NUMERIC_YYY = 'dd-MM-yyy';
 export const DATE_MONTH_NAME = 'dd MMMM,yyyy';
 export const DATE_TIME_MONTH_NAME = 'dd MMMM,yyyy-hh:mm:aa';
 export const DATE_TIME_SPACED = 'dd MMMM, yyyy -hh:mm:aa';
+/** No leading zeros: 5-3-2021. */
+export const DATE_PLAIN = 'd-M-yyyy';
 
 export type DatePattern =
   | typeof DATE_NUMERIC
   | typeof DATE_NUMERIC_YYY
   | typeof DATE_MONTH_NAME
   | typeof DATE_TIME_MONTH_NAME
-  | typeof DATE_TIME_SPACED;
+  | typeof DATE_TIME_SPACED
+  | typeof DATE_PLAIN;
 
 /** Local time, English month names, 12-hour "hh" and "AM"/"PM". */
 export function formatMoment(pattern: DatePattern, millis: number): string {

@@ -116,6 +116,10 @@ export const messageDoc = (code: string, id: string): string =>
 export const msgVisitDoc = (uid: string, name: string): string =>
   docOf(COLLECTIONS.visits, uid, idSegment(name));
 
+/** When the user last saw each tab of each class: one record per class. */
+export const seenCol = (uid: string): string => collectionOf(COLLECTIONS.seen, uid);
+export const seenDoc = (uid: string, code: string): string => docOf(COLLECTIONS.seen, uid, code);
+
 // Stored objects
 
 export type FileKind = 'image' | 'audio' | 'video' | 'pdf' | 'others';

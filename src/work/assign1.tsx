@@ -14,6 +14,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
 import { BOTTOM_CONTROL } from '../app/feedback';
 import { useNav } from '../app/nav';
+import { listenEnrolled, type EnrolledStudent } from '../classroom/enrolledStudents';
 import { PageSheet } from '../app/PageSheet';
 import { useLive, useRead } from '../app/useLive';
 import { DATE_NUMERIC, formatMomentText } from '../model/moments';
@@ -21,6 +22,7 @@ import { classworkFilesCol, classworkIdOf, submissionFilesCol } from '../model/p
 import type { DOCS } from '../model/records';
 import { DocStudent } from './DocStudent';
 import { DocfileList } from './Docfile';
+import { notHandedIn } from './notHandedIn';
 import { OnTimeLine } from './OnTimeLine';
 import { stt as Stt } from './stt';
 import {
@@ -139,6 +141,10 @@ function Submissions({
     (next, fail) => listenSubmissions(docs, rcode, dname, next, fail),
   );
   const rows = list.value;
+  const enrolled = useLive<EnrolledStudent[]>('enrolled list failed', rcode, (next, fail) =>
+    listenEnrolled(docs, rcode, next, fail),
+  );
+  const missing = rows && enrolled.value ? notHandedIn(enrolled.value, rows) : undefined;
   return (
     <div className="work-column">
       <div className="work-sheet-title">Click To Check Student Submission</div>
@@ -150,10 +156,11 @@ function Submissions({
       )}
       {list.loading && <IonSpinner className="work-centre" />}
       {rows?.length === 0 && <div className="work-empty">No Assignments Received</div>}
-      {rows?.map(({ id, record }) => (
+      {rows?.map(({ id, record, status }) => (
         <DocStudent
           key={id}
           record={record}
+          status={status}
           id={id}
           rcode={rcode}
           classwork={classworkIdOf(eachdoc)}
@@ -162,6 +169,16 @@ function Submissions({
           name={name}
         />
       ))}
+      {missing && missing.length > 0 && (
+        <section aria-label="Not handed in" data-testid="not-handed-in">
+          <div className="work-sheet-title">Not handed in</div>
+          {missing.map(({ uid, student }) => (
+            <div key={uid} className="work-missing">
+              {student.nickname ?? ''}
+            </div>
+          ))}
+        </section>
+      )}
     </div>
   );
 }

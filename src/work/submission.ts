@@ -73,7 +73,10 @@ export async function readSubmission(
   id: string,
 ): Promise<SubmissionStatus | undefined> {
   const { data } = await docs.get(submissionDoc(rcode, id));
-  if (!data) return undefined;
+  return data ? statusOf(data) : undefined;
+}
+
+function statusOf(data: Fields): SubmissionStatus {
   const r = readFields('submission', data);
   return {
     msg: r.text('msg') ?? '',
@@ -85,10 +88,11 @@ export async function readSubmission(
   };
 }
 
-/** One submission of the list: its document id and its record. */
+/** One submission of the list: its document id, its record, and its marks and lateness. */
 export interface ListedSubmission {
   id: string;
   record: User;
+  status: SubmissionStatus;
 }
 
 /** The assignment's submissions, live: those whose "assign" is its "dname", whatever its heading. */
@@ -102,7 +106,11 @@ export function listenSubmissions(
   return listenRecords(
     docs,
     { collection: submittedCol(rcode), where: { field: 'assign', equals: dname } },
-    (s) => ({ id: s.id, record: User.fromDocument(s.data ?? {}) }),
+    (s) => ({
+      id: s.id,
+      record: User.fromDocument(s.data ?? {}),
+      status: statusOf(s.data ?? {}),
+    }),
     onNext,
     onError,
   );
@@ -116,4 +124,21 @@ export async function verifySubmission(
   marks: string,
 ): Promise<void> {
   await docs.update(submissionDoc(rcode, id), { verified: true, score: marks });
+}
+
+/** The student's own submissions in the class, by the "dname" of their assignment, live. */
+export function listenOwnSubmissions(
+  docs: Docs,
+  rcode: string,
+  uid: string,
+  onNext: (byAssignment: ReadonlyMap<string, SubmissionStatus>) => void,
+  onError: (e: CloudError) => void,
+): Unsubscribe {
+  return listenRecords(
+    docs,
+    { collection: submittedCol(rcode), where: { field: 'donebyid', equals: uid } },
+    (s) => [readFields('submission', s.data).text('assign') ?? '', statusOf(s.data ?? {})] as const,
+    (entries) => onNext(new Map(entries)),
+    onError,
+  );
 }

@@ -14,9 +14,11 @@ import { benchManyClasses } from './manyClasses';
 import { benchOutbox } from './outbox';
 import { benchPdfOpening } from './pdfOpening';
 import { benchServerStart } from './serverStart';
+import { benchUnreadCounts } from './unreadCounts';
 import { formatResult, isMet, type BenchResult } from './report';
 
 const benches: (() => Promise<BenchResult>)[] = [
+  benchUnreadCounts,
   benchFanOut,
   benchDeliveryCost,
   benchServerStart,

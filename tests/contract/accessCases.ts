@@ -4,6 +4,7 @@
 import {
   increment,
   type Cloud,
+  type CountQuery,
   type Fields,
   type Query,
   type UpdateFields,
@@ -14,6 +15,7 @@ export type Actor = 'teacher' | 'student' | 'classmate' | 'outsider' | 'joiner';
 export type AccessOp =
   | { kind: 'get'; path: string }
   | { kind: 'query' | 'listen'; query: Query }
+  | { kind: 'count'; query: CountQuery }
   | { kind: 'set' | 'create'; path: string; fields: Fields }
   | { kind: 'transactSet'; path: string; fields: Fields; expected?: Fields | null }
   | { kind: 'update'; path: string; fields: UpdateFields }
@@ -62,6 +64,10 @@ const setIf = (path: string, fields: Fields, expected: Fields | null): AccessOp 
   path,
   fields,
   expected,
+});
+const count = (collection: string): AccessOp => ({
+  kind: 'count',
+  query: { collection, field: 'time', after: '0', cap: 100 },
 });
 const where = (collection: string, field: string, equals: string): Query => ({
   collection,
@@ -218,6 +224,9 @@ function elsewhere(address: string): string {
   url.hostname = 'example.test';
   return url.href;
 }
+const seen = (f: Fixture, who: Actor) => `seen/${f.uid[who]}/classes/${f.code}`;
+const momentAgo = (ms: number): string => String(Date.now() - ms);
+
 const chatWindow = (f: Fixture): Query => ({
   collection: messages(f),
   orderByDesc: 'time',
@@ -1159,6 +1168,104 @@ export const accessCases: AccessCase[] = [
     as: 'teacher',
     op: (f) => set(`msg/${f.uid.student}/chattingWith/x`, { date: '2' }),
     expect: 'permission-denied',
+  },
+
+  // seen marks and unread counts
+  {
+    name: 'marks the chat seen',
+    as: 'student',
+    op: (f) => setIf(seen(f, 'student'), { chat: momentAgo(HOUR_MS) }, null),
+    expect: 'ok',
+  },
+  {
+    name: 'marks the classwork seen, the chat mark moving on',
+    as: 'student',
+    op: (f) => set(seen(f, 'student'), { chat: momentAgo(0), classwork: momentAgo(0) }),
+    expect: 'ok',
+  },
+  {
+    name: 'moves a seen mark back',
+    as: 'student',
+    op: (f) => update(seen(f, 'student'), { chat: momentAgo(2 * HOUR_MS) }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'marks a moment ahead of the clock seen',
+    as: 'student',
+    op: (f) => update(seen(f, 'student'), { chat: String(Date.now() + HOUR_MS) }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'marks seen with a text that is no moment',
+    as: 'student',
+    op: (f) => update(seen(f, 'student'), { classwork: '9999x' }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'adds a field of their own to a seen mark',
+    as: 'student',
+    op: (f) => update(seen(f, 'student'), { other: '1' }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'takes a tab out of a seen mark',
+    as: 'student',
+    op: (f) => set(seen(f, 'student'), { classwork: momentAgo(0) }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'reads their seen marks',
+    as: 'student',
+    op: (f) => listen({ collection: `seen/${f.uid.student}/classes` }),
+    expect: 'ok',
+  },
+  {
+    name: "reads another's seen marks",
+    as: 'teacher',
+    op: (f) => get(seen(f, 'student')),
+    expect: 'permission-denied',
+  },
+  {
+    name: "lists another's seen marks",
+    as: 'classmate',
+    op: (f) => query({ collection: `seen/${f.uid.student}/classes` }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'marks seen for another',
+    as: 'classmate',
+    op: (f) => set(seen(f, 'student'), { chat: momentAgo(0), classwork: momentAgo(0) }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'counts the unread messages of their class',
+    as: 'student',
+    op: (f) => count(messages(f)),
+    expect: 'ok',
+  },
+  {
+    name: 'counts the unread classwork of their class',
+    as: 'classmate',
+    op: (f) => count(`classes/${f.code}/documents`),
+    expect: 'ok',
+  },
+  {
+    name: 'counts the messages of a class they are not in',
+    as: 'outsider',
+    op: (f) => count(messages(f)),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'counts the classwork of a class they are not in',
+    as: 'outsider',
+    op: (f) => count(`classes/${f.code}/documents`),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'deletes their seen marks',
+    as: 'student',
+    op: (f) => del(seen(f, 'student')),
+    expect: 'ok',
   },
 
   // everything else

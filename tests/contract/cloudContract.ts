@@ -277,6 +277,34 @@ export function cloudContract(backend: () => ContractBackend): void {
     });
   });
 
+  describe('live counts', () => {
+    it('counts the texts later than a mark up to a cap, telling each new number once', async () => {
+      const { cloud, uid } = await user('Cal');
+      const collection = ownCollection(uid);
+      await cloud.docs.set(`${collection}/a`, { time: '100' });
+      await cloud.docs.set(`${collection}/b`, { time: '200' });
+      const live = follow<number>((n, e) =>
+        cloud.docs.listenCount({ collection, field: 'time', after: '100', cap: 3 }, n, e),
+      );
+      expect(await live.next()).toBe(1);
+      await cloud.docs.set(`${collection}/c`, { time: '300' });
+      await live.next((n) => n === 2);
+      // A number is not a text, and "050" sorts before the mark: neither counts.
+      await cloud.docs.set(`${collection}/d`, { time: 400 });
+      await cloud.docs.set(`${collection}/e`, { time: '050' });
+      await cloud.docs.set(`${ownCollection(uid)}/elsewhere`, { time: '900' });
+      await cloud.docs.set(`${collection}/f`, { time: '500' });
+      await cloud.docs.set(`${collection}/g`, { time: '600' });
+      await live.next((n) => n === 3);
+      await cloud.docs.set(`${collection}/b`, { time: '200', text: 'edited' });
+      await cloud.docs.delete(`${collection}/b`);
+      await cloud.docs.delete(`${collection}/c`);
+      await live.next((n) => n === 2);
+      live.stop();
+      expect(live.results).toEqual([1, 2, 3, 2]);
+    });
+  });
+
   describe('files', () => {
     it('uploads bytes under a fresh name and gives an address that delivers them', async (ctx) => {
       if (!backend().files) return ctx.skip();
@@ -334,17 +362,9 @@ async function run(cloud: Cloud, op: AccessOp): Promise<void> {
       await cloud.docs.query(op.query);
       return;
     case 'listen':
-      await new Promise<void>((resolve, reject) => {
-        const stop = cloud.docs.listen(
-          op.query,
-          () => {
-            resolve();
-            queueMicrotask(stop);
-          },
-          reject,
-        );
-      });
-      return;
+      return firstOf((next, fail) => cloud.docs.listen(op.query, next, fail));
+    case 'count':
+      return firstOf((next, fail) => cloud.docs.listenCount(op.query, next, fail));
     case 'update':
       return cloud.docs.update(op.path, op.fields);
     case 'delete':
@@ -354,4 +374,16 @@ async function run(cloud: Cloud, op: AccessOp): Promise<void> {
     default:
       return cloud.docs[op.kind](op.path, op.fields);
   }
+}
+
+/** Waits for a live subscription's first answer, then ends it. */
+function firstOf(
+  subscribe: (next: () => void, fail: (e: CloudError) => void) => () => void,
+): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const stop = subscribe(() => {
+      resolve();
+      queueMicrotask(stop);
+    }, reject);
+  });
 }

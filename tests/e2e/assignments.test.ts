@@ -1,21 +1,21 @@
 import { format } from 'date-fns';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { createClassOnPhone, enterAs, joinClassOnPhone, openClass, openTab } from './chatClassroom';
+import {
+  account,
+  createClassOnPhone,
+  enterAs,
+  joinClassOnPhone,
+  openClass,
+  openTab,
+} from './chatClassroom';
 import { grantClipboard, screenshot, setupApp, type Phone } from './support';
-import type { Account } from './support/signIn';
 import type { Cloud, Fields } from '../../src/cloud/port';
 import { assignmentId, classworkDoc, classworkFilesCol, submittedCol } from '../../src/model/paths';
 import { signedInCloud } from '../support/server';
 
 const app = setupApp();
 const CLASS = 'English';
-
-const account = (name: string): Account => ({
-  name,
-  email: `${name.toLowerCase()}@example.test`,
-  password: `pw-${name.toLowerCase()}-1`,
-});
 
 interface World {
   tess: Phone;

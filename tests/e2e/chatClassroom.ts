@@ -8,6 +8,13 @@ export type Role = 'Teacher' | 'Student';
 export const TESS: Account = { name: 'Tess', email: 'tess@example.test', password: 'pw-tess1' };
 export const SAM: Account = { name: 'Sam', email: 'sam@example.test', password: 'pw-sam12' };
 
+/** An account named after its person, with an e-mail and password of its own. */
+export const account = (name: string): Account => ({
+  name,
+  email: `${name.toLowerCase()}@example.test`,
+  password: `pw-${name.toLowerCase()}-1`,
+});
+
 export async function enterAs(page: Page, account: Account, role: Role): Promise<void> {
   await signIn(page, account);
   await page.getByText('Join In As', { exact: true }).waitFor();

@@ -249,7 +249,9 @@ describe('posting classwork', () => {
       l.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
     expect(await colour(entry(sam.page, 'Essay'))).toBe('#a5d6a7');
     expect(await colour(entry(sam.page, 'Notes'))).toBe('#fff59d');
-    expect(await entry(sam.page, 'Essay').locator('p').textContent()).toBe(`Assigned on ${today}`);
+    expect(await entry(sam.page, 'Essay').locator('p').first().textContent()).toBe(
+      `Assigned on ${today}`,
+    );
     expect(await entry(sam.page, 'Notes').locator('p').textContent()).toBe(`Assigned on ${today}`);
     // The titles read bold, whatever weight the toolkit gives a label's heading.
     expect(

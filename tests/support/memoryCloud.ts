@@ -10,6 +10,7 @@ import {
   type Auth,
   type AuthUser,
   type Cloud,
+  type CountQuery,
   type Docs,
   type DocSnap,
   type Fields,
@@ -17,7 +18,7 @@ import {
   type Query,
   type UpdateFields,
 } from '../../src/cloud/port';
-import { runQuery } from '../../server/query';
+import { counted, runQuery } from '../../server/query';
 import { Rules, type Change } from '../../server/rules';
 import { compareText } from '../../server/values';
 
@@ -250,6 +251,20 @@ class MemoryDocs implements Docs {
       stopped = true;
       stop?.();
     };
+  }
+
+  // The newest `cap` by the counted field hold every document later than the mark, up to cap.
+  listenCount(q: CountQuery, onNext: (count: number) => void, onError: (e: CloudError) => void) {
+    let last: number | undefined;
+    const newest: Query = { collection: q.collection, orderByDesc: q.field, limit: q.cap };
+    return this.listen(
+      newest,
+      (docs) => {
+        const count = docs.filter((d) => counted(q, d.data)).length;
+        if (count !== last) onNext((last = count));
+      },
+      onError,
+    );
   }
 
   set(path: string, fields: Fields): Promise<void> {

@@ -14,6 +14,7 @@ import {
   materialId,
   messageDoc,
   msgVisitDoc,
+  seenDoc,
   submissionDoc,
   submissionFilesCol,
   submissionId,
@@ -46,6 +47,7 @@ const written: Record<Name, string> = {
   attendtime: attendtimeDoc(code),
   messages: messageDoc(code, '1700000000002'),
   visits: msgVisitDoc('u1', 'Physics'),
+  seen: seenDoc('u1', code),
 };
 const names = Object.keys(written) as Name[];
 
@@ -107,7 +109,12 @@ describe('the Firestore rules', () => {
 
   it('keep a written document to exactly the fields of its collection', () => {
     const keeping = named.filter(({ kept }) => kept.length > 0);
-    expect(keeping.map(({ of }) => of)).toEqual([['submissions'], ['attendtime'], ['messages']]);
+    expect(keeping.map(({ of }) => of)).toEqual([
+      ['submissions'],
+      ['attendtime'],
+      ['messages'],
+      ['seen'],
+    ]);
     for (const { of, kept } of keeping) {
       for (const list of kept) expect(new Set(list)).toEqual(fieldsOf(of));
     }

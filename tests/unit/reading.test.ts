@@ -17,6 +17,7 @@ describe('reading stored documents by one rule', () => {
       imgcode: '',
       rcode: '',
       createdby: '',
+      time: '0',
     });
     expect(messageFromDoc(snap('1', { content: 'hi' }))).toMatchObject({
       docId: '1',

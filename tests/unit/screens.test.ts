@@ -16,6 +16,7 @@ describe('an address names the screen it was made from', () => {
         sub: 'S',
         code: 'AB12CD34',
         createdby: 'u1',
+        since: '0',
       }),
       is: { name: 'mnscn', ids: { code: 'AB12CD34', tab: 'chat' } },
     },

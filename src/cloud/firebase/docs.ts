@@ -18,15 +18,18 @@ import {
   type Firestore,
   type Query as FirestoreQuery,
   type QueryConstraint,
+  type QuerySnapshot,
 } from 'firebase/firestore';
 import equal from 'fast-deep-equal';
 import {
   CloudError,
   isIncrement,
+  type CountQuery,
   type DocSnap,
   type Docs,
   type Fields,
   type Query,
+  type Unsubscribe,
   type UpdateFields,
 } from '../port';
 import { mapped, toCloudError } from './errors';
@@ -43,6 +46,32 @@ function toFirestoreQuery(db: Firestore, q: Query): FirestoreQuery<DocumentData>
   return query(collection(db, q.collection), ...constraints);
 }
 
+/**
+ * A count as a live window of the newest documents past the mark: aggregate queries are not
+ * live, and the window costs at most `cap` reads at first and one for each newer document.
+ */
+const toFirestoreCount = (db: Firestore, q: CountQuery): FirestoreQuery<DocumentData> =>
+  query(
+    collection(db, q.collection),
+    where(q.field, '>', q.after),
+    orderBy(q.field, 'desc'),
+    limit(q.cap),
+  );
+
+/** Hears a query's snapshots; every failure, a malformed query's too, comes through onError. */
+function listenTo(
+  q: FirestoreQuery<DocumentData>,
+  onNext: (snap: QuerySnapshot<DocumentData>) => void,
+  onError: (e: CloudError) => void,
+): Unsubscribe {
+  try {
+    return onSnapshot(q, onNext, (e) => onError(toCloudError(e)));
+  } catch (e) {
+    queueMicrotask(() => onError(toCloudError(e)));
+    return () => {};
+  }
+}
+
 function toFirestoreUpdate(fields: UpdateFields): DocumentData {
   return Object.fromEntries(
     Object.entries(fields).map(([key, v]) => [key, isIncrement(v) ? increment(v.increment) : v]),
@@ -56,18 +85,19 @@ export function firestoreDocs(db: Firestore): Docs {
     query: (q) =>
       mapped(async () => (await getDocs(toFirestoreQuery(db, q))).docs.map((d) => toSnap(d))),
 
-    listen(q, onNext, onError) {
-      try {
-        return onSnapshot(
-          toFirestoreQuery(db, q),
-          (snap) => onNext(snap.docs.map((d) => toSnap(d))),
-          (e) => onError(toCloudError(e)),
-        );
-      } catch (e) {
-        // A malformed query throws at once; callers expect every failure through onError.
-        queueMicrotask(() => onError(toCloudError(e)));
-        return () => {};
-      }
+    listen: (q, onNext, onError) =>
+      listenTo(toFirestoreQuery(db, q), (snap) => onNext(snap.docs.map((d) => toSnap(d))), onError),
+
+    listenCount(q, onNext, onError) {
+      // A change inside the window leaves the number as it was: nothing to tell.
+      let told: number | undefined;
+      return listenTo(
+        toFirestoreCount(db, q),
+        (snap) => {
+          if (snap.size !== told) onNext((told = snap.size));
+        },
+        onError,
+      );
     },
 
     set: (path, fields) => mapped(() => setDoc(doc(db, path), fields)),

@@ -1,6 +1,7 @@
 import {
   CloudError,
   isIncrement,
+  type CountQuery,
   type DocSnap,
   type Docs,
   type Fields,
@@ -33,6 +34,14 @@ interface Listen {
   onError(e: CloudError): void;
   /** The last result delivered: changes apply to it, and a resubscription that finds nothing new stays quiet. */
   docs?: WireDoc[];
+}
+
+interface CountListen {
+  query: CountQuery;
+  onNext(count: number): void;
+  onError(e: CloudError): void;
+  /** The count last told: a resubscription that finds the same stays quiet. */
+  count?: number;
 }
 
 interface Waiter {
@@ -83,6 +92,7 @@ export class LocalDocs implements Docs {
   private nextRef = 1;
   private readonly requests = new Map<number, Request>();
   private readonly listens = new Map<number, Listen>();
+  private readonly counts = new Map<number, CountListen>();
   private readonly waiters = new Map<string, Waiter>();
   /** Settles once the signed-in user's stored writes are loaded. */
   private loading: Promise<void> = Promise.resolve();
@@ -128,6 +138,7 @@ export class LocalDocs implements Docs {
     this.connection.stop();
     this.failRequests(new CloudError('cancelled', 'Client closed'));
     this.listens.clear();
+    this.counts.clear();
   }
 
   /** A user is signed in: their stored writes are loaded, then the socket opens. */
@@ -144,8 +155,9 @@ export class LocalDocs implements Docs {
     this.connection.stop();
     this.setConnected(true);
     this.failRequests(notSignedIn());
-    for (const l of this.listens.values()) l.onError(notSignedIn());
+    for (const l of [...this.listens.values(), ...this.counts.values()]) l.onError(notSignedIn());
     this.listens.clear();
+    this.counts.clear();
   }
 
   private ready(): void {
@@ -153,6 +165,8 @@ export class LocalDocs implements Docs {
     for (const [sid, l] of this.listens) {
       this.connection.send({ t: 'listen', sid, query: l.query, changes: true });
     }
+    for (const [sid, c] of this.counts)
+      this.connection.send({ t: 'listenCount', sid, query: c.query });
     for (const r of this.requests.values()) this.connection.send(r.message);
     for (const write of this.pending.sendable()) this.connection.send({ t: 'write', write });
   }
@@ -183,9 +197,17 @@ export class LocalDocs implements Docs {
         l.onNext(l.docs.map(snapOf));
         return;
       }
+      case 'count': {
+        const c = this.counts.get(m.sid);
+        if (!c || c.count === m.count) return;
+        c.count = m.count;
+        c.onNext(m.count);
+        return;
+      }
       case 'listenFailed': {
-        const l = this.listens.get(m.sid);
+        const l = this.listens.get(m.sid) ?? this.counts.get(m.sid);
         this.listens.delete(m.sid);
+        this.counts.delete(m.sid);
         l?.onError(errorOf(m.error));
         return;
       }
@@ -213,19 +235,43 @@ export class LocalDocs implements Docs {
     onNext: (docs: DocSnap[]) => void,
     onError: (e: CloudError) => void,
   ): Unsubscribe {
+    return this.subscribe(this.listens, { query: q, onNext, onError }, (sid) => ({
+      t: 'listen',
+      sid,
+      query: q,
+      changes: true,
+    }));
+  }
+
+  listenCount(
+    q: CountQuery,
+    onNext: (count: number) => void,
+    onError: (e: CloudError) => void,
+  ): Unsubscribe {
+    return this.subscribe(this.counts, { query: q, onNext, onError }, (sid) => ({
+      t: 'listenCount',
+      sid,
+      query: q,
+    }));
+  }
+
+  /** Starts a live subscription once the session is known; it lasts until given up. */
+  private subscribe<L extends { onError(e: CloudError): void }>(
+    held: Map<number, L>,
+    listen: L,
+    message: (sid: number) => ClientMessage,
+  ): Unsubscribe {
     const sid = this.nextRef++;
     let active = true;
     void this.session.loaded.then(() => {
       if (!active) return;
-      if (!this.session.current) return onError(notSignedIn());
-      this.listens.set(sid, { query: q, onNext, onError });
-      if (!this.connection.send({ t: 'listen', sid, query: q, changes: true })) {
-        this.connection.hurry();
-      }
+      if (!this.session.current) return listen.onError(notSignedIn());
+      held.set(sid, listen);
+      if (!this.connection.send(message(sid))) this.connection.hurry();
     });
     return () => {
       active = false;
-      if (this.listens.delete(sid)) this.connection.send({ t: 'unlisten', sid });
+      if (held.delete(sid)) this.connection.send({ t: 'unlisten', sid });
     };
   }
 

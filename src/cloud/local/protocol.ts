@@ -1,5 +1,5 @@
 // Messages between the local cloud client and its server over the one WebSocket.
-import type { CloudErrorCode, Fields, Query } from '../port';
+import type { CloudErrorCode, CountQuery, Fields, Query } from '../port';
 
 export interface WireError {
   code: CloudErrorCode;
@@ -42,6 +42,8 @@ export type ClientMessage =
   | { t: 'query'; rid: number; query: Query }
   /** `changes`: after the first result, send what changed rather than each whole result. */
   | { t: 'listen'; sid: number; query: Query; changes?: boolean }
+  /** A live count; it ends with "unlisten" and fails with "listenFailed", as a listen does. */
+  | { t: 'listenCount'; sid: number; query: CountQuery }
   | { t: 'unlisten'; sid: number }
   | { t: 'write'; write: WireWrite };
 
@@ -51,6 +53,7 @@ export type ServerMessage =
   | { t: 'failed'; rid: number; error: WireError }
   | { t: 'snapshot'; sid: number; docs: WireDoc[] }
   | { t: 'changes'; sid: number; changes: WireChanges }
+  | { t: 'count'; sid: number; count: number }
   | { t: 'listenFailed'; sid: number; error: WireError }
   | { t: 'ack'; wid: string; error?: WireError };
 
