@@ -158,6 +158,7 @@ describe('joining, leaving, renaming and deleting', () => {
       imgcode: 'e1',
       rcode: code,
       createdby: teacher.uid,
+      time: expect.stringMatching(/^\d{13}$/),
     });
     list.stop();
     const enrolled = (await teacher.cloud.docs.get(enrolledDoc(code, ann.uid))).data;

@@ -60,12 +60,12 @@ const toFirestoreCount = (db: Firestore, q: CountQuery): FirestoreQuery<Document
 
 /** Hears a query's snapshots; every failure, a malformed query's too, comes through onError. */
 function listenTo(
-  q: FirestoreQuery<DocumentData>,
+  q: () => FirestoreQuery<DocumentData>,
   onNext: (snap: QuerySnapshot<DocumentData>) => void,
   onError: (e: CloudError) => void,
 ): Unsubscribe {
   try {
-    return onSnapshot(q, onNext, (e) => onError(toCloudError(e)));
+    return onSnapshot(q(), onNext, (e) => onError(toCloudError(e)));
   } catch (e) {
     queueMicrotask(() => onError(toCloudError(e)));
     return () => {};
@@ -86,13 +86,17 @@ export function firestoreDocs(db: Firestore): Docs {
       mapped(async () => (await getDocs(toFirestoreQuery(db, q))).docs.map((d) => toSnap(d))),
 
     listen: (q, onNext, onError) =>
-      listenTo(toFirestoreQuery(db, q), (snap) => onNext(snap.docs.map((d) => toSnap(d))), onError),
+      listenTo(
+        () => toFirestoreQuery(db, q),
+        (snap) => onNext(snap.docs.map((d) => toSnap(d))),
+        onError,
+      ),
 
     listenCount(q, onNext, onError) {
       // A change inside the window leaves the number as it was: nothing to tell.
       let told: number | undefined;
       return listenTo(
-        toFirestoreCount(db, q),
+        () => toFirestoreCount(db, q),
         (snap) => {
           if (snap.size !== told) onNext((told = snap.size));
         },
