@@ -41,7 +41,10 @@ export interface ServerOptions {
 }
 
 export interface RunningServer {
+  /** Where this machine reaches it. */
   url: string;
+  /** The address it listens on, 0.0.0.0 or [::] when that is every interface. */
+  listening: string;
   port: number;
   /** Gives a stored object a new download address; the old one stops working. */
   revokeDownloadUrl(objectName: string): void;
@@ -154,19 +157,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   );
   beat.unref();
 
+  const listenHost = options.host || '0.0.0.0';
   await new Promise<void>((ready, fail) => {
     server.once('error', fail);
-    server.listen(options.port ?? 8080, options.host ?? '0.0.0.0', () => ready());
+    server.listen(options.port ?? 8080, listenHost, () => ready());
   });
   const port = (server.address() as AddressInfo).port;
-  const host =
-    !options.host || options.host === '0.0.0.0' || options.host === '::'
-      ? '127.0.0.1'
-      : options.host;
+  const reachHost = listenHost === '0.0.0.0' || listenHost === '::' ? '127.0.0.1' : listenHost;
+  const protocol = tls ? 'https' : 'http';
+  const urlOf = (host: string): string =>
+    `${protocol}://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
   let closing: Promise<void> | undefined;
   return {
-    url: `${tls ? 'https' : 'http'}://${host}:${port}`,
+    url: urlOf(reachHost),
+    listening: urlOf(listenHost),
     port,
     revokeDownloadUrl: (objectName) => files.revokeDownloadPath(objectName),
     close: () =>
