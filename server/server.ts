@@ -14,6 +14,7 @@ import { createHttpHandler } from './http';
 import { LiveQueries } from './liveQueries';
 import { RecordCache } from './recordCache';
 import { Rules } from './rules';
+import { ServingTurns } from './servingTurns';
 import { ClientSocket } from './socket';
 import { serveStatic } from './staticFiles';
 import { Store } from './store';
@@ -133,8 +134,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const answered = new WeakSet<WebSocket>();
   const slices = Array.from({ length: BEAT_SLICES }, () => new Set<WebSocket>());
   let joined = 0;
+  const turns = new ServingTurns();
   wss.on('connection', (ws) => {
-    const socket = new ClientSocket(ws, { accounts, store, rules, live, writes });
+    const socket = new ClientSocket(ws, { accounts, store, rules, live, writes, turns });
     const slice = slices[joined++ % BEAT_SLICES];
     sockets.add(socket);
     slice.add(ws);
