@@ -34,7 +34,7 @@ const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
 // Requests read and not yet answered; past this the socket is not read until some are, so a
 // flood stays in the network's buffers (and the sender's) rather than in ours. What came in
 // with the same read is still taken.
-export const MAX_IN_FLIGHT = 64;
+const MAX_IN_FLIGHT = 64;
 // Answers left unread past this hold back the client's further requests until it reads them.
 const UNREAD_ANSWERS_BYTES = 1024 * 1024;
 // setTimeout's longest wait; a later end is waited for in steps.

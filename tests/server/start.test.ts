@@ -18,16 +18,14 @@ afterAll(async () => {
   if (dataDir) await rm(dataDir, { recursive: true, force: true });
 });
 
-/** Every line printed until the one of the last address. */
+/** Every line printed, up to the last address. */
 function printedLines(env: Record<string, string>): Promise<string[]> {
   const lines: string[] = [];
   return new Promise((resolve, reject) => {
     child = runAnnounced(env, (line) => {
       lines.push(line);
-      if (line.startsWith('On ') && /listening on/.test(lines.join('\n'))) {
-        // The addresses come in one go after the server's own line.
-        setImmediate(() => resolve(lines));
-      }
+      // The addresses come in one go, after the server's own line.
+      if (line.startsWith('On ')) setImmediate(() => resolve(lines));
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
