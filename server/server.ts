@@ -134,7 +134,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const answered = new WeakSet<WebSocket>();
   const slices = Array.from({ length: BEAT_SLICES }, () => new Set<WebSocket>());
   let joined = 0;
-  const turns = new ServingTurns();
+  // The writes of a slice commit as one, before the sockets are read again.
+  const turns = new ServingTurns(() => writes.flush());
   wss.on('connection', (ws) => {
     const socket = new ClientSocket(ws, { accounts, store, rules, live, writes, turns });
     const slice = slices[joined++ % BEAT_SLICES];

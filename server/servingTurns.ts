@@ -17,6 +17,9 @@ export class ServingTurns {
   private readonly waiting = new Set<Served>();
   private scheduled = false;
 
+  /** `sliceEnded` runs after each slice: what its requests started can finish together. */
+  constructor(private readonly sliceEnded: () => void = () => {}) {}
+
   want(who: Served): void {
     this.waiting.add(who);
     if (this.scheduled) return;
@@ -35,6 +38,7 @@ export class ServingTurns {
       if (who.serveOne()) this.waiting.add(who);
       if (performance.now() >= end) break;
     }
+    this.sliceEnded();
     this.scheduled = this.waiting.size > 0;
     if (this.scheduled) setImmediate(this.slice);
   };
