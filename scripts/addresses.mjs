@@ -1,6 +1,6 @@
 // Where people can reach a server that says it listens on `host`.
 
-const ALL_INTERFACES = new Set(['0.0.0.0', '::', '[::]']);
+const ALL_INTERFACES = new Set(['0.0.0.0', '[::]']);
 
 /**
  * The lines `npm start` prints: this machine's address, and the network's addresses for phones
@@ -8,7 +8,7 @@ const ALL_INTERFACES = new Set(['0.0.0.0', '::', '[::]']);
  */
 export function addressLines(protocol, host, port, interfaces) {
   if (!ALL_INTERFACES.has(host)) {
-    const loopback = host === 'localhost' || host.startsWith('127.') || host === '::1';
+    const loopback = host === 'localhost' || host.startsWith('127.') || host === '[::1]';
     return loopback
       ? [`On this machine: ${protocol}://localhost:${port}`]
       : [`On this machine and phones of the same network: ${protocol}://${host}:${port}`];

@@ -6,4 +6,9 @@ export function runServer(
   onLine?: (line: string) => void,
   options?: { bundled?: boolean; quiet?: boolean },
 ): ChildProcess;
+export function runAnnounced(
+  env: Record<string, string>,
+  print: (line: string) => void,
+  options?: { bundled?: boolean },
+): ChildProcess;
 export function stopTogether(...children: ChildProcess[]): void;

@@ -1,6 +1,8 @@
 // Shared by the start and dev scripts: the server as a child process, stopped with its parent.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
+import { addressLines } from './addresses.mjs';
 import { SERVER_BUNDLE } from './buildServer.mjs';
 
 /** The bundled server where one is built and `bundled` is asked for, else the sources. */
@@ -24,6 +26,25 @@ export function runServer(env, onLine = () => {}, { bundled = false, quiet = fal
     lines.forEach(onLine);
   });
   return child;
+}
+
+/**
+ * Runs the server as npm start does: `print` gets each of its lines and, once it listens, the
+ * addresses where this machine and phones reach it.
+ */
+export function runAnnounced(env, print, { bundled = false } = {}) {
+  return runServer(
+    env,
+    (line) => {
+      print(line);
+      const listening = /listening on (\w+):\/\/(.+):(\d+)$/.exec(line);
+      if (!listening) return;
+      const [, protocol, host, port] = listening;
+      print('');
+      addressLines(protocol, host, port, networkInterfaces()).forEach((l) => print(l));
+    },
+    { bundled, quiet: true },
+  );
 }
 
 /** Passes the stop signals on to the children and leaves when the first of them ends. */

@@ -2,11 +2,9 @@
 // sources, then runs the server and says where phones can reach it.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
-import { addressLines } from './addresses.mjs';
 import { buildServer, SERVER_BUNDLE } from './buildServer.mjs';
-import { runServer, stopTogether } from './serverProcess.mjs';
+import { runAnnounced, stopTogether } from './serverProcess.mjs';
 
 const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
 // The server reads the cloud port's types and wire messages from src.
@@ -46,14 +44,4 @@ async function bundleServer() {
 }
 const bundled = await bundleServer();
 
-const server = runServer(
-  {},
-  (line) => {
-    const listening = /listening on (\w+):\/\/(.+):(\d+)$/.exec(line);
-    if (!listening) return;
-    const [, protocol, host, port] = listening;
-    console.log(`\n${addressLines(protocol, host, port, networkInterfaces()).join('\n')}`);
-  },
-  { bundled },
-);
-stopTogether(server);
+stopTogether(runAnnounced({}, console.log, { bundled }));

@@ -123,7 +123,7 @@ export class Accounts {
 
   /**
    * The interactive sign-in: "Wrong password" unless the e-mail is new or the password fits.
-   * Guessing is slowed per e-mail and per address of the caller.
+   * Guessing is slowed per e-mail; an address that guessed much waits to make new accounts.
    */
   signIn(
     input: unknown,
@@ -139,9 +139,11 @@ export class Accounts {
     { email, name, password }: { email: string; name: string; password: string },
     address: string,
   ): Promise<{ account: Account; idToken: string; accessToken: string }> {
-    const wait = Math.max(this.emailFailures.waitOf(email), this.addressFailures.waitOf(address));
-    if (wait > 0) throw new TryLater(Math.ceil(wait / 1000), 'Too many attempts');
     let row = this.byEmail.get(email);
+    // An address holds back only e-mails that have no account yet: the phones of a class share
+    // one, and one student's guesses must not lock the others out of accounts of their own.
+    const wait = row ? this.emailFailures.waitOf(email) : this.addressFailures.waitOf(address);
+    if (wait > 0) throw new TryLater(Math.ceil(wait / 1000), 'Too many attempts');
     if (!row) {
       const salt = randomBytes(16);
       const hash = await scryptAsync(password, salt, HASH_BYTES);

@@ -10,7 +10,7 @@ const server = await startServer({
   tlsKey: env.TLS_KEY,
   distDir: 'dist',
 });
-console.log(`Server listening on ${server.url}`);
+console.log(`Server listening on ${server.listening}`);
 
 async function stop(signal: string): Promise<void> {
   console.log(`${signal}: stopping`);

@@ -17,6 +17,7 @@ import { LiveQueries } from './liveQueries';
 import { ownFileAddress, type Listening } from './ownAddresses';
 import { RecordCache } from './recordCache';
 import { Rules } from './rules';
+import { ServingTurns } from './servingTurns';
 import { ClientSocket } from './socket';
 import { serveStatic } from './staticFiles';
 import { Store } from './store';
@@ -44,7 +45,10 @@ export interface ServerOptions {
 }
 
 export interface RunningServer {
+  /** Where this machine reaches it. */
   url: string;
+  /** The address it listens on, 0.0.0.0 or [::] when that is every interface. */
+  listening: string;
   port: number;
   /** Gives a stored object a new download address; the old one stops working. */
   revokeDownloadUrl(objectName: string): void;
@@ -140,8 +144,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const answered = new WeakSet<WebSocket>();
   const slices = Array.from({ length: BEAT_SLICES }, () => new Set<WebSocket>());
   let joined = 0;
+  // The writes of a slice commit as one, before the sockets are read again.
+  const turns = new ServingTurns(() => writes.flush());
   wss.on('connection', (ws) => {
-    const socket = new ClientSocket(ws, { accounts, store, rules, live, counts, writes });
+    const socket = new ClientSocket(ws, { accounts, store, rules, live, counts, writes, turns });
     const slice = slices[joined++ % BEAT_SLICES];
     sockets.add(socket);
     slice.add(ws);
@@ -164,20 +170,22 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   );
   beat.unref();
 
+  const listenHost = options.host || '0.0.0.0';
   await new Promise<void>((ready, fail) => {
     server.once('error', fail);
-    server.listen(options.port ?? 8080, options.host ?? '0.0.0.0', () => ready());
+    server.listen(options.port ?? 8080, listenHost, () => ready());
   });
   const port = (server.address() as AddressInfo).port;
   listening.at = { tls: !!tls, port, tlsCert: options.tlsCert };
-  const host =
-    !options.host || options.host === '0.0.0.0' || options.host === '::'
-      ? '127.0.0.1'
-      : options.host;
+  const reachHost = listenHost === '0.0.0.0' || listenHost === '::' ? '127.0.0.1' : listenHost;
+  const protocol = tls ? 'https' : 'http';
+  const urlOf = (host: string): string =>
+    `${protocol}://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
   let closing: Promise<void> | undefined;
   return {
-    url: `${tls ? 'https' : 'http'}://${host}:${port}`,
+    url: urlOf(reachHost),
+    listening: urlOf(listenHost),
     port,
     revokeDownloadUrl: (objectName) => files.revokeDownloadPath(objectName),
     close: () =>

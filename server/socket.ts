@@ -14,6 +14,7 @@ import { docSegments } from './paths';
 import { changesSeenBy, enrolledClassOf, resultSeenBy, seenBy } from './privateCounts';
 import { parseCountQuery, parseQuery } from './query';
 import type { Rules } from './rules';
+import type { Served, ServingTurns } from './servingTurns';
 import type { Store } from './store';
 import type { WriteCommitter } from './writes';
 
@@ -24,6 +25,7 @@ export interface SocketDeps {
   live: LiveQueries;
   counts: LiveCounts;
   writes: WriteCommitter;
+  turns: ServingTurns;
 }
 
 const denied = (): ServerError => new ServerError('permission-denied', 'Permission denied');
@@ -32,14 +34,25 @@ const HELLO_WITHIN_MS = 10_000;
 const MAX_LISTENS = 100;
 // A client this far behind is not reading; it reconnects and starts afresh.
 const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
+// Requests read and not yet answered; past this the socket is not read until some are, so a
+// flood stays in the network's buffers (and the sender's) rather than in ours. What came in
+// with the same read is still taken.
+const MAX_IN_FLIGHT = 64;
+// Answers left unread past this hold back the client's further requests until it reads them.
+const UNREAD_ANSWERS_BYTES = 1024 * 1024;
 // setTimeout's longest wait; a later end is waited for in steps.
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
-/** One client's socket: a hello with its session, then reads, live queries and writes. */
-export class ClientSocket {
+/**
+ * One client's socket: a hello with its session, then reads, live queries and writes, served
+ * in turn with every other socket's.
+ */
+export class ClientSocket implements Served {
   private uid: string | undefined;
   grant: string | undefined;
   private readonly listens = new Map<number, () => void>();
+  private readonly requests: ClientMessage[] = [];
+  private writing = 0;
   private timer: ReturnType<typeof setTimeout>;
 
   constructor(
@@ -59,18 +72,47 @@ export class ClientSocket {
   private send(message: ServerMessage | string): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
     if (this.ws.bufferedAmount > MAX_UNSENT_BYTES) return this.ws.terminate();
-    this.ws.send(typeof message === 'string' ? message : JSON.stringify(message));
+    const text = typeof message === 'string' ? message : JSON.stringify(message);
+    // Past the mark, the send's end says when waiting requests may go on; the last send
+    // above it always carries one.
+    const heavy = this.ws.bufferedAmount + text.length >= UNREAD_ANSWERS_BYTES;
+    this.ws.send(text, heavy ? this.flushed : undefined);
+  }
+
+  private readonly flushed = (): void => {
+    if (this.requests.length > 0 && !this.unread()) this.deps.turns.want(this);
+  };
+
+  private unread(): boolean {
+    return this.ws.bufferedAmount >= UNREAD_ANSWERS_BYTES;
   }
 
   private receive(raw: RawData): void {
     const message = parseEnvelope(raw);
     if (!message) return this.close(1007, 'Invalid message');
     if (this.uid === undefined) return this.hello(message);
+    this.requests.push(message);
+    this.holdBack();
+    if (!this.unread()) this.deps.turns.want(this);
+  }
+
+  serveOne(): boolean {
+    const message = this.requests.shift();
+    if (!message || this.uid === undefined) return false;
     try {
       this.handle(this.uid, message);
     } catch (e) {
       this.refuse(message, publicError(e));
     }
+    this.holdBack();
+    return this.requests.length > 0 && !this.unread();
+  }
+
+  /** In flight at the bound, the socket is not read until an answer goes. */
+  private holdBack(): void {
+    const full = this.requests.length + this.writing >= MAX_IN_FLIGHT;
+    if (full && !this.ws.isPaused) this.ws.pause();
+    else if (!full && this.ws.isPaused) this.ws.resume();
   }
 
   private hello(message: ClientMessage): void {
@@ -162,13 +204,12 @@ export class ClientSocket {
         return;
       case 'write': {
         const wid = (m.write as { wid?: unknown } | undefined)?.wid;
-        void writes
-          .submit(uid, m.write)
-          .then((error) =>
-            this.send(
-              error ? { t: 'ack', wid: String(wid), error } : { t: 'ack', wid: String(wid) },
-            ),
-          );
+        this.writing++;
+        void writes.submit(uid, m.write).then((error) => {
+          this.writing--;
+          this.holdBack();
+          this.send(error ? { t: 'ack', wid: String(wid), error } : { t: 'ack', wid: String(wid) });
+        });
         return;
       }
       default:
@@ -198,6 +239,8 @@ export class ClientSocket {
 
   private ended(): void {
     clearTimeout(this.timer);
+    this.requests.length = 0;
+    this.deps.turns.forget(this);
     for (const stop of this.listens.values()) stop();
     this.listens.clear();
   }

@@ -2,6 +2,8 @@
 // with one member of a class holding 100 distinct live queries on its conversation: everybody
 // else's p99 beside the run without. Then 1,000 distinct live queries on one conversation of a
 // year of messages: what one message to it costs, and how long a bystander waits meanwhile.
+// Reads as a weapon too (benchReadFlood): one socket sends 100,000 reads and reads none of the
+// answers, and a bystander's p95 beside its quiet one.
 import { listenMessages, sendMessage } from '../../src/chat/conversation';
 import { drawClassCode } from '../../src/classes/classCode';
 import { createClass } from '../../src/classes/createClass';
@@ -9,12 +11,12 @@ import { joinClass } from '../../src/classes/joinClass';
 import { Connection } from '../../src/cloud/local/connection';
 import type { Session } from '../../src/cloud/local/session';
 import { memoryStore } from '../../src/cloud/local/storage';
-import type { Unsubscribe } from '../../src/cloud/port';
+import type { Cloud, Unsubscribe } from '../../src/cloud/port';
 import { messagesCol, userDoc } from '../../src/model/paths';
 import { mapLimit, newBenchPhone, type BenchPhone } from './benchPhones';
 import { withBenchServer } from './benchServer';
 import { faultsOf, runTraffic, type TrafficOutcome } from './classTraffic';
-import { percentile, type BenchResult, type Figure } from './report';
+import { median, percentile, type BenchResult, type Figure } from './report';
 import { seedConversation } from './seedConversation';
 import { signedInCloud } from '../support/server';
 import WebSocket from 'ws';
@@ -27,6 +29,9 @@ const QUERIES_PER_SOCKET = 100;
 const SOCKETS_ON_ONE_CHAT = 10;
 const STORED = 50_000;
 const WRITES = 5;
+const FLOOD = 100_000;
+const BYSTANDER_READS = 500;
+const FLOOD_ROUNDS = 3;
 
 const p99 = (t: TrafficOutcome): number =>
   percentile(
@@ -34,32 +39,44 @@ const p99 = (t: TrafficOutcome): number =>
     99,
   );
 
+/** A raw socket past its hello, of a fresh account that `prepare` readies first. */
+async function helloSocket(
+  url: string,
+  name: string,
+  prepare: (cloud: Cloud, uid: string) => Promise<unknown> = async () => {},
+): Promise<{ ws: WebSocket; uid: string }> {
+  const storage = memoryStore();
+  const email = `${name.toLowerCase().replace(/\W+/g, '.')}.${process.pid}@bench.test`;
+  const { cloud, uid } = await signedInCloud(url, name, { name, email, password: 'x' }, storage);
+  await cloud.docs.set(userDoc(uid), { nickname: name, photoUrl: '', id: uid, email: '' });
+  await prepare(cloud, uid);
+  const { token } = (await storage.get<Session>('session'))!;
+  await cloud.close();
+  const ws = new WebSocket(Connection.urlOf(url));
+  await new Promise((open, fail) => ws.once('open', open).once('error', fail));
+  const ready = new Promise((said) => ws.once('message', said));
+  ws.send(JSON.stringify({ t: 'hello', session: token }));
+  await ready;
+  return { ws, uid };
+}
+
 /**
  * A member of the class whose one socket holds 100 live queries of its conversation, each a
  * window of its own (large ones, so each refresh reads much). It reads what it is sent and
  * looks at none of it, as an attacker would.
  */
 async function hostileMember(url: string, code: string, name: string) {
-  const storage = memoryStore();
-  const email = `${name.toLowerCase().replace(/\W+/g, '.')}.${process.pid}@bench.test`;
-  const { cloud, uid } = await signedInCloud(url, name, { name, email, password: 'x' }, storage);
-  await cloud.docs.set(userDoc(uid), { nickname: name, photoUrl: '', id: uid, email: '' });
-  await joinClass(cloud.docs, code, uid, () => {});
-  const { token } = (await storage.get<Session>('session'))!;
-  await cloud.close();
-  const ws = new WebSocket(Connection.urlOf(url));
-  await new Promise((open, fail) => ws.once('open', open).once('error', fail));
+  const { ws } = await helloSocket(url, name, (cloud, uid) =>
+    joinClass(cloud.docs, code, uid, () => {}),
+  );
   let answered: () => void = () => {};
   ws.on('message', (raw) => {
     const t = (JSON.parse(raw.toString()) as { t: string }).t;
     if (t === 'listenFailed') throw new Error(`a hostile listen failed: ${raw.toString()}`);
-    if (t === 'snapshot' || t === 'ready') answered();
+    if (t === 'snapshot') answered();
   });
   const answer = () => new Promise<void>((done) => (answered = done));
   // One at a time, as the first results of them all at once would pass the unsent limit.
-  const said = answer();
-  ws.send(JSON.stringify({ t: 'hello', session: token }));
-  await said;
   for (let sid = 1; sid <= QUERIES_PER_SOCKET; sid++) {
     const query = { collection: messagesCol(code), orderByDesc: 'time', limit: 999 + sid };
     const first = answer();
@@ -178,5 +195,80 @@ export async function benchHostileListener(): Promise<BenchResult> {
       `${DURATION_MS / 1000} s, and ${SOCKETS_ON_ONE_CHAT * QUERIES_PER_SOCKET} live queries ` +
       `on one chat of ${STORED} messages`,
     figures,
+  };
+}
+
+/** The p95 of a phone's reads of its own record, one after another, in ms. */
+async function readsP95(phone: BenchPhone): Promise<number> {
+  const took: number[] = [];
+  for (let i = 0; i < BYSTANDER_READS; i++) {
+    took.push(await timed(() => phone.cloud.docs.get(userDoc(phone.uid))));
+  }
+  return percentile(
+    took.sort((a, b) => a - b),
+    95,
+  );
+}
+
+interface FloodRound {
+  quiet: number;
+  flooded: number;
+  /** What the server spent meanwhile, the flood's share included. */
+  serverCpuMs: number;
+}
+
+/**
+ * A bystander's reads, quiet and then right after one socket has sent 100,000 reads that it
+ * never reads the answers of; each round with a flooder of its own.
+ */
+async function readFlood(): Promise<FloodRound[]> {
+  return withBenchServer(async (server) => {
+    const bystander = await newBenchPhone(server.url, 'Flood bystander');
+    const rounds: FloodRound[] = [];
+    try {
+      // The first reads of a fresh server are slow for reasons of their own.
+      await readsP95(bystander);
+      for (let round = 0; round < FLOOD_ROUNDS; round++) {
+        const { ws, uid } = await helloSocket(server.url, `Flooder ${round}`);
+        ws.pause();
+        const quiet = await readsP95(bystander);
+        const path = userDoc(uid);
+        const cpuBefore = await server.cpuMs();
+        for (let rid = 1; rid <= FLOOD; rid++) ws.send(JSON.stringify({ t: 'get', rid, path }));
+        const flooded = await readsP95(bystander);
+        const serverCpuMs = (await server.cpuMs()) - cpuBefore;
+        ws.terminate();
+        rounds.push({ quiet, flooded, serverCpuMs });
+      }
+    } finally {
+      await bystander.cloud.close();
+    }
+    return rounds;
+  });
+}
+
+export async function benchReadFlood(): Promise<BenchResult> {
+  const rounds = await readFlood();
+  const quiet = median(rounds.map((r) => r.quiet));
+  const flooded = median(rounds.map((r) => r.flooded));
+  return {
+    title:
+      `Read flood: a bystander's ${BYSTANDER_READS} reads while one socket sends ` +
+      `${FLOOD.toLocaleString('en')} and reads no answers (median of ${FLOOD_ROUNDS} rounds)`,
+    figures: [
+      { label: 'bystander p95, quiet', value: quiet, unit: 'ms' },
+      { label: 'bystander p95, flooded', value: flooded, unit: 'ms' },
+      {
+        label: 'bystander p95, flooded / quiet',
+        value: median(rounds.map((r) => r.flooded / r.quiet)),
+        unit: 'x',
+        max: 2,
+      },
+      {
+        label: 'server CPU while the bystander read, flooded',
+        value: median(rounds.map((r) => r.serverCpuMs)),
+        unit: 'ms',
+      },
+    ],
   };
 }

@@ -8,7 +8,7 @@ import { benchDeliveryCost } from './deliveryCost';
 import { benchFanOut } from './fanOut';
 import { benchFileTransfer } from './fileTransfer';
 import { benchFirstScreen } from './firstScreen';
-import { benchHostileListener } from './hostileListener';
+import { benchHostileListener, benchReadFlood } from './hostileListener';
 import { benchLargeStore } from './largeStore';
 import { benchManyClasses } from './manyClasses';
 import { benchOutbox } from './outbox';
@@ -24,6 +24,7 @@ const benches: (() => Promise<BenchResult>)[] = [
   benchServerStart,
   benchManyClasses,
   benchHostileListener,
+  benchReadFlood,
   benchLargeStore,
   benchOutbox,
   benchChatLatency,

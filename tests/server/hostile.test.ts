@@ -13,6 +13,7 @@ import { newLogin, signedInCloud, startTestServer } from '../support/server';
 import { serverPerFile } from '../support/serverPerFile';
 
 const shared = serverPerFile();
+const FLOOD = 100_000;
 
 async function person(name: string): Promise<{ cloud: Cloud; uid: string; session: string }> {
   const storage = memoryStore();
@@ -240,6 +241,35 @@ describe('bounds of a socket', () => {
     socket.ws.resume();
     expect(await socket.closed).toBe(1006);
     await bystanderIsServed();
+  });
+
+  it('reads no further from a socket that floods reads and reads no answers, and serves the rest', async () => {
+    const { uid, session } = await person('Flooder');
+    const flooder = await RawSocket.open(session);
+    flooder.ws.pause();
+    const get = (rid: number) => JSON.stringify({ t: 'get', rid, path: `users/${uid}` });
+    for (let rid = 1; rid <= FLOOD; rid++) flooder.ws.send(get(rid));
+    const sent = FLOOD * get(FLOOD).length;
+    await bystanderIsServed();
+    // The server took what is in flight and what the network holds, and then no more until
+    // the answers are read: the rest of the flood stays on the flooder's side.
+    const settled = () => new Promise((settle) => setTimeout(settle, 200));
+    await settled();
+    const unsent = flooder.ws.bufferedAmount;
+    await settled();
+    expect(flooder.ws.bufferedAmount).toBe(unsent);
+    expect(unsent).toBeGreaterThan(sent / 4);
+    await bystanderIsServed();
+    // Held back, not refused: every read is answered once the answers are read.
+    let results = 0;
+    const answered = new Promise<void>((done) =>
+      flooder.ws.on('message', (data) => {
+        if (String(data).startsWith('{"t":"result"') && ++results === FLOOD) done();
+      }),
+    );
+    flooder.ws.resume();
+    await answered;
+    flooder.ws.close();
   });
 
   it('closes a socket that has not said hello within 10 s', { timeout: 15_000 }, async () => {

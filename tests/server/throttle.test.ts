@@ -1,6 +1,6 @@
 // Guessing passwords and flooding uploads slow down the one who does it, with a clear reason.
-import { describe, expect, it } from 'vitest';
-import { newLogin, signedInCloud, startTestServer } from '../support/server';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newLogin, signedInCloud, startTestServer, type TestServer } from '../support/server';
 import { serverPerFile } from '../support/serverPerFile';
 
 const shared = serverPerFile();
@@ -41,29 +41,47 @@ describe('sign-in', () => {
     );
     expect(answers.filter((a) => a === 'Wrong password')).toHaveLength(5);
   });
+});
 
-  it('makes an address wait after twenty wrong passwords, whatever the e-mails', async () => {
-    // A server of its own: the wait holds up every sign-in from this machine.
-    const server = await startTestServer();
-    const attempt = (email: string, password: string) =>
-      fetch(`${server.url}/api/auth/signin`, {
-        method: 'POST',
-        body: JSON.stringify({ email, password }),
-      }).then(answerOf);
-    try {
-      const answers: string[] = [];
-      for (let i = 0; i < 7; i++) {
-        const login = newLogin(`Victim ${i}`);
-        await attempt(login.email, login.password);
-        for (let j = 0; j < 3; j++) answers.push(await attempt(login.email, 'guess'));
-      }
-      expect(answers.slice(0, 20).every((a) => a === 'Wrong password')).toBe(true);
-      expect(answers[20]).toBe('Too many attempts, try again in 30 s');
-      const fresh = newLogin('Fresh');
-      expect(await attempt(fresh.email, fresh.password)).toMatch(/^Too many attempts/);
-    } finally {
-      await server.stop();
+describe('sign-in behind an address that sent twenty wrong passwords', () => {
+  // A server of its own: the noise comes from this machine's one address, as a class's phones
+  // share a school's.
+  let server: TestServer;
+  const unfailed = [newLogin('Unfailed'), newLogin('Unfailed too')];
+  const failing = newLogin('Failing');
+  const attempt = (email: string, password: string) =>
+    fetch(`${server.url}/api/auth/signin`, {
+      method: 'POST',
+      body: JSON.stringify({ email, password }),
+    }).then(answerOf);
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    for (const login of [...unfailed, failing]) await attempt(login.email, login.password);
+    const noise: string[] = [];
+    for (let i = 0; i < 5; i++) noise.push(await attempt(failing.email, `guess${i}`));
+    for (let i = 0; i < 5; i++) {
+      const victim = newLogin(`Victim ${i}`);
+      await attempt(victim.email, victim.password);
+      for (let j = 0; j < 3; j++) noise.push(await attempt(victim.email, `guess${j}`));
     }
+    expect(noise).toEqual(Array<string>(20).fill('Wrong password'));
+  });
+  afterAll(() => server?.stop());
+
+  const waits = /^Too many attempts, try again in \d+ s$/;
+  it.each([
+    ['an account with no failures of its own passes', () => unfailed[0], /^ok$/],
+    [
+      'a wrong password of such an account is only wrong',
+      () => ({ ...unfailed[1], password: 'guess' }),
+      /^Wrong password$/,
+    ],
+    ['the account that failed five times waits, with its right password too', () => failing, waits],
+    ['an unknown e-mail waits, so no new account is made', () => newLogin('New'), waits],
+  ])('%s', async (_, login, answer) => {
+    const { email, password } = login();
+    expect(await attempt(email, password)).toMatch(answer);
   });
 });
 

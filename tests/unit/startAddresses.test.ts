@@ -20,7 +20,15 @@ test.each([
       'On phones of the same network: http://192.168.1.20:8080',
     ],
   ],
+  [
+    '[::]',
+    [
+      'On this machine: http://localhost:8080',
+      'On phones of the same network: http://192.168.1.20:8080',
+    ],
+  ],
   ['127.0.0.1', ['On this machine: http://localhost:8080']],
+  ['[::1]', ['On this machine: http://localhost:8080']],
   ['192.168.1.20', ['On this machine and phones of the same network: http://192.168.1.20:8080']],
 ])('a server listening on %s is announced at what reaches it', (host, lines) => {
   expect(addressLines('http', host, '8080', interfaces)).toEqual(lines);
