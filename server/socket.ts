@@ -133,13 +133,9 @@ export class ClientSocket {
         return;
       case 'write': {
         const wid = (m.write as { wid?: unknown } | undefined)?.wid;
-        void writes
-          .submit(uid, m.write)
-          .then((error) =>
-            this.send(
-              error ? { t: 'ack', wid: String(wid), error } : { t: 'ack', wid: String(wid) },
-            ),
-          );
+        writes.submit(uid, m.write, (error) =>
+          this.send(error ? { t: 'ack', wid: String(wid), error } : { t: 'ack', wid: String(wid) }),
+        );
         return;
       }
       default:
