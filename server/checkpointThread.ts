@@ -1,4 +1,4 @@
-// The thread of Checkpoints: copies the write-ahead log into the database file every so often.
+// The thread of Checkpoints: copies the write-ahead log into the database file when asked.
 // A log copied whole is started afresh by the next commit. Under writes that never pause for a
 // copy's length, the commit that finds the log long copies the rest itself and starts it afresh.
 import Database from 'better-sqlite3';
@@ -6,10 +6,12 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 export interface CheckpointThreadData {
   file: string;
-  everyMs: number;
 }
 
-const { file, everyMs } = workerData as CheckpointThreadData;
+/** What the main thread asks: one copy now, or a last copy and the end. */
+export type CheckpointRequest = 'copy' | 'close';
+
+const { file } = workerData as CheckpointThreadData;
 const db = new Database(file);
 db.pragma('synchronous = FULL');
 
@@ -22,9 +24,9 @@ function copyLog(): void {
 }
 
 copyLog();
-const timer = setInterval(copyLog, everyMs);
-parentPort?.once('message', () => {
-  clearInterval(timer);
+parentPort?.on('message', (request: CheckpointRequest) => {
+  copyLog();
+  if (request === 'copy') return;
   db.close();
   process.exit(0);
 });

@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { CheckpointThreadData } from './checkpointThread';
+import type { CheckpointRequest, CheckpointThreadData } from './checkpointThread';
 
 /**
  * What the thread runs: bundled, the bundle beside this one. From source it is TypeScript, and
@@ -15,6 +15,8 @@ function threadScript(): { script: URL | string; eval: boolean } {
   return { script: `import(${api}).then((tsx) => tsx.tsImport(${module}, ${parent}))`, eval: true };
 }
 
+// At most one copy a second, begun as a commit ends: its disk flush then has the time until the
+// next commit, where one on a timer of its own would often meet a commit's flush and hold it up.
 const EVERY_MS = 1000;
 // A thread holds about 10 MB, so one that has nothing to copy for a while goes.
 const IDLE_STOP_MS = 60_000;
@@ -29,7 +31,10 @@ export class Checkpoints {
   private thread: Worker | undefined;
   private exited: Promise<void> = Promise.resolve();
   private idleCheck: NodeJS.Timeout | undefined;
+  /** Copies the last commits once writes pause. */
+  private trailing: NodeJS.Timeout | undefined;
   private lastWrite = 0;
+  private lastCopy = 0;
   /** A thread that failed is not started again: commits copy the log once it grows long. */
   private failed = false;
 
@@ -41,13 +46,25 @@ export class Checkpoints {
   /** After a commit. */
   wrote(): void {
     this.lastWrite = performance.now();
-    if (!this.thread && !this.failed) this.start();
+    if (!this.thread) {
+      if (!this.failed) this.start();
+    } else if (this.lastWrite - this.lastCopy >= EVERY_MS) {
+      this.copy();
+    } else {
+      this.trailing?.refresh();
+    }
   }
 
-  /** Waits for a copy under way, then closes the thread's connection. */
+  private copy(): void {
+    this.lastCopy = performance.now();
+    this.thread?.postMessage('copy' satisfies CheckpointRequest);
+  }
+
+  /** Waits for a copy under way, copies what is left, then closes the thread's connection. */
   close(): Promise<void> {
     clearInterval(this.idleCheck);
-    this.thread?.postMessage('close');
+    clearTimeout(this.trailing);
+    this.thread?.postMessage('close' satisfies CheckpointRequest);
     this.thread = undefined;
     return this.exited;
   }
@@ -56,7 +73,7 @@ export class Checkpoints {
     const { script, eval: isSource } = threadScript();
     const thread = new Worker(script, {
       eval: isSource,
-      workerData: { file: this.file, everyMs: EVERY_MS } satisfies CheckpointThreadData,
+      workerData: { file: this.file } satisfies CheckpointThreadData,
       // It holds next to nothing; a small heap keeps its memory small.
       resourceLimits: { maxYoungGenerationSizeMb: 1, maxOldGenerationSizeMb: 8 },
     });
@@ -72,6 +89,10 @@ export class Checkpoints {
       }),
     );
     this.thread = thread;
+    // The thread copies as it starts.
+    this.lastCopy = performance.now();
+    this.trailing = setTimeout(() => this.copy(), EVERY_MS);
+    this.trailing.unref();
     this.idleCheck = setInterval(() => {
       if (performance.now() - this.lastWrite > this.idleStopMs) void this.close();
     }, this.idleStopMs / IDLE_CHECKS);

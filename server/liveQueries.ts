@@ -26,7 +26,9 @@ interface Shared {
   key: string;
   collection: string;
   query: Query;
-  /** The current result in order. */
+  /** The query with room past its limit: what `docs` answers. */
+  held: Query;
+  /** The current result in order, and the documents just past its end. */
   docs: LiveDoc[];
   /** The whole result as JSON, made when someone needs it. */
   docsJson: string | undefined;
@@ -44,6 +46,15 @@ const familyOf = (q: Query): string => keyOf({ ...q, limit: undefined });
 const wider = (a: Query, b: Query): Query =>
   a.limit === undefined || (b.limit !== undefined && a.limit >= b.limit) ? a : b;
 
+// A limited result keeps up to this many documents past its end, so a deletion or a move out
+// of a full window takes the next one from memory; only after that many is the store read.
+const MAX_RESERVE = 16;
+
+const heldOf = (q: Query): Query =>
+  q.limit === undefined ? q : { ...q, limit: q.limit + Math.min(q.limit, MAX_RESERVE) };
+
+const shown = (shared: Shared): LiveDoc[] => shared.docs.slice(0, shared.query.limit);
+
 const MAX_RESULT_BYTES = 16 * 1024 * 1024;
 
 const tooLarge = (): ServerError =>
@@ -52,13 +63,16 @@ const tooLarge = (): ServerError =>
     `Result too large: the limit is ${MAX_RESULT_BYTES / 1024 / 1024} MiB`,
   );
 
-/** A result in its wire form, refused when it passes the limit. */
-export const wireResult = (docs: StoredDoc[]): LiveDoc[] =>
-  bounded(docs.map((d) => liveDoc(d.path, d.data, d.json)));
+/** A result in its wire form, refused when its first `shownCount` pass the limit. */
+export const wireResult = (docs: StoredDoc[], shownCount?: number): LiveDoc[] =>
+  bounded(
+    docs.map((d) => liveDoc(d.path, d.data, d.json)),
+    shownCount,
+  );
 
-function bounded(docs: LiveDoc[]): LiveDoc[] {
+function bounded(docs: LiveDoc[], shownCount = docs.length): LiveDoc[] {
   let bytes = 0;
-  for (const d of docs) {
+  for (const d of docs.slice(0, shownCount)) {
     bytes += Buffer.byteLength(d.json) + 1;
     if (bytes > MAX_RESULT_BYTES) throw tooLarge();
   }
@@ -68,7 +82,7 @@ function bounded(docs: LiveDoc[]): LiveDoc[] {
 /** A whole result as the JSON text of its wire documents. */
 export const resultJson = (docs: LiveDoc[]): string => `[${docs.map((d) => d.json).join(',')}]`;
 
-const wholeJson = (shared: Shared): string => (shared.docsJson ??= resultJson(shared.docs));
+const wholeJson = (shared: Shared): string => (shared.docsJson ??= resultJson(shown(shared)));
 
 /**
  * Live queries, shared between all subscribers of the same query: each result is computed once
@@ -90,15 +104,19 @@ export class LiveQueries {
     const key = keyOf(query);
     const shared = this.shared.join(
       key,
-      () => ({
-        key,
-        collection: query.collection,
-        query,
-        docs: this.result(query),
-        docsJson: undefined,
-        subscribers: new Set(),
-        allowedIn: this.rightsGeneration,
-      }),
+      () => {
+        const held = heldOf(query);
+        return {
+          key,
+          collection: query.collection,
+          query,
+          held,
+          docs: this.result(query, held),
+          docsJson: undefined,
+          subscribers: new Set(),
+          allowedIn: this.rightsGeneration,
+        };
+      },
       subscriber,
     );
     subscriber.next(wholeJson(shared));
@@ -147,19 +165,19 @@ export class LiveQueries {
       const paths = new Set(written.keys());
       for (const m of members) {
         const k = m.query.limit ?? Infinity;
-        this.publish(m, docs.slice(0, k), diffWindow(before, after, paths, k));
+        this.publish(m, docs.slice(0, m.held.limit), diffWindow(before, after, paths, k));
       }
     }
   }
 
-  private result(query: Query): LiveDoc[] {
-    return wireResult(this.store.query(query));
+  private result(query: Query, held: Query): LiveDoc[] {
+    return wireResult(this.store.query(held), query.limit);
   }
 
   /** The result after a commit: from the one before where it tells, else from the store. */
   private nextResult(shared: Shared, written: Map<string, Written>): LiveDoc[] {
-    const updated = updatedResult(shared.query, shared.docs, written);
-    return updated ? bounded(updated) : this.result(shared.query);
+    const updated = updatedResult(shared.held, shared.docs, written);
+    return updated ? bounded(updated, shared.query.limit) : this.result(shared.query, shared.held);
   }
 
   private refresh(shared: Shared, written: Map<string, Written>): void {
@@ -176,12 +194,14 @@ export class LiveQueries {
       }
       return;
     }
-    this.publish(shared, docs, diffResults(shared.docs, docs));
+    const before = shown(shared);
+    this.publish(shared, docs, diffResults(before, docs.slice(0, shared.query.limit)));
   }
 
+  /** Takes `docs` as the held result; its listeners hear `diff`, if the shown part changed. */
   private publish(shared: Shared, docs: LiveDoc[], diff: ResultDiff | undefined): void {
-    if (!diff) return;
     shared.docs = docs;
+    if (!diff) return;
     shared.docsJson = undefined;
     const changesJson = `{"removed":${JSON.stringify(diff.removed)},"put":[${diff.put.join(',')}]}`;
     // Rights follow the records, so a change of those may have taken them away; every

@@ -205,7 +205,7 @@ export class ClientSocket implements Served {
       case 'write': {
         const wid = (m.write as { wid?: unknown } | undefined)?.wid;
         this.writing++;
-        void writes.submit(uid, m.write).then((error) => {
+        writes.submit(uid, m.write, (error) => {
           this.writing--;
           this.holdBack();
           this.send(error ? { t: 'ack', wid: String(wid), error } : { t: 'ack', wid: String(wid) });

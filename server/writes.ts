@@ -99,16 +99,15 @@ export class WriteCommitter {
     this.applySaved = db.transaction((uid: string, w: WireWrite) => this.apply(uid, w));
   }
 
-  submit(uid: string, raw: unknown): Promise<WireError | undefined> {
+  /** Queues a write; `done` hears its outcome once it is committed or refused. */
+  submit(uid: string, raw: unknown, done: (error: WireError | undefined) => void): void {
     let write: WireWrite;
     try {
       write = parseWrite(raw);
     } catch (e) {
-      return Promise.resolve(publicError(e));
+      return done(publicError(e));
     }
-    const outcome = new Promise<WireError | undefined>((done) => {
-      this.queue.push({ uid, write, done });
-    });
+    this.queue.push({ uid, write, done });
     if (!this.scheduled) {
       if (performance.now() - this.lastFlush > IDLE_MS) {
         this.flush();
@@ -117,7 +116,6 @@ export class WriteCommitter {
         setImmediate(() => this.flush());
       }
     }
-    return outcome;
   }
 
   /** Commits whatever is queued now; called on each turn and once more at shutdown. */
@@ -137,8 +135,10 @@ export class WriteCommitter {
       this.cache.clear();
       changes.length = 0;
     }
-    if (changes.length > 0) this.onCommitted(changes);
+    // The writers hear first: on a conversation with many listeners, a send to each of them
+    // would otherwise stand between every write and its acknowledgement.
     batch.forEach((p, i) => p.done(outcomes[i]));
+    if (changes.length > 0) this.onCommitted(changes);
     this.lastFlush = performance.now();
   }
 

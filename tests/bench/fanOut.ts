@@ -2,10 +2,11 @@
 // others. Each size runs against the floor server, against ours on a fresh conversation and
 // against ours with a year of messages already stored; our figures are ratios to the floor's.
 // The three take turns for a few rounds and each figure is the median of its rounds, so a
-// moment when the machine's disk or processors are busy with other work sways no ratio.
+// moment when the machine's disk or processors are busy with other work sways no ratio; the
+// worst round's ratio, ours to the floor of that round, shows how far one such moment went.
 import { withBenchServer } from './benchServer';
 import { faultsOf, runTraffic, type TrafficOutcome } from './classTraffic';
-import { median, type BenchResult, type Figure } from './report';
+import { median, percentile, type BenchResult, type Figure } from './report';
 import { seedConversation } from './seedConversation';
 import type { ServerKind } from './serverProcess';
 
@@ -39,15 +40,24 @@ function measure(kind: ServerKind, phones: number, stored = 0): Promise<TrafficO
 
 interface Round {
   p50: number;
+  p99: number;
   cpu: number;
   faults: number;
 }
 
-const roundOf = (t: TrafficOutcome): Round => ({
-  p50: median(t.latencies),
-  cpu: t.serverCpuPerMessage,
-  faults: faultsOf(t),
-});
+function roundOf(t: TrafficOutcome): Round {
+  const sorted = [...t.latencies].sort((a, b) => a - b);
+  return {
+    p50: percentile(sorted, 50),
+    p99: percentile(sorted, 99),
+    cpu: t.serverCpuPerMessage,
+    faults: faultsOf(t),
+  };
+}
+
+// Ours against the floor of the same round, where both met the same moment of the machine.
+const LATENCY_GOAL = 1.25;
+const CPU_GOAL = 1.2;
 
 export async function benchFanOut(): Promise<BenchResult> {
   const figures: Figure[] = [];
@@ -59,16 +69,28 @@ export async function benchFanOut(): Promise<BenchResult> {
       runs.year.push(roundOf(await measure('app', phones, STORED)));
     }
     const at = (k: keyof typeof runs, f: keyof Round) => median(runs[k].map((x) => x[f]));
+    const worstRound = (f: keyof Round) =>
+      Math.max(...runs.fresh.map((x, r) => x[f] / runs.floor[r][f]));
     const name = `${phones} phones`;
-    figures.push(
-      { label: `${name}: floor p50`, value: at('floor', 'p50'), unit: 'ms' },
-      { label: `${name}: p50`, value: at('fresh', 'p50'), unit: 'ms' },
+    const latency = (f: 'p50' | 'p99'): Figure[] => [
+      { label: `${name}: floor ${f}`, value: at('floor', f), unit: 'ms' },
+      { label: `${name}: ${f}`, value: at('fresh', f), unit: 'ms' },
       {
-        label: `${name}: p50 / floor`,
-        value: at('fresh', 'p50') / at('floor', 'p50'),
+        label: `${name}: ${f} / floor`,
+        value: at('fresh', f) / at('floor', f),
         unit: 'x',
-        max: 1.5,
+        max: LATENCY_GOAL,
       },
+      {
+        label: `${name}: ${f} / floor, worst round`,
+        value: worstRound(f),
+        unit: 'x',
+        max: LATENCY_GOAL,
+      },
+    ];
+    figures.push(
+      ...latency('p50'),
+      ...latency('p99'),
       { label: `${name}, ${STORED} stored: p50`, value: at('year', 'p50'), unit: 'ms' },
       {
         label: `${name}, ${STORED} stored: p50 / fresh`,
@@ -82,6 +104,7 @@ export async function benchFanOut(): Promise<BenchResult> {
         label: `${name}: CPU per message / floor`,
         value: at('fresh', 'cpu') / at('floor', 'cpu'),
         unit: 'x',
+        max: phones === SIZES[SIZES.length - 1] ? CPU_GOAL : undefined,
       },
       { label: `${name}, ${STORED} stored: CPU per message`, value: at('year', 'cpu'), unit: 'ms' },
       {

@@ -1,5 +1,6 @@
 // The thread that copies the log into the database file: it copies without waiting for more
-// commits, and after stopping for a quiet spell it starts again with the next commit.
+// commits, also a commit too soon after a copy, and after stopping for a quiet spell it starts
+// again with the next commit.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +29,9 @@ it('copies each commit into the database file, again after a quiet spell stopped
   };
   commit('first-note');
   await untilInDatabaseFile(dataDir, 'first-note');
+  // Too soon after that copy for one of its own: copied once the writes pause.
+  commit('soon-after');
+  await untilInDatabaseFile(dataDir, 'soon-after');
   // Long enough for the thread to stop.
   await new Promise((quiet) => setTimeout(quiet, QUIET_MS * 3));
   commit('second-note');

@@ -73,7 +73,12 @@ it('keeps windows and whole collections as a fresh query answers them', async ()
   const collection = `msg/${uid}/v`;
   const doc = (id: string) => `${collection}/${id}`;
   const window: Query = { collection, orderByDesc: 'rank', limit: 3 };
-  const listeners = [follow(phone, window), follow(other, window), follow(phone, { collection })];
+  const listeners = [
+    follow(phone, window),
+    follow(other, window),
+    follow(phone, { ...window, limit: 1 }),
+    follow(phone, { collection }),
+  ];
   const steps: (() => Promise<void>)[] = [
     () => phone.docs.set(doc('c'), { rank: 3 }),
     () => phone.docs.set(doc('a'), { rank: 1 }),
@@ -92,6 +97,23 @@ it('keeps windows and whole collections as a fresh query answers them', async ()
     () => phone.docs.set(doc('b'), { note: 'no rank' }),
     () => phone.docs.delete(doc('d')),
     () => phone.docs.delete(doc('e')),
+    // Past the window's end the server keeps a few documents, which must stay true as well.
+    () => phone.docs.set(doc('f'), { rank: 6 }),
+    () => phone.docs.set(doc('g'), { rank: 7 }),
+    () => phone.docs.set(doc('h'), { rank: 8 }),
+    () => phone.docs.set(doc('i'), { rank: 2 }),
+    // Changed while just past the end, then brought in by a deletion above it.
+    () => phone.docs.update(doc('c'), { note: 'kept past the end' }),
+    () => phone.docs.delete(doc('g')),
+    // From the top to the bottom, and from the bottom to the top.
+    () => phone.docs.update(doc('h'), { rank: 0 }),
+    () => phone.docs.update(doc('a'), { rank: 9 }),
+    // Deletions until what was kept past the end is used up.
+    () => phone.docs.delete(doc('a')),
+    () => phone.docs.delete(doc('f')),
+    () => phone.docs.delete(doc('c')),
+    () => phone.docs.delete(doc('i')),
+    () => phone.docs.set(doc('j'), { rank: 1 }),
   ];
   for (const step of steps) {
     await step();
