@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { missing as firestoreMissing } from './tests/firebase/emulator';
 
 /** The flows that run on both backends; the rest need what only the local server gives. */
-const bothBackends = ['role', 'classes', 'chat', 'enrol'].map(
+const bothBackends = ['role', 'classes', 'chat', 'enrol', 'classwork', 'assignments'].map(
   (name) => `tests/e2e/${name}.test.ts`,
 );
 
