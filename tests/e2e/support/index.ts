@@ -19,6 +19,7 @@ export { swipe, type Direction } from './gestures';
 export { routeSocket, type SocketLine } from './socketLine';
 export { accountCloud, nodePerson, nodeUser } from './person';
 export { openPhone, phoneViewport, type Phone } from './phone';
+export { phoneLine, type PhoneLine } from './phoneLine';
 export { screenshot, screenshotDir } from './screenshot';
 export { sparseFile } from './sparseFile';
 export {
