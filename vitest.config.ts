@@ -10,6 +10,7 @@ const bothBackends = [
   'classwork',
   'assignments',
   'attendance',
+  'signin',
 ].map((name) => `tests/e2e/${name}.test.ts`);
 
 if (firestoreMissing) console.log(`Firebase end-to-end runs skipped: ${firestoreMissing}`);
