@@ -2,9 +2,16 @@ import { defineConfig } from 'vitest/config';
 import { missing as firestoreMissing } from './tests/firebase/emulator';
 
 /** The flows that run on both backends; the rest need what only the local server gives. */
-const bothBackends = ['role', 'classes', 'chat', 'enrol'].map(
-  (name) => `tests/e2e/${name}.test.ts`,
-);
+const bothBackends = [
+  'role',
+  'classes',
+  'chat',
+  'enrol',
+  'classwork',
+  'assignments',
+  'attendance',
+  'signin',
+].map((name) => `tests/e2e/${name}.test.ts`);
 
 if (firestoreMissing) console.log(`Firebase end-to-end runs skipped: ${firestoreMissing}`);
 

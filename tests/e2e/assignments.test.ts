@@ -9,10 +9,17 @@ import {
   openClass,
   openTab,
 } from './chatClassroom';
-import { grantClipboard, screenshot, setupApp, type Phone } from './support';
+import {
+  accountCloud,
+  backend,
+  grantClipboard,
+  onLocal,
+  screenshot,
+  setupApp,
+  type Phone,
+} from './support';
 import type { Cloud, Fields } from '../../src/cloud/port';
 import { assignmentId, classworkDoc, classworkFilesCol, submittedCol } from '../../src/model/paths';
-import { signedInCloud } from '../support/server';
 
 const app = setupApp();
 const CLASS = 'English';
@@ -42,7 +49,7 @@ async function classroom(): Promise<World> {
     joinClassOnPhone(ann.page, code, CLASS),
     joinClassOnPhone(bob.page, code, CLASS),
   ]);
-  const { cloud: teacher } = await signedInCloud(app.url, 'Tess', account('Tess'));
+  const { cloud: teacher } = await accountCloud(app, account('Tess'));
   world = { tess, ann, bob, code, teacher };
   return world;
 }
@@ -163,7 +170,10 @@ async function handIn(page: Page, msg: string, files: { name: string; body: stri
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
 }
 
-describe('assignment work', () => {
+/** Firebase Storage is not emulated here: there the essay goes without its file. */
+const essayFiles = onLocal ? [{ name: 'essay.pdf', body: '%PDF-1.4 essay' }] : [];
+
+describe(`assignment work (${backend})`, () => {
   test('a student hands in, the teacher sees it live, verifies it, and the student sees the score', async () => {
     const w = await classroom();
     const { tess, ann } = w;
@@ -208,7 +218,7 @@ describe('assignment work', () => {
     await ann.page.getByRole('dialog', { name: 'Submit Assignment' }).waitFor({ state: 'hidden' });
     // Long enough to push the files below the first screenful.
     const essayText = `My essay is attached. ${'It argues at length. '.repeat(40)}`;
-    await handIn(ann.page, essayText, [{ name: 'essay.pdf', body: '%PDF-1.4 essay' }]);
+    await handIn(ann.page, essayText, essayFiles);
     await ann.page.getByText('Assignment Submitted Successfully').waitFor();
     await ann.page.locator('ion-tab-button', { hasText: 'Classwork' }).waitFor();
     await ann.page.locator('.assign1').waitFor({ state: 'detached' });
@@ -242,8 +252,8 @@ describe('assignment work', () => {
     expect(await review.innerText()).toContain(`Submitted on ${format(new Date(), 'dd-MM-yyyy')}`);
     expect(await review.innerText()).toContain('Submitted OnTime');
     expect(await review.innerText()).toContain('My essay is attached');
-    await review.locator('.docfile', { hasText: 'essay.pdf' }).waitFor();
-    await expectClearOfBar(tess.page, 'material', review.locator('.docfile').last());
+    for (const f of essayFiles) await review.locator('.docfile', { hasText: f.name }).waitFor();
+    await expectClearOfBar(tess.page, 'material', review.locator('.docfile-list'));
 
     await tess.page.getByRole('button', { name: 'Click To Verify' }).click();
     const dialog = tess.page.locator('ion-modal.marks-dialog');
@@ -276,8 +286,8 @@ describe('assignment work', () => {
     await panel.getByText('Verified :Verified').waitFor();
     expect(await panel.innerText()).toContain('Score :123 Points');
     expect(await panel.innerText()).toContain('Submitted OnTime');
-    await panel.locator('.docfile', { hasText: 'essay.pdf' }).waitFor();
-    await expectClearOfBar(ann.page, 'assign1', panel.locator('.docfile').last());
+    for (const f of essayFiles) await panel.locator('.docfile', { hasText: f.name }).waitFor();
+    await expectClearOfBar(ann.page, 'assign1', panel.locator('.docfile-list'));
     await screenshot(ann.page, 'assign1-verified');
     await leaveToClassList(ann.page);
     await leaveToClassList(tess.page);
@@ -336,57 +346,61 @@ describe('assignment work', () => {
     for (const who of [tess, ann, bob]) await leaveToClassList(who.page);
   });
 
-  test('a failed upload keeps the form and names the file; trying again sends only the rest', async () => {
-    const w = await classroom();
-    const { bob } = w;
-    await post(w, 'Poster', dayStart(2), 'Poster-1');
-    const uploads: string[] = [];
-    let refuse = true;
-    await bob.page.route('**/api/files?name=*', async (route) => {
-      const name = new URL(route.request().url()).searchParams.get('name') ?? '';
-      uploads.push(name.split('/').pop() ?? '');
-      if (refuse && name.endsWith('b.pdf')) {
-        refuse = false;
-        await route.fulfill({
-          status: 507,
-          contentType: 'application/json',
-          body: JSON.stringify({ error: { code: 'resource-exhausted', message: 'Disk full' } }),
-        });
-        return;
-      }
-      await route.continue();
-    });
+  // Firebase Storage is not emulated here.
+  test.runIf(onLocal)(
+    'a failed upload keeps the form and names the file; trying again sends only the rest',
+    async () => {
+      const w = await classroom();
+      const { bob } = w;
+      await post(w, 'Poster', dayStart(2), 'Poster-1');
+      const uploads: string[] = [];
+      let refuse = true;
+      await bob.page.route('**/api/files?name=*', async (route) => {
+        const name = new URL(route.request().url()).searchParams.get('name') ?? '';
+        uploads.push(name.split('/').pop() ?? '');
+        if (refuse && name.endsWith('b.pdf')) {
+          refuse = false;
+          await route.fulfill({
+            status: 507,
+            contentType: 'application/json',
+            body: JSON.stringify({ error: { code: 'resource-exhausted', message: 'Disk full' } }),
+          });
+          return;
+        }
+        await route.continue();
+      });
 
-    await enterClasswork(bob.page);
-    await openAssignment(bob.page, 'Poster');
-    await handIn(bob.page, 'two files', [
-      { name: 'a.pdf', body: '%PDF-1.4 a' },
-      { name: 'b.pdf', body: '%PDF-1.4 b' },
-    ]);
-    await dismissAlert(bob.page, 'b.pdf could not be uploaded: Disk full');
-    const form = bob.page.locator('.stt');
-    expect(await form.getByText('b.pdf').isVisible()).toBe(true);
-    expect(await form.getByText('a.pdf').count()).toBe(0);
-    expect(await bob.page.getByTestId('busy-overlay').count()).toBe(0);
-    await screenshot(bob.page, 'stt-failed-upload');
+      await enterClasswork(bob.page);
+      await openAssignment(bob.page, 'Poster');
+      await handIn(bob.page, 'two files', [
+        { name: 'a.pdf', body: '%PDF-1.4 a' },
+        { name: 'b.pdf', body: '%PDF-1.4 b' },
+      ]);
+      await dismissAlert(bob.page, 'b.pdf could not be uploaded: Disk full');
+      const form = bob.page.locator('.stt');
+      expect(await form.getByText('b.pdf').isVisible()).toBe(true);
+      expect(await form.getByText('a.pdf').count()).toBe(0);
+      expect(await bob.page.getByTestId('busy-overlay').count()).toBe(0);
+      await screenshot(bob.page, 'stt-failed-upload');
 
-    // Meanwhile the teacher verifies what arrived; handing in again makes it unverified.
-    const [first] = await w.teacher.docs.query({
-      collection: submittedCol(w.code),
-      where: { field: 'assign', equals: 'Poster-1' },
-    });
-    await w.teacher.docs.update(first.path, { verified: true, score: '5' });
+      // Meanwhile the teacher verifies what arrived; handing in again makes it unverified.
+      const [first] = await w.teacher.docs.query({
+        collection: submittedCol(w.code),
+        where: { field: 'assign', equals: 'Poster-1' },
+      });
+      await w.teacher.docs.update(first.path, { verified: true, score: '5' });
 
-    await bob.page.getByRole('button', { name: 'Submit', exact: true }).click();
-    await bob.page.getByText('Assignment Submitted Successfully').waitFor();
-    expect(uploads).toEqual(['a.pdf', 'b.pdf', 'b.pdf']);
-    const stored = await w.teacher.docs.query({ collection: `${first.path}/files` });
-    expect(stored.map((f) => f.data?.fname)).toEqual(['a.pdf', 'b.pdf']);
-    expect((await w.teacher.docs.get(first.path)).data).toMatchObject({
-      verified: false,
-      score: '',
-      msg: 'two files',
-    });
-    await leaveToClassList(bob.page);
-  });
+      await bob.page.getByRole('button', { name: 'Submit', exact: true }).click();
+      await bob.page.getByText('Assignment Submitted Successfully').waitFor();
+      expect(uploads).toEqual(['a.pdf', 'b.pdf', 'b.pdf']);
+      const stored = await w.teacher.docs.query({ collection: `${first.path}/files` });
+      expect(stored.map((f) => f.data?.fname)).toEqual(['a.pdf', 'b.pdf']);
+      expect((await w.teacher.docs.get(first.path)).data).toMatchObject({
+        verified: false,
+        score: '',
+        msg: 'two files',
+      });
+      await leaveToClassList(bob.page);
+    },
+  );
 });

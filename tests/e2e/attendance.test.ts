@@ -4,10 +4,17 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { joinClass } from '../../src/classes/joinClass';
 import { attendtimeDoc, classDoc, enrolledDoc } from '../../src/model/paths';
-import { signedInCloud, signedInPerson } from '../support/server';
 import { readPdf } from '../support/readPdf';
 import { createClassOnPhone, enterAs, joinClassOnPhone, openClass, openTab } from './chatClassroom';
-import { routeSocket, screenshot, setupApp } from './support';
+import {
+  accountCloud,
+  backend,
+  nodeUser,
+  phoneLine,
+  screenshot,
+  setupApp,
+  signedInEmail,
+} from './support';
 
 const app = setupApp();
 
@@ -33,7 +40,7 @@ const ticked = (page: Page, name: string) =>
 async function classWithStudents(page: Page, name: string, students: string[]) {
   const code = await createClassOnPhone(page, name, 'Rocks');
   const people = await Promise.all(
-    students.map((s) => signedInPerson(app.url, s, { email: `${s.toLowerCase()}@example.test` })),
+    students.map((s) => nodeUser(app, s, { email: `${s.toLowerCase()}@example.test` })),
   );
   for (const p of people)
     expect(await joinClass(p.cloud.docs, code, p.uid, () => {})).toBe('joined');
@@ -59,7 +66,7 @@ async function approve(page: Page): Promise<{ name: string; bytes: Uint8Array }>
   };
 }
 
-describe('attendance', () => {
+describe(`attendance (${backend})`, () => {
   test('the teacher registers the day once; students see their share', async () => {
     const [tess, ann, bob] = await Promise.all(['tess', 'ann', 'bob'].map((n) => app.newPhone(n)));
     const accounts = {
@@ -96,7 +103,8 @@ describe('attendance', () => {
     await take(t).click();
     await t.locator('ion-title', { hasText: '2 Enrolled' }).waitFor();
     const row = (name: string) => t.locator('.got-row', { hasText: name });
-    expect(await row('Ann').textContent()).toContain('ann@example.test');
+    const [annEmail, bobEmail] = [signedInEmail(accounts.ann), signedInEmail(accounts.bob)];
+    expect(await row('Ann').textContent()).toContain(annEmail);
 
     // "Deny" registers nothing; the report has the ticks of the submission approved.
     await button(t, 'Click To Submit Attendance').click();
@@ -126,10 +134,7 @@ describe('attendance', () => {
     // Numbered in the store's order, which is by user id.
     const students = page?.lines.slice(2).map((l) => l.replace(/^(\d+)\) /, ''));
     expect(page?.lines.slice(2).map((l) => l.slice(0, 3))).toEqual(['1) ', '2) ']);
-    expect(students?.sort()).toEqual([
-      'Ann (ann@example.test) | Present',
-      'Bob (bob@example.test) | Absent',
-    ]);
+    expect(students?.sort()).toEqual([`Ann (${annEmail}) | Present`, `Bob (${bobEmail}) | Absent`]);
 
     // The success dialog put away without "Ok!": approving again counts nothing more.
     await t.keyboard.press('Escape');
@@ -138,7 +143,7 @@ describe('attendance', () => {
     await ok(t, saved);
     await take(t).waitFor();
 
-    const checker = await signedInCloud(app.url, 'Tess', accounts.tess);
+    const checker = await accountCloud(app, accounts.tess);
     const stamp = (await checker.cloud.docs.get(attendtimeDoc(code))).data;
     expect(stamp).toMatchObject({ d: today.getDate(), mon: today.getMonth() + 1 });
     const enrolled = await checker.cloud.docs.query({ collection: `classes/${code}/enrolled` });
@@ -196,7 +201,7 @@ describe('attendance', () => {
     const code = await createClassOnPhone(t, 'Latin', 'Verbs');
     const empty = await createClassOnPhone(t, 'Empty', 'Nobody');
 
-    const cy = await signedInPerson(app.url, 'Cy', { email: '' });
+    const cy = await nodeUser(app, 'Cy', { email: '' });
     expect(await joinClass(cy.cloud.docs, code, cy.uid, () => {})).toBe('joined');
 
     await openClass(t, 'Latin');
@@ -255,7 +260,7 @@ describe('attendance', () => {
     const account = { name: 'Tom', email: 'tom@example.test', password: 'pw-tom12' };
     await enterAs(tom.page, account, 'Teacher');
     const code = await createClassOnPhone(tom.page, 'Music', 'Scales');
-    const dee = await signedInPerson(app.url, 'Dee', { email: '' });
+    const dee = await nodeUser(app, 'Dee', { email: '' });
     expect(await joinClass(dee.cloud.docs, code, dee.uid, () => {})).toBe('joined');
 
     const t = tom.page;
@@ -267,7 +272,7 @@ describe('attendance', () => {
     await t.locator('.got-row', { hasText: 'Dee' }).locator('ion-checkbox').click();
 
     // With the class gone from under it, the store refuses the day's stamp.
-    const other = await signedInCloud(app.url, 'Tom', account);
+    const other = await accountCloud(app, account);
     const cls = (await other.cloud.docs.get(classDoc(code))).data;
     await other.cloud.docs.delete(classDoc(code));
     await submitAndApprove(t);
@@ -336,7 +341,7 @@ describe('attendance', () => {
   test('a tap anywhere on a row ticks; approving without a connection says it waits', async () => {
     const tim = await app.newPhone('tim');
     const t = tim.page;
-    const line = await routeSocket(t);
+    const line = await phoneLine(tim);
     const account = { name: 'Tim', email: 'tim@example.test', password: 'pw-tim12' };
     await enterAs(t, account, 'Teacher');
     const { code, people } = await classWithStudents(t, 'Optics', ['Eva']);

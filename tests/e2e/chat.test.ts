@@ -1,10 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { sendMessage } from '../../src/chat/conversation';
 import { joinClass } from '../../src/classes/joinClass';
 import { userDoc } from '../../src/model/paths';
+import { storageBucket } from '../firebase/emulator';
 import {
   createClassOnPhone,
   enterAs,
@@ -386,33 +387,34 @@ describe(`class conversation on two phones (${backend})`, () => {
     },
   );
 
-  // Its address is one of the local server's, which answers it with a 404.
-  test.runIf(onLocal)(
-    'a picture that cannot load shows the placeholder, and its download fails openly',
-    async () => {
-      await maxSays(`${app.url}/files/no-such-picture`, 1);
-      const placeholder = tess.page.locator(
-        'img.chat-picture[src$="images/img_not_available.jpeg"]',
-      );
-      await placeholder.waitFor();
-      // Opened full screen it shows a spinner while on its way, then the placeholder.
-      await tess.page.route('**/files/no-such-picture', async (route) => {
-        await new Promise((r) => setTimeout(r, 800));
-        await route.continue();
-      });
-      await placeholder.click();
-      await tess.page.locator('.detail-waiting ion-spinner').waitFor();
-      await tess.page.locator('img.detail-picture[src$="images/img_not_available.jpeg"]').waitFor();
-      await tess.page.unroute('**/files/no-such-picture');
-      let downloads = 0;
-      tess.page.on('download', () => downloads++);
-      await tess.page.getByRole('button', { name: 'Download' }).click();
-      await toast(tess.page, 'Download failed').waitFor();
-      expect(downloads).toBe(0);
-      expect(await toast(tess.page, 'File Downloaded').count()).toBe(0);
-      await tess.page.getByRole('button', { name: 'Back' }).click();
-    },
-  );
+  test('a picture that cannot load shows the placeholder, and its download fails openly', async () => {
+    // A picture address of the backend's own that names no file. Storage is not emulated
+    // here, so on Firebase the phone is answered for the bucket as it answers a missing file.
+    const missing = onLocal
+      ? `${app.url}/files/no-such-picture`
+      : `https://firebasestorage.googleapis.com/v0/b/${storageBucket}/o/images%2F1-000000000000?alt=media&token=0`;
+    if (!onLocal) await tess.page.route(missing, (route) => route.fulfill({ status: 404 }));
+    await maxSays(missing, 1);
+    const placeholder = tess.page.locator('img.chat-picture[src$="images/img_not_available.jpeg"]');
+    await placeholder.waitFor();
+    // Opened full screen it shows a spinner while on its way, then the placeholder.
+    const held = async (route: Route) => {
+      await new Promise((r) => setTimeout(r, 800));
+      await route.fallback();
+    };
+    await tess.page.route(missing, held);
+    await placeholder.click();
+    await tess.page.locator('.detail-waiting ion-spinner').waitFor();
+    await tess.page.locator('img.detail-picture[src$="images/img_not_available.jpeg"]').waitFor();
+    await tess.page.unroute(missing, held);
+    let downloads = 0;
+    tess.page.on('download', () => downloads++);
+    await tess.page.getByRole('button', { name: 'Download' }).click();
+    await toast(tess.page, 'Download failed').waitFor();
+    expect(downloads).toBe(0);
+    expect(await toast(tess.page, 'File Downloaded').count()).toBe(0);
+    await tess.page.getByRole('button', { name: 'Back' }).click();
+  });
 
   test('a long message and a run of messages keep within the screen', async () => {
     const long = 'x'.repeat(400) + ' and some words to wrap around the bubble';

@@ -7,10 +7,18 @@ import { attach, document as pdfIcon, grid, image, musicalNote } from 'ionicons/
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { createClassOnPhone, enterAs, joinClassOnPhone, openClass, openTab } from './chatClassroom';
-import { screenshot, screenshotDir, setupApp, sparseFile, type Phone } from './support';
+import {
+  accountCloud,
+  backend,
+  onLocal,
+  screenshot,
+  screenshotDir,
+  setupApp,
+  sparseFile,
+  type Phone,
+} from './support';
 import { classworkCol, classworkFilesCol, fileDoc } from '../../src/model/paths';
 import { makePdf } from '../support/pdf';
-import { signedInCloud } from '../support/server';
 
 const app = setupApp();
 const CLASS = 'Biology';
@@ -26,6 +34,8 @@ const alertTitle = (page: Page) => page.locator('ion-alert .alert-title');
 const entries = (page: Page) => page.getByTestId('doc-result');
 const entry = (page: Page, head: string) =>
   entries(page).filter({ has: page.locator('.doc-result-head', { hasText: head }) });
+const colour = (l: Locator) =>
+  l.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
 const form = (page: Page, tab: 'Assignment' | 'Study Material') =>
   page.locator('.doc-slide').nth(tab === 'Assignment' ? 0 : 1);
 
@@ -143,7 +153,7 @@ const FILE_ICONS = [ROW_ICONS[1], ROW_ICONS[3], ROW_ICONS[0], ROW_ICONS[4], ROW_
 
 /** A Node client of the teacher's account, to read what the phones stored. */
 async function teacherCloud() {
-  const { cloud } = await signedInCloud(app.url, TESS.name, TESS);
+  const { cloud } = await accountCloud(app, TESS);
   return cloud;
 }
 
@@ -159,7 +169,7 @@ beforeAll(async () => {
   await Promise.all([openTab(tess.page, 'Classwork'), openTab(sam.page, 'Classwork')]);
 });
 
-describe('posting classwork', () => {
+describe(`posting classwork (${backend})`, () => {
   test('each missing value is refused with "Field Cannot be empty"; marks take digits only', async () => {
     const page = tess.page;
     await page.getByText('No Document Uploaded yet', { exact: true }).waitFor();
@@ -206,9 +216,10 @@ describe('posting classwork', () => {
     await entry(page, ' ').getByRole('button', { name: 'Remove', exact: true }).click();
     await page.getByRole('button', { name: 'Approve' }).click();
     await page.getByText('No Document Uploaded yet', { exact: true }).waitFor();
+    await sam.page.getByText('No Document Uploaded yet', { exact: true }).waitFor();
   });
 
-  test('an assignment without files and material with five: green and yellow, newest on top', async () => {
+  test('an assignment without files: green, dated today, its title bold, for the student only to read', async () => {
     const page = tess.page;
     const s1 = await openAddDoc(page, 'Assignment');
     await fill(s1, 'Heading', 'Essay');
@@ -220,6 +231,33 @@ describe('posting classwork', () => {
     await page.locator('ion-modal.share-sheet').waitFor({ state: 'hidden' });
     await entry(sam.page, 'Essay').waitFor();
 
+    const today = format(new Date(), 'dd-MM-yyyy');
+    expect(await colour(entry(sam.page, 'Essay'))).toBe('#a5d6a7');
+    expect(await entry(sam.page, 'Essay').locator('p').first().textContent()).toBe(`Assigned on ${today}`);
+    // The title reads bold, whatever weight the toolkit gives a label's heading.
+    expect(
+      await entry(sam.page, 'Essay')
+        .locator('.doc-result-head')
+        .evaluate((head) => getComputedStyle(head).fontWeight),
+    ).toBe('700');
+    // A student has neither "Add Doc" nor a bin.
+    expect(await sam.page.getByRole('button', { name: 'Add Doc' }).count()).toBe(0);
+    expect(await sam.page.getByRole('button', { name: 'Remove' }).count()).toBe(0);
+
+    const now = new Date();
+    const due = new Date(now.getFullYear(), now.getMonth() + 1, 5).getTime();
+    const cloud = await teacherCloud();
+    try {
+      const ids = (await cloud.docs.query({ collection: classworkCol(code) })).map((d) => d.id);
+      expect(ids).toEqual([`Essay-Chapter 1-${due}`]);
+    } finally {
+      await cloud.close();
+    }
+  });
+
+  // Every test from here on has files, and Firebase Storage is not emulated here.
+  test.runIf(onLocal)('material with five files: yellow, newest on top', async () => {
+    const page = tess.page;
     const s2 = await openAddDoc(page, 'Study Material');
     await fill(s2, 'Heading', 'Notes');
     await fill(s2, 'Description', 'Week 1');
@@ -245,31 +283,12 @@ describe('posting classwork', () => {
       'Essay',
     ]);
     const today = format(new Date(), 'dd-MM-yyyy');
-    const colour = (l: Locator) =>
-      l.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
-    expect(await colour(entry(sam.page, 'Essay'))).toBe('#a5d6a7');
     expect(await colour(entry(sam.page, 'Notes'))).toBe('#fff59d');
-    expect(await entry(sam.page, 'Essay').locator('p').first().textContent()).toBe(
-      `Assigned on ${today}`,
-    );
     expect(await entry(sam.page, 'Notes').locator('p').textContent()).toBe(`Assigned on ${today}`);
-    // The titles read bold, whatever weight the toolkit gives a label's heading.
-    expect(
-      await entries(sam.page)
-        .locator('.doc-result-head')
-        .evaluateAll((heads) => heads.map((h) => getComputedStyle(h).fontWeight)),
-    ).toEqual(['700', '700']);
-    // A student has neither "Add Doc" nor a bin.
-    expect(await sam.page.getByRole('button', { name: 'Add Doc' }).count()).toBe(0);
-    expect(await sam.page.getByRole('button', { name: 'Remove' }).count()).toBe(0);
     await screenshot(sam.page, 'classwork-list-student');
 
-    const now = new Date();
-    const due = new Date(now.getFullYear(), now.getMonth() + 1, 5).getTime();
     const cloud = await teacherCloud();
     try {
-      const ids = (await cloud.docs.query({ collection: classworkCol(code) })).map((d) => d.id);
-      expect(ids.sort()).toEqual([`Essay-Chapter 1-${due}`, 'Notes-Week 1']);
       const files = await cloud.docs.query({ collection: classworkFilesCol(code, 'Notes-Week 1') });
       expect(files.map((f) => f.id).sort()).toEqual([
         'cell.png',
@@ -284,7 +303,7 @@ describe('posting classwork', () => {
   });
 });
 
-describe('opening attached files', () => {
+describe.runIf(onLocal)('opening attached files', () => {
   test('a PDF inside the app, then again from its kept copy with the server unreachable', async () => {
     const page = sam.page;
     // The pressed badge opens nothing.
@@ -328,7 +347,7 @@ describe('opening attached files', () => {
   });
 });
 
-describe('the other kinds of file', () => {
+describe.runIf(onLocal)('the other kinds of file', () => {
   test('a picture full screen; audio, video and others to a new tab that plays and seeks', async () => {
     const page = sam.page;
     await page.locator('.docfile', { hasText: 'cell.png' }).click();
@@ -364,7 +383,7 @@ describe('the other kinds of file', () => {
   });
 });
 
-describe('files that cannot be shown', () => {
+describe.runIf(onLocal)('files that cannot be shown', () => {
   test('a PDF that is none shows its progress, then its error; an address that is not a web one is refused', async () => {
     const page = sam.page;
     const cloud = await teacherCloud();
@@ -420,7 +439,7 @@ describe('files that cannot be shown', () => {
   });
 });
 
-describe('uploads that fail, and their progress', () => {
+describe.runIf(onLocal)('uploads that fail, and their progress', () => {
   test('a refused file is named, the rest stay held, and "Upload" again finishes without doubling', async () => {
     const page = tess.page;
     const s2 = await openAddDoc(page, 'Study Material');
@@ -515,7 +534,7 @@ describe('uploads that fail, and their progress', () => {
   });
 });
 
-describe('removing classwork', () => {
+describe.runIf(onLocal)('removing classwork', () => {
   test('"Deny" keeps an entry; "Approve" removes it from the other phone too', async () => {
     const page = tess.page;
     await entry(page, 'Film').getByRole('button', { name: 'Remove', exact: true }).click();
@@ -548,7 +567,7 @@ function countUploads(page: Page): { readonly sent: number } {
   return seen;
 }
 
-describe('files held for posting', () => {
+describe.runIf(onLocal)('files held for posting', () => {
   test('go with the post that is sending them, not also with the other form posted meanwhile', async () => {
     const page = tess.page;
     const s2 = await openAddDoc(page, 'Study Material');

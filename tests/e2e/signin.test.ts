@@ -1,11 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import { userDoc } from '../../src/model/paths';
-import { signedInCloud } from '../support/server';
 import {
+  accountCloud,
+  backend,
   chooserTitle,
+  onLocal,
   openChooser,
   screenshot,
   signIn,
+  signedInEmail,
   signInButton,
   submitChooser,
   setupApp,
@@ -21,7 +24,7 @@ const account = (name: string): Account => {
 
 /** The user id the server gave this account, read through a Node client signed in as it. */
 async function userRecord(a: Account) {
-  const { cloud, uid } = await signedInCloud(app.url, a.name, a);
+  const { cloud, uid } = await accountCloud(app, a);
   try {
     return { uid, record: (await cloud.docs.get(userDoc(uid))).data };
   } finally {
@@ -29,20 +32,13 @@ async function userRecord(a: Account) {
   }
 }
 
-describe('sign-in', () => {
+describe(`sign-in (${backend})`, () => {
   test('a new account signs in, the next screen shows who it is, and a "users" record exists', async () => {
     const ann = account('Ann Archer');
     const { page } = await app.newPhone('ann');
     await expect.poll(() => page.getByText('Quillory', { exact: true }).isVisible()).toBe(true);
     await signInButton(page).waitFor();
     await screenshot(page, 'signin-screen');
-
-    await openChooser(page);
-    await screenshot(page, 'signin-chooser');
-    await page.getByText('Use another account', { exact: true }).click();
-    await screenshot(page, 'signin-chooser-new-account');
-    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
-    await chooserTitle(page).waitFor({ state: 'hidden' });
 
     await signIn(page, ann);
     await page.getByText(`Welcome ${ann.name}`, { exact: true }).waitFor();
@@ -52,7 +48,7 @@ describe('sign-in', () => {
     expect(record).toMatchObject({
       nickname: ann.name,
       id: uid,
-      email: ann.email,
+      email: signedInEmail(ann),
       aboutMe: 'I am nothing',
       'creation time': expect.stringMatching(/^\d{13}$/),
     });
@@ -90,35 +86,39 @@ describe('sign-in', () => {
     expect(await signInButton(page).isVisible()).toBe(true);
   });
 
-  test('the sign-in screen shows and takes a tap before the code of the app has come, and the app keeps its quotation', async () => {
-    const { page } = await app.newPhone('early');
-    // Nothing kept from the first load: the app's code has to come over the line again.
-    await page.evaluate(`(async () => {
+  // The local account chooser; the Firebase build signs in through Google's popup instead.
+  test.runIf(onLocal)(
+    'the sign-in screen shows and takes a tap before the code of the app has come, and the app keeps its quotation',
+    async () => {
+      const { page } = await app.newPhone('early');
+      // Nothing kept from the first load: the app's code has to come over the line again.
+      await page.evaluate(`(async () => {
       for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
       for (const key of await caches.keys()) await caches.delete(key);
     })()`);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let asked = false;
-    await page.route(/\/assets\/start-[^/]+\.js$/, async (route) => {
-      asked = true;
-      await held;
-      await route.continue();
-    });
-    await page.reload();
-    await signInButton(page).waitFor();
-    await expect.poll(() => asked).toBe(true);
-    const quote = await page.locator('.login-screen-quote').textContent();
-    expect(quote).not.toBe('');
-    await signInButton(page).click();
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let asked = false;
+      await page.route(/\/assets\/start-[^/]+\.js$/, async (route) => {
+        asked = true;
+        await held;
+        await route.continue();
+      });
+      await page.reload();
+      await signInButton(page).waitFor();
+      await expect.poll(() => asked).toBe(true);
+      const quote = await page.locator('.login-screen-quote').textContent();
+      expect(quote).not.toBe('');
+      await signInButton(page).click();
 
-    release();
-    await chooserTitle(page).waitFor();
-    expect(await page.locator('.login-screen-quote').textContent()).toBe(quote);
-    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
-    await chooserTitle(page).waitFor({ state: 'hidden' });
-    expect(await signInButton(page).isVisible()).toBe(true);
-  });
+      release();
+      await chooserTitle(page).waitFor();
+      expect(await page.locator('.login-screen-quote').textContent()).toBe(quote);
+      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await chooserTitle(page).waitFor({ state: 'hidden' });
+      expect(await signInButton(page).isVisible()).toBe(true);
+    },
+  );
 
   test('a reload with the session kept goes on by itself after the fixed wait', async () => {
     const bea = account('Bea Brook');
@@ -135,42 +135,54 @@ describe('sign-in', () => {
     await expect.poll(() => signInButton(page).isVisible()).toBe(false);
   });
 
-  test('a cancelled chooser leaves the sign-in screen as it was, and the button still works', async () => {
-    const cy = account('Cy Cole');
-    const { page } = await app.newPhone('cy');
-    await openChooser(page);
-    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
-    await chooserTitle(page).waitFor({ state: 'hidden' });
-    await screenshot(page, 'signin-after-cancel');
-    expect(await signInButton(page).isVisible()).toBe(true);
+  // The local account chooser, as above.
+  test.runIf(onLocal)(
+    'a cancelled chooser leaves the sign-in screen as it was, and the button still works',
+    async () => {
+      const cy = account('Cy Cole');
+      const { page } = await app.newPhone('cy');
+      await openChooser(page);
+      await screenshot(page, 'signin-chooser');
+      await page.getByText('Use another account', { exact: true }).click();
+      await screenshot(page, 'signin-chooser-new-account');
+      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await chooserTitle(page).waitFor({ state: 'hidden' });
+      await screenshot(page, 'signin-after-cancel');
+      expect(await signInButton(page).isVisible()).toBe(true);
 
-    await signIn(page, cy);
-    await page.getByText(`Welcome ${cy.name}`, { exact: true }).waitFor();
-  });
+      await signIn(page, cy);
+      await page.getByText(`Welcome ${cy.name}`, { exact: true }).waitFor();
+    },
+  );
 
-  test('an account known to the phone asks only for its password; a wrong one says "Wrong password" and keeps the chooser open', async () => {
-    const dee = account('Dee Dale');
-    const { page } = await app.newPhone('dee');
-    await signIn(page, dee);
-    await page.getByRole('button', { name: 'Join', exact: true }).click();
-    await page.getByRole('button', { name: 'Log Out', exact: true }).click();
-    await signInButton(page).waitFor();
+  // Passwords are the local accounts'; Google's popup asks for none.
+  test.runIf(onLocal)(
+    'an account known to the phone asks only for its password; a wrong one says "Wrong password" and keeps the chooser open',
+    async () => {
+      const dee = account('Dee Dale');
+      const { page } = await app.newPhone('dee');
+      await signIn(page, dee);
+      await page.getByRole('button', { name: 'Join', exact: true }).click();
+      await page.getByRole('button', { name: 'Log Out', exact: true }).click();
+      await signInButton(page).waitFor();
 
-    await openChooser(page);
-    await page.getByText(dee.name, { exact: true }).waitFor();
-    await screenshot(page, 'signin-chooser-known-account');
-    await submitChooser(page, { ...dee, password: 'not-the-password' });
-    await page.getByText('Wrong password', { exact: true }).waitFor();
-    await screenshot(page, 'signin-wrong-password');
-    expect(await chooserTitle(page).isVisible()).toBe(true);
-    expect(await page.getByLabel('E-mail', { exact: true }).count()).toBe(0);
+      await openChooser(page);
+      await page.getByText(dee.name, { exact: true }).waitFor();
+      await screenshot(page, 'signin-chooser-known-account');
+      await submitChooser(page, { ...dee, password: 'not-the-password' });
+      await page.getByText('Wrong password', { exact: true }).waitFor();
+      await screenshot(page, 'signin-wrong-password');
+      expect(await chooserTitle(page).isVisible()).toBe(true);
+      expect(await page.getByLabel('E-mail', { exact: true }).count()).toBe(0);
 
-    await page.getByLabel('Password', { exact: true }).fill(dee.password);
-    await page.getByRole('button', { name: 'Continue', exact: true }).click();
-    await page.getByText(`Welcome ${dee.name}`, { exact: true }).waitFor();
-  });
+      await page.getByLabel('Password', { exact: true }).fill(dee.password);
+      await page.getByRole('button', { name: 'Continue', exact: true }).click();
+      await page.getByText(`Welcome ${dee.name}`, { exact: true }).waitFor();
+    },
+  );
 
-  test('after five wrong passwords the chooser says how long to wait', async () => {
+  // Passwords are the local accounts'; Google's popup asks for none.
+  test.runIf(onLocal)('after five wrong passwords the chooser says how long to wait', async () => {
     const gus = account('Gus Gale');
     await userRecord(gus);
     const { page } = await app.newPhone('gus');
@@ -204,6 +216,6 @@ describe('sign-in', () => {
 
     const [e, f] = await Promise.all([userRecord(eve), userRecord(fay)]);
     expect(e.uid).not.toBe(f.uid);
-    expect([e.record?.email, f.record?.email]).toEqual([eve.email, fay.email]);
+    expect([e.record?.email, f.record?.email]).toEqual([signedInEmail(eve), signedInEmail(fay)]);
   });
 });

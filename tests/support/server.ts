@@ -127,13 +127,15 @@ export async function signedInPerson(
   record: Fields = {},
 ): Promise<Person> {
   const { cloud, uid } = await signedInCloud(url, name);
-  await cloud.docs.set(userDoc(uid), {
-    nickname: name,
-    photoUrl: '',
-    id: uid,
-    aboutMe: 'I am nothing',
-    email: `${uid}@example.test`,
-    ...record,
-  });
+  await cloud.docs.set(userDoc(uid), { ...plainUserRecord(name, uid), ...record });
   return { cloud, uid, name };
 }
+
+/** The "users" record of a test's person, before a test's own fields. */
+export const plainUserRecord = (name: string, uid: string): Fields => ({
+  nickname: name,
+  photoUrl: '',
+  id: uid,
+  aboutMe: 'I am nothing',
+  email: `${uid}@example.test`,
+});

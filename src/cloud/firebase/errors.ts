@@ -31,7 +31,10 @@ export function toCloudError(e: unknown): CloudError {
   if (e instanceof CloudError) return e;
   const raw = typeof e === 'object' && e !== null && 'code' in e ? String(e.code) : '';
   const code = codes[raw.replace(/^(storage|auth)\//, '')] ?? 'internal';
-  return new CloudError(code, e instanceof Error ? e.message : String(e), { cause: e });
+  // A refusal reads as the local server words it; the rules' own account stays in the cause.
+  const message =
+    code === 'permission-denied' ? 'Permission denied' : e instanceof Error ? e.message : String(e);
+  return new CloudError(code, message, { cause: e });
 }
 
 /** Runs a backend call so that whatever it throws reaches the caller as a CloudError. */

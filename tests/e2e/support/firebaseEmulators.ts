@@ -27,6 +27,8 @@ declare module 'vitest' {
     firebaseAppUrl: string;
     /** The Firestore emulator, for Node clients that stand in for further people. */
     firestoreEmulator: { host: string; port: number };
+    /** The Auth emulator, to look up the user id a phone signed in under. */
+    authEmulator: { host: string; port: number };
   }
 }
 
@@ -94,6 +96,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     const { port } = server.address() as { port: number };
     project.provide('firebaseAppUrl', `http://${host}:${port}`);
     project.provide('firestoreEmulator', { host: firestore.host, port: firestore.port });
+    project.provide('authEmulator', { host, port: auth.port });
   } catch (e) {
     await Promise.all(stops.map((stop) => stop()));
     throw e;

@@ -9,16 +9,17 @@
 //   await swipe(ann.page, ann.page.locator('.carousel'), 'left');
 //   await app.restartServer();                // same port and data folder
 //
-// A Node client signed in as the same account, to check what the phone stored:
-//   signedInCloud(app.url, ann.name, ann) from tests/support/server.
+// A Node client signed in as the same account, to check what the phone stored, on either backend:
+//   const { cloud, uid } = await accountCloud(app, ANN);
 export { setupApp, startApp, type App } from './app';
 export { backend, onLocal, type Backend } from './backend';
 export { chromiumPath, launchChromium } from './chromium';
 export { grantClipboard, readClipboard } from './clipboard';
 export { swipe, type Direction } from './gestures';
 export { routeSocket, type SocketLine } from './socketLine';
-export { nodePerson } from './person';
+export { accountCloud, nodePerson, nodeUser } from './person';
 export { openPhone, phoneViewport, type Phone } from './phone';
+export { phoneLine, type PhoneLine } from './phoneLine';
 export { screenshot, screenshotDir } from './screenshot';
 export { sparseFile } from './sparseFile';
 export {
