@@ -4,6 +4,7 @@ import { Rules } from '../../server/rules';
 import { COLLECTIONS } from '../../src/model/collections';
 import {
   assignmentId,
+  attendanceDayDoc,
   attendtimeDoc,
   classDoc,
   classworkDoc,
@@ -14,6 +15,7 @@ import {
   materialId,
   messageDoc,
   msgVisitDoc,
+  studentDayDoc,
   submissionDoc,
   submissionFilesCol,
   submissionId,
@@ -44,6 +46,8 @@ const written: Record<Name, string> = {
   submissions: submissionDoc(code, submissionId('Unit 1-1700000000001', 'u1')),
   submissionFiles: fileDoc(submissionFilesCol(code, 'Unit 1-1700000000001-u1'), 'b.png'),
   attendtime: attendtimeDoc(code),
+  attendanceDays: attendanceDayDoc(code, '2021-03-05'),
+  studentDays: studentDayDoc(code, 'u1', '2021-03-05'),
   messages: messageDoc(code, '1700000000002'),
   visits: msgVisitDoc('u1', 'Physics'),
 };
@@ -107,7 +111,13 @@ describe('the Firestore rules', () => {
 
   it('keep a written document to exactly the fields of its collection', () => {
     const keeping = named.filter(({ kept }) => kept.length > 0);
-    expect(keeping.map(({ of }) => of)).toEqual([['submissions'], ['attendtime'], ['messages']]);
+    expect(keeping.map(({ of }) => of)).toEqual([
+      ['submissions'],
+      ['attendtime'],
+      ['attendanceDays'],
+      ['studentDays'],
+      ['messages'],
+    ]);
     for (const { of, kept } of keeping) {
       for (const list of kept) expect(new Set(list)).toEqual(fieldsOf(of));
     }
