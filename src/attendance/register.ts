@@ -150,7 +150,8 @@ export class Registration {
       await this.docs.transactSet(attendtimeDoc(this.code), attendtimeFields(fixed.at), this.seen);
       this.stamped = true;
     }
-    if (!this.recorded) {
+    // A day of nobody has nothing to record, and nobody to count twice.
+    if (!this.recorded && fixed.submission.students.length > 0) {
       await this.record(fixed.submission, fixed.at);
       this.recorded = true;
     }
