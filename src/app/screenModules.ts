@@ -4,6 +4,7 @@ export { s } from '../core/home';
 export { mnscn } from '../classroom/mnscn';
 export { classedit } from '../classes/classedit';
 export { got } from '../attendance/got';
+export { grades } from '../grades/grades';
 export { assign1 } from '../work/assign1';
 export { assign2 } from '../work/assign2';
 export { material } from '../work/material';
