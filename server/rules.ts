@@ -76,6 +76,48 @@ function isFairStamp(s: Fields): boolean {
   );
 }
 
+const DAY_ID = /^[0-9]{4}-([0-9]{2})-([0-9]{2})$/;
+const DAY_FIELDS = COLLECTIONS.attendanceDays.fields.length;
+const COPY_FIELDS = COLLECTIONS.studentDays.fields.length;
+
+const isTextList = (v: unknown): v is string[] =>
+  Array.isArray(v) && v.every((x) => typeof x === 'string');
+
+/**
+ * A day as the register records it right after stamping it: of the stamp's own day and
+ * moment, so a register that lost the stamp to another phone records nothing; each student
+ * once, present or absent, with the name they had.
+ */
+function isFairDay(stamp: Fields | undefined, day: string, r: Fields): boolean {
+  const [, mon, d] = DAY_ID.exec(day) ?? [];
+  const { present, absent, names } = r;
+  if (!stamp || !isTextList(present) || !isTextList(absent)) return false;
+  if (typeof names !== 'object' || names === null || Array.isArray(names)) return false;
+  const everyone = [...present, ...absent];
+  return (
+    Object.keys(r).length === DAY_FIELDS &&
+    r.day === day &&
+    r.now === stamp.now &&
+    Number(mon) === stamp.mon &&
+    Number(d) === stamp.d &&
+    new Set(everyone).size === everyone.length &&
+    Object.keys(names).length === everyone.length &&
+    everyone.every((id) => typeof names[id] === 'string')
+  );
+}
+
+/** A student's copy of a recorded day, saying what the day's record says of them. */
+function isFairCopy(record: Fields | undefined, uid: string, day: string, c: Fields): boolean {
+  if (!record || !isTextList(record.present) || !isTextList(record.absent)) return false;
+  const list = c.present === true ? record.present : c.present === false ? record.absent : [];
+  return (
+    Object.keys(c).length === COPY_FIELDS &&
+    c.day === day &&
+    c.now === record.now &&
+    list.includes(uid)
+  );
+}
+
 const SUBMISSION_FIELDS: readonly string[] = COLLECTIONS.submissions.fields;
 // The due moment is the start of the due day where the teacher is; the day ends there 24 hours
 // later, and where the student is at most a day and a bit after that.
@@ -147,6 +189,14 @@ class Records {
 
   mayReadSubmission(me: string, code: string, submission: Fields | undefined): boolean {
     return submission?.donebyid === me || this.isCreator(me, code);
+  }
+
+  stamp(code: string): Fields | undefined {
+    return this.lookup(`attendtime/${code}`);
+  }
+
+  day(code: string, day: string): Fields | undefined {
+    return this.lookup(`attendance/${code}/days/${day}`);
   }
 
   /** The name a user goes by in the conversations: their "users" record's. */
@@ -359,6 +409,25 @@ function accessTable(db: Records): Record<string, Access> {
       list: never,
       write: (me, at, { kind, after }) =>
         creator(me, at) && (kind === 'delete' || (!!after && isFairStamp(after))),
+    },
+    // A day once recorded stays as it was: no phone registers it again.
+    [COLLECTIONS.attendanceDays.doc]: {
+      read: creator,
+      list: creator,
+      write: (me, { code, day }, { kind, after }) =>
+        kind === 'create' &&
+        db.isCreator(me, code) &&
+        !!after &&
+        isFairDay(db.stamp(code), day, after),
+    },
+    [COLLECTIONS.studentDays.doc]: {
+      read: (me, at) => owner(me, at) || creator(me, at),
+      list: (me, at) => owner(me, at) || creator(me, at),
+      write: (me, { code, uid, day }, { kind, after }) =>
+        kind === 'create' &&
+        db.isCreator(me, code) &&
+        !!after &&
+        isFairCopy(db.day(code, day), uid, day, after),
     },
     [COLLECTIONS.messages.doc]: {
       read: members,

@@ -51,6 +51,12 @@ export class Prov extends Announcer {
     this.announce();
   }
 
+  /** Ticks every student present, with one notification. */
+  markAllPresent(): void {
+    for (const enroll of this.list) enroll.present = true;
+    this.announce();
+  }
+
   add(enroll: Enroll): void {
     this.list.push(enroll);
     this.announce();

@@ -5,6 +5,7 @@ export { todo } from '../todo/todo';
 export { mnscn } from '../classroom/mnscn';
 export { classedit } from '../classes/classedit';
 export { got } from '../attendance/got';
+export { grades } from '../grades/grades';
 export { assign1 } from '../work/assign1';
 export { assign2 } from '../work/assign2';
 export { material } from '../work/material';

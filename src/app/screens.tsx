@@ -8,6 +8,7 @@ import type { ClasseditProps } from '../classes/classedit';
 import { readClassEntry } from '../classes/readClassEntry';
 import type { ClassEntry } from '../classes/classEntry';
 import type { MnscnProps } from '../classroom/mnscn';
+import type { GradesProps } from '../grades/grades';
 import { CLASSROOM_TABS, type ClassroomTab } from '../classroom/tabs';
 import { readClasswork } from '../classwork/readClasswork';
 import type { Docs } from '../cloud/port';
@@ -30,6 +31,7 @@ export interface ScreenParams {
   mnscn: MnscnProps;
   classedit: ClasseditProps;
   got: GotProps;
+  grades: GradesProps;
   assign1: Assign1Props;
   assign2: Assign2Props;
   material: MaterialProps & { classwork: string; student: string };
@@ -155,6 +157,19 @@ const table: { [N in ScreenName]: ScreenDef<ScreenParams[N]> } = {
       return entry instanceof Refused ? entry : { code: entry.rcode };
     },
     under: (ids) => classroom(ids.code ?? '', 'attendance'),
+  },
+  // Before the classroom, whose tab would take "grades" for one of its own.
+  grades: {
+    path: '/class/:code/grades',
+    component: fromScreens('grades'),
+    ids: (p) => ({ code: p.code }),
+    async rebuild(ids, session) {
+      const entry = await classOf(session, ids.code);
+      if (entry instanceof Refused) return entry;
+      const { currentUserId, isteacher } = session.identity;
+      return { code: entry.rcode, currentUserId, isteacher };
+    },
+    under: (ids) => classroom(ids.code ?? '', 'chat'),
   },
   assign1: {
     path: '/class/:code/classwork/:id',

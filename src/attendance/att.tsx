@@ -6,6 +6,8 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
+  IonList,
+  IonNote,
   IonSpinner,
 } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
@@ -19,6 +21,8 @@ import { useShownAgain } from '../app/useShownAgain';
 import { offerBrowserDownload } from '../device/downloads';
 import { DATE_TIME_MONTH_NAME, formatMoment } from '../model/moments';
 import { AttendanceRing } from './AttendanceRing';
+import { dayText, readOwnDays, type OwnDay } from './days';
+import { History } from './History';
 import { keptReport, type KeptReport } from './keptReports';
 import { alreadyTaken, getdate, takenOn, type LastRegistration } from './lastRegistration';
 import { readCounts } from './register';
@@ -34,6 +38,7 @@ export interface AttProps {
 
 const LAST = 'last';
 const MINE = 'mine';
+const HISTORY = 'history';
 
 /** The "Attendance" tab: the teacher takes attendance once a day, a student sees their share. */
 function AttendanceTab({ code, currentId, isteacher, variable1 }: AttProps) {
@@ -44,6 +49,8 @@ function AttendanceTab({ code, currentId, isteacher, variable1 }: AttProps) {
   const [last, setLast] = useState<{ record: LastRegistration | undefined }>();
   const [lastText, setLastText] = useState('');
   const [mine, setMine] = useState<{ attendance: number; total: number }>();
+  const [ownDays, setOwnDays] = useState<OwnDay[]>();
+  const [historyOpened, setHistoryOpened] = useState(0);
   const [expanded, setExpanded] = useState<string[]>([]);
   const [checking, setChecking] = useState(false);
   const [kept, setKept] = useState<KeptReport>();
@@ -126,7 +133,12 @@ function AttendanceTab({ code, currentId, isteacher, variable1 }: AttProps) {
         (counts) => shown.current && counts && setMine(counts),
         logFailure(`reading the attendance of ${currentId} in ${code} failed`),
       );
+      readOwnDays(docs, code, currentId).then(
+        (days) => shown.current && setOwnDays(days),
+        logFailure(`reading the days of ${currentId} in ${code} failed`),
+      );
     }
+    if (opened.includes(HISTORY)) setHistoryOpened((n) => n + 1);
   }
 
   return (
@@ -166,6 +178,26 @@ function AttendanceTab({ code, currentId, isteacher, variable1 }: AttProps) {
                     <strong>Total Classes-{mine.total}</strong>
                   </>
                 )}
+                {ownDays && ownDays.length > 0 && (
+                  <IonList className="att-own-days" aria-label="Your days">
+                    {ownDays.map((d) => (
+                      <IonItem key={d.day} lines="none">
+                        <IonLabel>{dayText(d.day)}</IonLabel>
+                        <IonNote slot="end">{d.present ? 'Present' : 'Absent'}</IonNote>
+                      </IonItem>
+                    ))}
+                  </IonList>
+                )}
+              </div>
+            </IonAccordion>
+          )}
+          {isteacher && (
+            <IonAccordion value={HISTORY}>
+              <IonItem slot="header">
+                <IonLabel>History</IonLabel>
+              </IonItem>
+              <div slot="content" className="att-content">
+                <History code={code} opened={historyOpened} />
               </div>
             </IonAccordion>
           )}

@@ -1,5 +1,6 @@
 import {
   IonButton,
+  IonButtons,
   IonCheckbox,
   IonContent,
   IonFooter,
@@ -121,6 +122,14 @@ function AttendanceRegister({ code }: GotProps) {
         <IonToolbar>
           <BackButton />
           <IonTitle>{holder.tnew.length} Enrolled</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              disabled={!registration || ticksFixed}
+              onClick={() => holder.markAllPresent()}
+            >
+              Mark All Present
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>

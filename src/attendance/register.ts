@@ -1,6 +1,13 @@
 import { Enroll, type Prov } from '../app/Prov';
 import { CloudError, increment, type Docs, type Fields, type UpdateFields } from '../cloud/port';
-import { attendtimeDoc, enrolledCol, enrolledDoc } from '../model/paths';
+import {
+  attendanceDayDoc,
+  attendtimeDoc,
+  dayId,
+  enrolledCol,
+  enrolledDoc,
+  studentDayDoc,
+} from '../model/paths';
 import { readFields } from '../model/fields';
 
 /** A count as stored: a number, or its text form; anything else counts as none. */
@@ -75,16 +82,33 @@ export function attendtimeFields(at: Date): Fields {
   };
 }
 
+/** The day's record: who was present and who absent, under the names they had. */
+export function dayFields(submission: Submission, at: Date): Fields {
+  const ids = (present: boolean) =>
+    submission.students.filter((s) => s.present === present).map((s) => s.enroll.id);
+  return {
+    day: dayId(at),
+    now: at.getTime(),
+    present: ids(true),
+    absent: ids(false),
+    names: Object.fromEntries(submission.students.map((s) => [s.enroll.id, s.enroll.name])),
+  };
+}
+
 /**
  * One opening of the register registers the day at most once. The first approval fixes what
  * is registered and when; a later one only finishes what failed before, so approving again,
  * or trying again after a failure, never counts a student twice. Across phones the day's
  * stamp is the lock: it is set only while it is still what this opening read, so of two
- * registers open at once only the first approved counts anybody.
+ * registers open at once only the first approved counts anybody. The day's record is written
+ * right after the stamp, before any counter, and only where that day has none: the rules take
+ * it only with the stamp's own moment, so it always names the registration that counts, and a
+ * day already recorded is never counted again, whichever phone tries.
  */
 export class Registration {
   private fixed: { submission: Submission; at: Date } | undefined;
   private stamped = false;
+  private recorded = false;
   private readonly counted = new Set<Enroll>();
 
   private constructor(
@@ -126,14 +150,43 @@ export class Registration {
       await this.docs.transactSet(attendtimeDoc(this.code), attendtimeFields(fixed.at), this.seen);
       this.stamped = true;
     }
+    // A day of nobody has nothing to record, and nobody to count twice.
+    if (!this.recorded && fixed.submission.students.length > 0) {
+      await this.record(fixed.submission, fixed.at);
+      this.recorded = true;
+    }
     const waiting = fixed.submission.students.filter((s) => !this.counted.has(s.enroll));
-    const results = await Promise.allSettled(waiting.map((s) => this.count(s.enroll, s.present)));
+    const results = await Promise.allSettled(
+      waiting.map((s) => this.count(s.enroll, s.present, fixed.at)),
+    );
     const failed = results.find((r) => r.status === 'rejected');
     if (failed) throw failed.reason;
     return fixed;
   }
 
-  private async count(enroll: Enroll, present: boolean): Promise<void> {
+  /** Writes the day's record; "failed-precondition" when the day is recorded already. */
+  private async record(submission: Submission, at: Date): Promise<void> {
+    const path = attendanceDayDoc(this.code, dayId(at));
+    try {
+      await this.docs.transactSet(path, dayFields(submission, at), null);
+    } catch (e) {
+      // The backends differ in what refusing a second record says: look at what is there. A
+      // write of ours that went through although its answer was lost is done.
+      const stored = e instanceof CloudError ? (await this.docs.get(path)).data : undefined;
+      if (stored === undefined) throw e;
+      if (stored.now !== at.getTime()) {
+        throw new CloudError('failed-precondition', `${path} is registered already`, { cause: e });
+      }
+    }
+  }
+
+  private async count(enroll: Enroll, present: boolean, at: Date): Promise<void> {
+    const day = dayId(at);
+    const copy = { day, now: at.getTime(), present };
+    // The rules take a copy only as the day's record has it, so one already there is this one.
+    await this.docs.create(studentDayDoc(this.code, enroll.id, day), copy).catch((e: unknown) => {
+      if (!(e instanceof CloudError && e.code === 'already-exists')) throw e;
+    });
     const attended = present ? 1 : 0;
     const fields: UpdateFields = this.numeric.has(enroll)
       ? { attendance: increment(attended), total: increment(1) }

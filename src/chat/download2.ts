@@ -15,6 +15,6 @@ export async function download2(
 ): Promise<string> {
   const fileName = pictureFileName(clock());
   const bytes = await fetchWithProgress(address, onProgress);
-  await saveToDownloads(fileName, bytes);
+  await saveToDownloads(fileName, bytes, 'image/jpeg');
   return fileName;
 }

@@ -139,6 +139,7 @@ function Classroom(props: MnscnProps) {
     if (choice === 'Class Details') {
       void nav.open('classedit', { code, isteacher, name, sub, title });
     }
+    if (choice === 'Grades') void nav.open('grades', { code, currentUserId, isteacher });
   };
 
   // Only the selected tab's body exists, so switching tabs builds it anew.
@@ -193,6 +194,9 @@ function Classroom(props: MnscnProps) {
         <IonList>
           <IonItem button detail={false} onClick={() => choiceAction('Class Details')}>
             Class Details
+          </IonItem>
+          <IonItem button detail={false} onClick={() => choiceAction('Grades')}>
+            Grades
           </IonItem>
         </IonList>
       </IonPopover>

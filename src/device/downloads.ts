@@ -9,9 +9,13 @@ import { logFailure } from '../log/failure';
  * Android 11, so the file goes into the app's Documents folder and the share sheet then offers
  * to put it wherever the person wants, Downloads included.
  */
-export async function saveToDownloads(fileName: string, bytes: Uint8Array): Promise<void> {
+export async function saveToDownloads(
+  fileName: string,
+  bytes: Uint8Array,
+  type: string,
+): Promise<void> {
   if (Capacitor.isNativePlatform()) await writeNative(fileName, bytes);
-  else offerBrowserDownload(fileName, bytes, 'image/jpeg');
+  else offerBrowserDownload(fileName, bytes, type);
 }
 
 /** Hands bytes to the browser as a download under a file name. */

@@ -54,6 +54,19 @@ export const COLLECTIONS = {
   submissionFiles: { doc: 'documents/{code}/submitted/{sub}/files/{file}', fields: FILE_FIELDS },
   /** The class's last attendance registration. */
   attendtime: { doc: 'attendtime/{code}', fields: ['h', 'm', 'd', 'mon', 'now'] },
+  /**
+   * One registered day of a class, by its local date, for the teacher: who was present, who
+   * absent, and the names they had then.
+   */
+  attendanceDays: {
+    doc: 'attendance/{code}/days/{day}',
+    fields: ['day', 'now', 'present', 'absent', 'names'],
+  },
+  /** A student's own copy of a registered day, which names none of their classmates. */
+  studentDays: {
+    doc: 'attendance/{code}/students/{uid}/days/{day}',
+    fields: ['day', 'now', 'present'],
+  },
   messages: {
     doc: 'messages/{code}/messages/{id}',
     fields: ['id', 'idfrom', 'idto', 'time', 'content', 'type', 'uid'],

@@ -108,6 +108,21 @@ export const fileDoc = (filesCol: string, fname: string): string =>
 
 export const attendtimeDoc = (code: string): string => docOf(COLLECTIONS.attendtime, code);
 
+/** A registered day's id: its local date as yyyy-MM-dd, so ids sort as the days do. */
+export const dayId = (at: Date): string =>
+  [at.getFullYear(), at.getMonth() + 1, at.getDate()]
+    .map((n, i) => String(n).padStart(i === 0 ? 4 : 2, '0'))
+    .join('-');
+
+export const attendanceDaysCol = (code: string): string =>
+  collectionOf(COLLECTIONS.attendanceDays, code);
+export const attendanceDayDoc = (code: string, day: string): string =>
+  docOf(COLLECTIONS.attendanceDays, code, day);
+export const studentDaysCol = (code: string, uid: string): string =>
+  collectionOf(COLLECTIONS.studentDays, code, uid);
+export const studentDayDoc = (code: string, uid: string, day: string): string =>
+  docOf(COLLECTIONS.studentDays, code, uid, day);
+
 export const messagesCol = (code: string): string => collectionOf(COLLECTIONS.messages, code);
 export const messageDoc = (code: string, id: string): string =>
   docOf(COLLECTIONS.messages, code, id);

@@ -8,6 +8,7 @@ import { benchDeliveryCost } from './deliveryCost';
 import { benchFanOut } from './fanOut';
 import { benchFileTransfer } from './fileTransfer';
 import { benchFirstScreen } from './firstScreen';
+import { benchGradebook } from './gradebook';
 import { benchHostileListener, benchReadFlood } from './hostileListener';
 import { benchLargeStore } from './largeStore';
 import { benchManyClasses } from './manyClasses';
@@ -30,6 +31,7 @@ const benches: (() => Promise<BenchResult>)[] = [
   benchChatLatency,
   benchFirstScreen,
   benchAttendanceReport,
+  benchGradebook,
   benchFileTransfer,
   benchPdfOpening,
   benchAccessibility,

@@ -92,6 +92,21 @@ export function classRecord(code: string, createdby: string): Fields {
 /** The last-registration record of the `day`th of March, at 10:05. */
 const stamp = (day: number): Fields => ({ h: 10, m: 5, d: day, mon: 3, now: day });
 
+/** The `day`th of March as its record names it, and the record's path in the class. */
+const dayOf = (day: number) => `2021-03-0${day}`;
+const dayPath = (f: Fixture, day: number) => `attendance/${f.code}/days/${dayOf(day)}`;
+const copyPath = (f: Fixture, who: Actor, day: number) =>
+  `attendance/${f.code}/students/${f.uid[who]}/days/${dayOf(day)}`;
+/** The record of the `day`th, stamped by `stamp(day)`: the student present, the classmate not. */
+const dayRecord = (f: Fixture, day: number, changed: Fields = {}): Fields => ({
+  day: dayOf(day),
+  now: day,
+  present: [f.uid.student],
+  absent: [f.uid.classmate],
+  names: { [f.uid.student]: 'student', [f.uid.classmate]: 'classmate' },
+  ...changed,
+});
+
 const enrolment = (uid: string): Fields => ({
   nickname: uid,
   photoUrl: '',
@@ -1017,6 +1032,152 @@ export const accessCases: AccessCase[] = [
     name: 'reads the registration of a class they are not in',
     as: 'outsider',
     op: (f) => get(`attendtime/${f.code}`),
+    expect: 'permission-denied',
+  },
+
+  // registered days, while the class is stamped on the 3rd
+  {
+    name: 'records a registered day',
+    as: 'student',
+    op: (f) => setIf(dayPath(f, 3), dayRecord(f, 3), null),
+    expect: 'permission-denied',
+  },
+  ...(
+    [
+      ['of another day than the stamp', 4, {}],
+      ['with another moment than the stamp', 3, { now: 4 }],
+      ['with a field of its own', 3, { note: 'x' }],
+      [
+        'listing a student twice',
+        3,
+        (f: Fixture) => ({ absent: [f.uid.classmate, f.uid.student] }),
+      ],
+      ['with a student and no name', 3, (f: Fixture) => ({ names: { [f.uid.student]: 'x' } })],
+    ] as const
+  ).map(([how, day, changed]): AccessCase => ({
+    name: `records a registered day ${how}`,
+    as: 'teacher',
+    op: (f) =>
+      setIf(
+        dayPath(f, day),
+        dayRecord(f, day, typeof changed === 'function' ? changed(f) : changed),
+        null,
+      ),
+    expect: 'permission-denied',
+  })),
+  {
+    name: 'records a registered day',
+    as: 'teacher',
+    op: (f) => setIf(dayPath(f, 3), dayRecord(f, 3), null),
+    expect: 'ok',
+  },
+  // A day once recorded is never registered again, by this phone or another.
+  {
+    name: 'rewrites a recorded day',
+    as: 'teacher',
+    op: (f) =>
+      set(
+        dayPath(f, 3),
+        dayRecord(f, 3, { present: [], absent: [f.uid.student, f.uid.classmate] }),
+      ),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'deletes a recorded day',
+    as: 'teacher',
+    op: (f) => del(dayPath(f, 3)),
+    expect: 'permission-denied',
+  },
+  { name: 'reads a recorded day', as: 'teacher', op: (f) => get(dayPath(f, 3)), expect: 'ok' },
+  {
+    name: 'lists the recorded days',
+    as: 'teacher',
+    op: (f) => query({ collection: `attendance/${f.code}/days`, orderByDesc: 'now' }),
+    expect: 'ok',
+  },
+  // It names every student of the day: no student sees it.
+  {
+    name: 'reads a recorded day',
+    as: 'student',
+    op: (f) => get(dayPath(f, 3)),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'lists the recorded days',
+    as: 'student',
+    op: (f) => query({ collection: `attendance/${f.code}/days` }),
+    expect: 'permission-denied',
+  },
+  {
+    name: "copies a recorded day to its student's own days",
+    as: 'teacher',
+    op: (f) => create(copyPath(f, 'student', 3), { day: dayOf(3), now: 3, present: true }),
+    expect: 'ok',
+  },
+  {
+    name: "copies a recorded day to an absent student's days as present",
+    as: 'teacher',
+    op: (f) => create(copyPath(f, 'classmate', 3), { day: dayOf(3), now: 3, present: true }),
+    expect: 'permission-denied',
+  },
+  {
+    name: "copies a day not recorded to a student's days",
+    as: 'teacher',
+    op: (f) => create(copyPath(f, 'classmate', 4), { day: dayOf(4), now: 3, present: false }),
+    expect: 'permission-denied',
+  },
+  {
+    name: "copies a recorded day to an absent student's days",
+    as: 'student',
+    op: (f) => create(copyPath(f, 'classmate', 3), { day: dayOf(3), now: 3, present: false }),
+    expect: 'permission-denied',
+  },
+  {
+    name: "copies a recorded day to an absent student's days",
+    as: 'teacher',
+    op: (f) => create(copyPath(f, 'classmate', 3), { day: dayOf(3), now: 3, present: false }),
+    expect: 'ok',
+  },
+  {
+    name: "rewrites a student's copy of a day",
+    as: 'teacher',
+    op: (f) => set(copyPath(f, 'classmate', 3), { day: dayOf(3), now: 3, present: false }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'lists their own days',
+    as: 'student',
+    op: (f) => query({ collection: `attendance/${f.code}/students/${f.uid.student}/days` }),
+    expect: 'ok',
+  },
+  {
+    name: 'reads their own day',
+    as: 'student',
+    op: (f) => get(copyPath(f, 'student', 3)),
+    expect: 'ok',
+  },
+  {
+    name: "lists a classmate's days",
+    as: 'student',
+    op: (f) => query({ collection: `attendance/${f.code}/students/${f.uid.classmate}/days` }),
+    expect: 'permission-denied',
+  },
+  {
+    name: "reads a classmate's day",
+    as: 'student',
+    op: (f) => get(copyPath(f, 'classmate', 3)),
+    expect: 'permission-denied',
+  },
+  {
+    name: "lists a student's days",
+    as: 'teacher',
+    op: (f) => query({ collection: `attendance/${f.code}/students/${f.uid.classmate}/days` }),
+    expect: 'ok',
+  },
+  {
+    name: "reads a student's day in a class they are not in",
+    as: 'outsider',
+    op: (f) => get(copyPath(f, 'student', 3)),
     expect: 'permission-denied',
   },
 

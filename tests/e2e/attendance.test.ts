@@ -191,6 +191,87 @@ describe(`attendance (${backend})`, () => {
     await screenshot(ann.page, 'attendance-student');
   });
 
+  test("the history of two days by the phone's clock, each student's own days and the sheet", async () => {
+    const [tom, una] = await Promise.all(['tom', 'una'].map((n) => app.newPhone(n)));
+    const t = tom.page;
+    const today = new Date();
+    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, 9);
+    await t.clock.install({ time: yesterday });
+    await t.reload();
+    await enterAs(t, { name: 'Tom', email: 'tom@example.test', password: 'pw-tom12' }, 'Teacher');
+    await enterAs(
+      una.page,
+      { name: 'Una', email: 'una@example.test', password: 'pw-una12' },
+      'Student',
+    );
+    const code = await createClassOnPhone(t, 'Drama', 'Plays');
+    await joinClassOnPhone(una.page, code, 'Drama');
+    const lee = await nodeUser(app, 'Lee, "Ann"', { email: 'lee@example.test' });
+    expect(await joinClass(lee.cloud.docs, code, lee.uid, () => {})).toBe('joined');
+    await lee.cloud.close();
+
+    await openClass(t, 'Drama');
+    await openTab(t, 'Attendance');
+    // Yesterday everybody came; today only Lee.
+    for (const [when, tick] of [
+      [yesterday, undefined],
+      [today, 'Lee'],
+    ] as const) {
+      await t.clock.setSystemTime(when);
+      await take(t).click();
+      await t.locator('ion-title', { hasText: '2 Enrolled' }).waitFor();
+      if (tick === undefined) {
+        await button(t, 'Mark All Present').click();
+        await expect.poll(() => ticked(t, 'Una')).toBe(true);
+        expect(await ticked(t, 'Lee')).toBe(true);
+      } else {
+        await t.locator('.got-row', { hasText: tick }).locator('ion-checkbox').click();
+      }
+      await approve(t);
+      await ok(t, `Attendance Saved for today in classes/${code} Folder`);
+    }
+
+    await section(t, 'History').click();
+    const days = t.locator('.att-day');
+    await expect
+      .poll(() => days.allInnerTexts())
+      .toEqual([
+        `${format(today, 'dd MMMM,yyyy')}\n1/2`,
+        `${format(yesterday, 'dd MMMM,yyyy')}\n2/2`,
+      ]);
+    await days.first().click();
+    await expect
+      .poll(() => t.locator('.att-day-students ion-item').allInnerTexts())
+      .toEqual(['Lee, "Ann"\nPresent', 'Una\nAbsent']);
+    await screenshot(t, 'attendance-history');
+
+    const download = t.waitForEvent('download');
+    await button(t, 'Export CSV').click();
+    const file = await download;
+    const sheet = `${code}-attendance-${format(today, 'd-M-yyyy')}.csv`;
+    expect(file.suggestedFilename()).toBe(sheet);
+    expect(await readFile(await file.path(), 'utf8')).toBe(
+      `\uFEFFStudent,${format(today, 'd-M-yyyy')},${format(yesterday, 'd-M-yyyy')}\r\n` +
+        '"Lee, ""Ann""",P,P\r\nUna,A,P\r\n',
+    );
+    await t.getByText(`Saved ${sheet}`).waitFor();
+
+    // A student sees their own days, and the counters stay as they were kept.
+    const u = una.page;
+    await openClass(u, 'Drama');
+    await openTab(u, 'Attendance');
+    await section(u, 'Click To View Attendance').click();
+    await u.getByText('Total Classes-2', { exact: true }).waitFor();
+    await u.getByText('Attended Classes-1', { exact: true }).waitFor();
+    await expect
+      .poll(() => u.locator('.att-own-days ion-item').allInnerTexts())
+      .toEqual([
+        `${format(today, 'dd MMMM,yyyy')}\nAbsent`,
+        `${format(yesterday, 'dd MMMM,yyyy')}\nPresent`,
+      ]);
+    expect(await section(u, 'History').count()).toBe(0);
+  });
+
   test("once a day by the phone's calendar, year included; a class nobody joined is not checked", async () => {
     const tina = await app.newPhone('tina');
     const t = tina.page;

@@ -233,7 +233,9 @@ describe(`posting classwork (${backend})`, () => {
 
     const today = format(new Date(), 'dd-MM-yyyy');
     expect(await colour(entry(sam.page, 'Essay'))).toBe('#a5d6a7');
-    expect(await entry(sam.page, 'Essay').locator('p').first().textContent()).toBe(`Assigned on ${today}`);
+    expect(await entry(sam.page, 'Essay').locator('p').first().textContent()).toBe(
+      `Assigned on ${today}`,
+    );
     // The title reads bold, whatever weight the toolkit gives a label's heading.
     expect(
       await entry(sam.page, 'Essay')

@@ -6,7 +6,8 @@ import { drawClassCode } from '../../src/classes/classCode';
 import { createClass } from '../../src/classes/createClass';
 import { joinClass } from '../../src/classes/joinClass';
 import { CloudError, increment, type Docs } from '../../src/cloud/port';
-import { attendtimeDoc, enrolledDoc } from '../../src/model/paths';
+import { readOwnDays } from '../../src/attendance/days';
+import { attendanceDayDoc, attendtimeDoc, enrolledDoc } from '../../src/model/paths';
 import { captured } from '../support/console';
 import { signedInCloud, signedInPerson, type Person } from '../support/server';
 import { serverPerFile } from '../support/serverPerFile';
@@ -138,6 +139,38 @@ describe('the attendance register', () => {
     expect(await stored(ann)).toMatchObject({ attendance: 4, total: 5 });
     expect(await stored(bob)).toMatchObject({ attendance: 0, total: 5 });
     expect(await getdate(tia.cloud.docs, own)).toMatchObject({ d: 5, mon: 3 });
+  });
+
+  it("records the day and each student's own copy; a day recorded is not registered again", async () => {
+    const at = new Date(2021, 2, 5, 9, 0);
+    const first = await openRegister(teacher.cloud.docs, ann);
+    await first.registration.approve(collectSubmission(first.holder), at);
+    expect((await teacher.cloud.docs.get(attendanceDayDoc(code, '2021-03-05'))).data).toEqual({
+      day: '2021-03-05',
+      now: at.getTime(),
+      present: [ann.uid],
+      absent: [bob.uid],
+      names: { [ann.uid]: 'Ann', [bob.uid]: 'Bob' },
+    });
+    for (const [who, present] of [
+      [ann, true],
+      [bob, false],
+    ] as const) {
+      expect(await readOwnDays(who.cloud.docs, code, who.uid)).toEqual([
+        { day: '2021-03-05', present },
+      ]);
+    }
+
+    // Another phone that opened after the stamp, on the same day: nobody is counted again.
+    const second = await openRegister(teacher.cloud.docs, bob);
+    await expect(
+      second.registration.approve(collectSubmission(second.holder), new Date(2021, 2, 5, 11)),
+    ).rejects.toEqual(expect.objectContaining({ code: 'failed-precondition' }));
+    expect(await counts(ann)).toEqual({ attendance: 1, total: 1 });
+    expect(await counts(bob)).toEqual({ attendance: 0, total: 1 });
+    expect(await readOwnDays(bob.cloud.docs, code, bob.uid)).toEqual([
+      { day: '2021-03-05', present: false },
+    ]);
   });
 
   it('rewrites counts stored as text as numbers, and passes over a student who left', async () => {

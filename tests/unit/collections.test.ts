@@ -4,6 +4,7 @@ import { Rules } from '../../server/rules';
 import { COLLECTIONS } from '../../src/model/collections';
 import {
   assignmentId,
+  attendanceDayDoc,
   attendtimeDoc,
   classDoc,
   classworkDoc,
@@ -15,6 +16,7 @@ import {
   messageDoc,
   msgVisitDoc,
   seenDoc,
+  studentDayDoc,
   submissionDoc,
   submissionFilesCol,
   submissionId,
@@ -45,6 +47,8 @@ const written: Record<Name, string> = {
   submissions: submissionDoc(code, submissionId('Unit 1-1700000000001', 'u1')),
   submissionFiles: fileDoc(submissionFilesCol(code, 'Unit 1-1700000000001-u1'), 'b.png'),
   attendtime: attendtimeDoc(code),
+  attendanceDays: attendanceDayDoc(code, '2021-03-05'),
+  studentDays: studentDayDoc(code, 'u1', '2021-03-05'),
   messages: messageDoc(code, '1700000000002'),
   visits: msgVisitDoc('u1', 'Physics'),
   seen: seenDoc('u1', code),
@@ -112,6 +116,8 @@ describe('the Firestore rules', () => {
     expect(keeping.map(({ of }) => of)).toEqual([
       ['submissions'],
       ['attendtime'],
+      ['attendanceDays'],
+      ['studentDays'],
       ['messages'],
       ['seen'],
     ]);
