@@ -9,7 +9,8 @@ declare module 'vitest' {
   }
 }
 
-export const backend: Backend = inject('backend');
+// Outside the test runner (the benchmarks drive phones too) the app is the local one.
+export const backend: Backend = process.env.VITEST ? inject('backend') : 'local';
 
 /** For a test that needs what only the local server gives (its socket, its files, its data). */
 export const onLocal = backend === 'local';
