@@ -85,12 +85,14 @@ const countToasts = (page: Page) =>
     }).observe(document.body, { childList: true, subtree: true });
   });
 
-const toastCounts = (page: Page) =>
-  page.evaluate(() => {
+/** How many toasts were in the page at once at most, and how many of this text were shown. */
+const toastCounts = (page: Page, text: string) =>
+  page.evaluate((text) => {
     const { most, seen } = (window as unknown as { toasts: { most: number; seen: Set<Element> } })
       .toasts;
-    return { most, shown: seen.size };
-  });
+    const shown = [...seen].filter((t) => (t as HTMLIonToastElement).message === text).length;
+    return { most, shown };
+  }, text);
 
 describe('bottom messages', () => {
   test('stay clear of the bottom controls of every screen, one at a time', async () => {
@@ -127,7 +129,10 @@ describe('bottom messages', () => {
       button(s, 'Send'),
     ]);
     await screenshot(s, 'feedback-chat-toast');
-    await expect.poll(() => toastCounts(s), { timeout: 15_000 }).toEqual({ most: 1, shown: 3 });
+    // Messages still waiting from the home may come first; each waits its turn all the same.
+    await expect
+      .poll(() => toastCounts(s, 'Empty Message . Cannot be send'), { timeout: 20_000 })
+      .toEqual({ most: 1, shown: 3 });
 
     // A form that closes onto the classroom: the message rises above the tabs.
     await openTab(s, 'Classwork');

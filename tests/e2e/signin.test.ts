@@ -208,8 +208,11 @@ describe(`sign-in (${backend})`, () => {
     const fay = account('Fay Fern');
     const [phoneE, phoneF] = await Promise.all([app.newPhone('eve'), app.newPhone('fay')]);
     await Promise.all([signIn(phoneE.page, eve), signIn(phoneF.page, fay)]);
-    await phoneE.page.getByText(`Welcome ${eve.name}`, { exact: true }).waitFor();
-    await phoneF.page.getByText(`Welcome ${fay.name}`, { exact: true }).waitFor();
+    // Each welcome shows for a few seconds only: both are looked for at once.
+    await Promise.all([
+      phoneE.page.getByText(`Welcome ${eve.name}`, { exact: true }).waitFor(),
+      phoneF.page.getByText(`Welcome ${fay.name}`, { exact: true }).waitFor(),
+    ]);
     expect(await phoneE.page.getByText(fay.name).count()).toBe(0);
     expect(await phoneF.page.getByText(eve.name).count()).toBe(0);
     await screenshot(phoneF.page, 'signin-second-phone');
