@@ -3,6 +3,7 @@ export { select } from '../core/select';
 export { s } from '../core/home';
 export { mnscn } from '../classroom/mnscn';
 export { classedit } from '../classes/classedit';
+export { join } from '../classes/join';
 export { got } from '../attendance/got';
 export { assign1 } from '../work/assign1';
 export { assign2 } from '../work/assign2';

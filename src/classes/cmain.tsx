@@ -1,7 +1,7 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner, useIonActionSheet } from '@ionic/react';
 import useEmblaCarousel from 'embla-carousel-react';
-import { trash } from 'ionicons/icons';
-import { useState } from 'react';
+import { ellipsisVertical, trash } from 'ionicons/icons';
+import { useState, type ComponentProps } from 'react';
 import { useCloud } from '../app/cloudContext';
 import { imageUrl } from '../app/images';
 import { useNav } from '../app/nav';
@@ -12,6 +12,7 @@ import { type ClassEntry } from './classEntry';
 import { CodeDialog } from './CodeDialog';
 import { listenClasses } from './listenClasses';
 import { deleteClass, leaveClass } from './removeClass';
+import { ShareCode, type ShareCodeProps } from './ShareCode';
 import './cmain.css';
 
 export { ClassList as cmain };
@@ -23,6 +24,8 @@ function ClassList(identity: Identity) {
   const nav = useNav();
   const showSnackBar = useSnackBar();
   const [deleting, setDeleting] = useState<ClassEntry | null>(null);
+  const [sharing, setSharing] = useState<ShareCodeProps['shared']>(null);
+  const [presentMenu] = useIonActionSheet();
   const { value: entries } = useLive<ClassEntry[]>(
     `Class list of ${currentUserId} failed`,
     `${currentUserId}/${String(isteacher)}`,
@@ -45,6 +48,15 @@ function ClassList(identity: Identity) {
   const remove = (entry: ClassEntry) =>
     isteacher ? deleteClass(docs, entry.rcode) : leaveClass(docs, entry.rcode, currentUserId);
 
+  const openMenu = (entry: ClassEntry) =>
+    void presentMenu({
+      header: entry.code1,
+      buttons: [
+        { text: 'Share Code', handler: () => setSharing({ code: entry.rcode, name: entry.code1 }) },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+
   const closed = (removedName: string | undefined) => {
     setDeleting(null);
     if (removedName !== undefined) showSnackBar(`Unenrol SuccessFull ${removedName}`);
@@ -59,7 +71,12 @@ function ClassList(identity: Identity) {
       ) : entries.length === 0 ? (
         <div className="cmain-centre cmain-empty">No subject</div>
       ) : (
-        <ClassCarousel entries={entries} onOpen={open} onDelete={setDeleting} />
+        <ClassCarousel
+          entries={entries}
+          onOpen={open}
+          onDelete={setDeleting}
+          onMenu={isteacher ? openMenu : undefined}
+        />
       )}
       <CodeDialog
         entry={deleting}
@@ -67,6 +84,7 @@ function ClassList(identity: Identity) {
         removal={isteacher ? 'Deleting' : 'Leaving'}
         onClosed={closed}
       />
+      <ShareCode shared={sharing} onClose={() => setSharing(null)} />
     </>
   );
 }
@@ -75,7 +93,10 @@ function ClassCarousel(props: {
   entries: ClassEntry[];
   onOpen: (entry: ClassEntry, card: HTMLElement) => void;
   onDelete: (entry: ClassEntry) => void;
+  /** The card's menu, where there is one. */
+  onMenu: ((entry: ClassEntry) => void) | undefined;
 }) {
+  const { onMenu } = props;
   const [viewport] = useEmblaCarousel({ align: 'center', loop: false, containScroll: false });
   return (
     <div className="cmain-carousel" ref={viewport}>
@@ -91,21 +112,51 @@ function ClassCarousel(props: {
             >
               <div className="cmain-card-text">{entry.code1}</div>
               <div className="cmain-card-text">{entry.code2}</div>
-              <IonButton
+              {onMenu && (
+                <CardButton
+                  className="cmain-menu"
+                  fill="clear"
+                  label="Class menu"
+                  icon={ellipsisVertical}
+                  onTap={() => onMenu(entry)}
+                />
+              )}
+              <CardButton
                 className="cmain-delete"
                 shape="round"
-                aria-label="Delete"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  props.onDelete(entry);
-                }}
-              >
-                <IonIcon slot="icon-only" icon={trash} />
-              </IonButton>
+                label="Delete"
+                icon={trash}
+                onTap={() => props.onDelete(entry)}
+              />
             </div>
           </div>
         ))}
       </div>
     </div>
+  );
+}
+
+/** A button on a card: its tap is its own, not the card's. */
+function CardButton({
+  label,
+  icon,
+  onTap,
+  ...button
+}: Omit<ComponentProps<typeof IonButton>, 'onClick'> & {
+  label: string;
+  icon: string;
+  onTap: () => void;
+}) {
+  return (
+    <IonButton
+      {...button}
+      aria-label={label}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+    >
+      <IonIcon slot="icon-only" icon={icon} />
+    </IonButton>
   );
 }
