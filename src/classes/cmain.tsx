@@ -116,7 +116,7 @@ function ClassCarousel(props: {
                 <CardButton
                   className="cmain-menu"
                   fill="clear"
-                  label="Class menu"
+                  label="Class options"
                   icon={ellipsisVertical}
                   onTap={() => onMenu(entry)}
                 />

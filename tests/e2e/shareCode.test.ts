@@ -64,7 +64,7 @@ test("the card's menu shows the code, copies it, shares the join address and dra
   const { page } = tess;
   await page
     .locator('.cmain-card', { hasText: CLASS })
-    .getByRole('button', { name: 'Class menu', exact: true })
+    .getByRole('button', { name: 'Class options', exact: true })
     .click();
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Share Code' }).click();
   const sheet = shareSheet(page);
@@ -149,4 +149,22 @@ describe('the join address', () => {
     await toast(tess.page, 'Class Not Found').waitFor({ timeout: 20_000 });
     expect(path(tess.page)).toBe('/classes');
   });
+});
+
+test('a code pasted into the join form with blanks and a line break around it joins the class', async () => {
+  const ann = await app.newPhone('ann');
+  await grantClipboard(ann);
+  await enterAs(
+    ann.page,
+    { name: 'Ann', email: 'ann@example.test', password: 'pw-ann12' },
+    'Student',
+  );
+  await ann.page.evaluate((text) => navigator.clipboard.writeText(text), `  ${code} \n`);
+  await ann.page.getByText('Click To Add Class', { exact: true }).click();
+  const field = ann.page.locator('ion-modal.home-sheet').getByLabel('Class Code');
+  await field.focus();
+  await ann.page.keyboard.press('Control+V');
+  expect(await field.inputValue()).toBe(code);
+  await ann.page.getByRole('button', { name: 'Join Class', exact: true }).click();
+  await ann.page.locator('.cmain-card', { hasText: CLASS }).waitFor();
 });
