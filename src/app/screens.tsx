@@ -34,7 +34,7 @@ export interface ScreenParams {
   got: GotProps;
   assign1: Assign1Props;
   assign2: Assign2Props;
-  material: MaterialProps & { classwork: string; student: string };
+  material: MaterialProps & { student: string };
   DetailScreen: DetailScreenProps;
   PDFViewerCachedFromUrl: PDFViewerProps;
 }

@@ -117,3 +117,13 @@ export async function verifySubmission(
 ): Promise<void> {
   await docs.update(submissionDoc(rcode, id), { verified: true, score: marks });
 }
+
+/** Gives verified work new marks; resolves once they are stored. */
+export async function changeMarks(
+  docs: Docs,
+  rcode: string,
+  id: string,
+  marks: string,
+): Promise<void> {
+  await docs.update(submissionDoc(rcode, id), { score: marks });
+}
