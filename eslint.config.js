@@ -12,6 +12,7 @@ const TABLE_SCREENS = [
   'home',
   'mnscn',
   'classedit',
+  'join',
   'got',
   'assign1',
   'assign2',

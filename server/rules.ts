@@ -123,6 +123,15 @@ const SUBMISSION_FIELDS: readonly string[] = COLLECTIONS.submissions.fields;
 // later, and where the student is at most a day and a bit after that.
 const DUE_DAY_SPAN_MS = 38 * 3600_000;
 const MOMENT = /^[0-9]{1,16}$/;
+// Marks as the marks field takes them: digits, leading zeros and all.
+const MARKS = /^[0-9]+$/;
+
+/** The class's creator marking work verified, or changing the marks of verified work. */
+const markedByCreator = (change: Change): boolean =>
+  changedOnly(change, ['verified', 'score']) &&
+  change.after?.verified === true &&
+  typeof change.after.score === 'string' &&
+  MARKS.test(change.after.score);
 
 /** A moment text no further from the server's clock than a phone's clock may be. */
 const isNow = (text: unknown): boolean =>
@@ -390,9 +399,7 @@ function accessTable(db: Records): Record<string, Access> {
           !!after &&
           (!before || before.donebyid === me) &&
           isFairSubmission(db, me, code, after);
-        return (
-          bySubmitter || (db.isCreator(me, code) && changedOnly(change, ['verified', 'score']))
-        );
+        return bySubmitter || (db.isCreator(me, code) && markedByCreator(change));
       },
     },
     [COLLECTIONS.submissionFiles.doc]: {

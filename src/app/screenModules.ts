@@ -4,6 +4,7 @@ export { s } from '../core/home';
 export { todo } from '../todo/todo';
 export { mnscn } from '../classroom/mnscn';
 export { classedit } from '../classes/classedit';
+export { join } from '../classes/join';
 export { got } from '../attendance/got';
 export { grades } from '../grades/grades';
 export { assign1 } from '../work/assign1';

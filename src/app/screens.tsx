@@ -5,6 +5,8 @@ import { createElement, type ComponentType, type ReactElement } from 'react';
 import type { GotProps } from '../attendance/got';
 import type { DetailScreenProps } from '../chat/DetailScreen';
 import type { ClasseditProps } from '../classes/classedit';
+import type { JoinProps } from '../classes/join';
+import { readJoinOffer } from '../classes/joinOffer';
 import { readClassEntry } from '../classes/readClassEntry';
 import type { ClassEntry } from '../classes/classEntry';
 import type { MnscnProps } from '../classroom/mnscn';
@@ -30,11 +32,12 @@ export interface ScreenParams {
   todo: Identity;
   mnscn: MnscnProps;
   classedit: ClasseditProps;
+  join: JoinProps;
   got: GotProps;
   grades: GradesProps;
   assign1: Assign1Props;
   assign2: Assign2Props;
-  material: MaterialProps & { classwork: string; student: string };
+  material: MaterialProps & { student: string };
   DetailScreen: DetailScreenProps;
   PDFViewerCachedFromUrl: PDFViewerProps;
 }
@@ -113,6 +116,13 @@ async function classworkOf(
   return doc && (doc.isassign === true) === isassign ? { entry, doc } : GONE;
 }
 
+const NO_CLASS = new Refused('Class Not Found');
+
+const JOIN_PATH = '/join/:code';
+
+/** The address that offers joining the class, as its shared code carries it. */
+export const joinAddress = (code: string): string => compile(JOIN_PATH)({ code });
+
 const classroom = (code: string, tab: ClassroomTab): Addressed => ({
   name: 'mnscn',
   ids: { code, tab },
@@ -146,6 +156,16 @@ const table: { [N in ScreenName]: ScreenDef<ScreenParams[N]> } = {
       return { code: entry.rcode, title: entry.code1, sub: entry.code2, isteacher, name };
     },
     under: (ids) => classroom(ids.code ?? '', 'chat'),
+  },
+  join: {
+    path: JOIN_PATH,
+    component: fromScreens('join'),
+    ids: (p) => ({ code: p.entry.rcode }),
+    async rebuild(ids, session) {
+      const offer = await readJoinOffer(session.docs, session.identity, ids.code ?? '');
+      return offer ? { ...session.identity, ...offer } : NO_CLASS;
+    },
+    under: () => home,
   },
   got: {
     path: '/class/:code/attendance/register',

@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { BackButton } from '../app/BackButton';
 import { BusyButton } from '../app/BusyButton';
@@ -8,6 +8,7 @@ import { useRead } from '../app/useLive';
 import { TextField } from '../app/TextField';
 import { useToast } from '../app/feedback';
 import { readClassDetails, updateClass } from './classSettings';
+import { ShareCode } from './ShareCode';
 import './classedit.css';
 import { logFailure } from '../log/failure';
 
@@ -50,6 +51,7 @@ function ClassSettings({ code, isteacher }: { code: string; isteacher: boolean }
   const code1 = typed1 ?? details.value?.code1 ?? '';
   const code2 = typed2 ?? details.value?.code2 ?? '';
   const [busy, setBusy] = useState(false);
+  const [sharing, setSharing] = useState(false);
 
   const updatedata = async () => {
     (document.activeElement as HTMLElement | null)?.blur();
@@ -86,6 +88,11 @@ function ClassSettings({ code, isteacher }: { code: string; isteacher: boolean }
       <div data-testid="students-enrolled">{details.value?.documents}</div>
       <div className="settingclass-label">Class Code</div>
       <div className="settingclass-strong">{code}</div>
+      {isteacher && (
+        <IonButton fill="outline" onClick={() => setSharing(true)}>
+          Share Code
+        </IonButton>
+      )}
       <div className="settingclass-label settingclass-strong">Created By-&gt;</div>
       <div>{details.value?.createname}</div>
       {isteacher && (
@@ -93,6 +100,10 @@ function ClassSettings({ code, isteacher }: { code: string; isteacher: boolean }
           Update Class
         </BusyButton>
       )}
+      <ShareCode
+        shared={sharing ? { code, name: details.value?.code1 ?? '' } : null}
+        onClose={() => setSharing(false)}
+      />
     </div>
   );
 }

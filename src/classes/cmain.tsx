@@ -1,7 +1,7 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner, useIonActionSheet } from '@ionic/react';
 import useEmblaCarousel from 'embla-carousel-react';
-import { trash } from 'ionicons/icons';
-import { useState } from 'react';
+import { ellipsisVertical, trash } from 'ionicons/icons';
+import { useState, type ComponentProps } from 'react';
 import { useCloud } from '../app/cloudContext';
 import { imageUrl } from '../app/images';
 import { useNav } from '../app/nav';
@@ -16,6 +16,7 @@ import { useSeenMarks } from '../unread/useUnread';
 import { useHiddenTitle, useUnreadTotals } from '../unread/hiddenTitle';
 import type { SeenMarks } from '../unread/seen';
 import { deleteClass, leaveClass } from './removeClass';
+import { ShareCode, type ShareCodeProps } from './ShareCode';
 import './cmain.css';
 
 export { ClassList as cmain };
@@ -30,6 +31,8 @@ function ClassList(identity: Identity) {
   const marks = useSeenMarks(docs, currentUserId);
   const [unreadTotal, reportUnread] = useUnreadTotals();
   useHiddenTitle(unreadTotal);
+  const [sharing, setSharing] = useState<ShareCodeProps['shared']>(null);
+  const [presentMenu] = useIonActionSheet();
   const { value: entries } = useLive<ClassEntry[]>(
     `Class list of ${currentUserId} failed`,
     `${currentUserId}/${String(isteacher)}`,
@@ -53,6 +56,15 @@ function ClassList(identity: Identity) {
   const remove = (entry: ClassEntry) =>
     isteacher ? deleteClass(docs, entry.rcode) : leaveClass(docs, entry.rcode, currentUserId);
 
+  const openMenu = (entry: ClassEntry) =>
+    void presentMenu({
+      header: entry.code1,
+      buttons: [
+        { text: 'Share Code', handler: () => setSharing({ code: entry.rcode, name: entry.code1 }) },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+
   const closed = (removedName: string | undefined) => {
     setDeleting(null);
     if (removedName !== undefined) showSnackBar(`Unenrol SuccessFull ${removedName}`);
@@ -73,6 +85,7 @@ function ClassList(identity: Identity) {
           onTotal={reportUnread}
           onOpen={open}
           onDelete={setDeleting}
+          onMenu={isteacher ? openMenu : undefined}
         />
       )}
       <CodeDialog
@@ -81,6 +94,7 @@ function ClassList(identity: Identity) {
         removal={isteacher ? 'Deleting' : 'Leaving'}
         onClosed={closed}
       />
+      <ShareCode shared={sharing} onClose={() => setSharing(null)} />
     </>
   );
 }
@@ -92,7 +106,10 @@ function ClassCarousel(props: {
   onTotal: (code: string, n: number) => void;
   onOpen: (entry: ClassEntry, card: HTMLElement) => void;
   onDelete: (entry: ClassEntry) => void;
+  /** The card's menu, where there is one. */
+  onMenu: ((entry: ClassEntry) => void) | undefined;
 }) {
+  const { onMenu } = props;
   const [viewport] = useEmblaCarousel({ align: 'center', loop: false, containScroll: false });
   return (
     <div className="cmain-carousel" ref={viewport}>
@@ -114,21 +131,51 @@ function ClassCarousel(props: {
                 marks={props.marks}
                 onTotal={props.onTotal}
               />
-              <IonButton
+              {onMenu && (
+                <CardButton
+                  className="cmain-menu"
+                  fill="clear"
+                  label="Class options"
+                  icon={ellipsisVertical}
+                  onTap={() => onMenu(entry)}
+                />
+              )}
+              <CardButton
                 className="cmain-delete"
                 shape="round"
-                aria-label="Delete"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  props.onDelete(entry);
-                }}
-              >
-                <IonIcon slot="icon-only" icon={trash} />
-              </IonButton>
+                label="Delete"
+                icon={trash}
+                onTap={() => props.onDelete(entry)}
+              />
             </div>
           </div>
         ))}
       </div>
     </div>
+  );
+}
+
+/** A button on a card: its tap is its own, not the card's. */
+function CardButton({
+  label,
+  icon,
+  onTap,
+  ...button
+}: Omit<ComponentProps<typeof IonButton>, 'onClick'> & {
+  label: string;
+  icon: string;
+  onTap: () => void;
+}) {
+  return (
+    <IonButton
+      {...button}
+      aria-label={label}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+    >
+      <IonIcon slot="icon-only" icon={icon} />
+    </IonButton>
   );
 }

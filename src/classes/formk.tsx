@@ -109,7 +109,12 @@ function JoinForm({ currentUserId, onDone }: FormkProps) {
         setBusy(false);
         return;
       }
-      if (outcome === 'not-found') toast('Class Not Found');
+      if (outcome === 'not-found') {
+        // What was typed stays, to be put right rather than typed again.
+        toast('Class Not Found');
+        setBusy(false);
+        return;
+      }
       if (outcome === 'joined') toast('Class Found');
       onDone();
     } catch (e) {
@@ -129,10 +134,29 @@ function JoinForm({ currentUserId, onDone }: FormkProps) {
         inputmode="email"
         value={joinCode}
         onChange={setJoinCode}
+        onPaste={(e) => {
+          e.preventDefault();
+          setJoinCode(withPasted(e.target, e.clipboardData.getData('text')));
+        }}
       />
       <BusyButton busy={busy} onClick={() => void join()}>
         Join Class
       </BusyButton>
     </div>
+  );
+}
+
+/**
+ * The field's text with a pasted code in place of its selection. A code copied out of a
+ * message often brings blanks or a line break along; those around it are dropped.
+ */
+function withPasted(target: EventTarget, pasted: string): string {
+  const code = pasted.trim();
+  if (!(target instanceof HTMLInputElement)) return code;
+  const { value, selectionStart, selectionEnd } = target;
+  return (
+    value.slice(0, selectionStart ?? value.length) +
+    code +
+    value.slice(selectionEnd ?? value.length)
   );
 }

@@ -142,3 +142,13 @@ export function listenOwnSubmissions(
     onError,
   );
 }
+
+/** Gives verified work new marks; resolves once they are stored. */
+export async function changeMarks(
+  docs: Docs,
+  rcode: string,
+  id: string,
+  marks: string,
+): Promise<void> {
+  await docs.update(submissionDoc(rcode, id), { score: marks });
+}

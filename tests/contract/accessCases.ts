@@ -871,6 +871,30 @@ export const accessCases: AccessCase[] = [
     expect: 'ok',
   },
   {
+    name: 'changes the marks of a verified submission, above the maximum too',
+    as: 'teacher',
+    op: (f) => update(submission(f), { score: '12' }),
+    expect: 'ok',
+  },
+  {
+    name: 'gives marks that are not digits',
+    as: 'teacher',
+    op: (f) => update(submission(f), { score: 'ten' }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'takes back the verification of a submission',
+    as: 'teacher',
+    op: (f) => update(submission(f), { verified: false }),
+    expect: 'permission-denied',
+  },
+  {
+    name: "changes the marks of a classmate's submission",
+    as: 'classmate',
+    op: (f) => update(submission(f), { score: '10' }),
+    expect: 'permission-denied',
+  },
+  {
     name: 'attaches a file to their verified submission',
     as: 'student',
     op: (f) => set(`${submission(f)}/files/e.pdf`, file),

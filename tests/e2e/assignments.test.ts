@@ -273,6 +273,11 @@ describe(`assignment work (${backend})`, () => {
     expect(await dialog.getByLabel('Marks').inputValue()).toBe('123');
     await screenshot(tess.page, 'material-marks');
     await dialog.getByRole('button', { name: 'Verify' }).click();
+    // Above the assignment's maximum, and kept.
+    await tess.page
+      .locator('ion-alert', { hasText: 'Keep them?' })
+      .getByRole('button', { name: 'Keep' })
+      .click();
     await tess.page.getByText('Verified Successfully').waitFor();
     await annRow.getByText('Verified', { exact: true }).waitFor();
     expect(await background(annRow)).toBe('#a5d6a7');

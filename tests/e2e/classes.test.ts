@@ -156,6 +156,9 @@ describe(`classes across phones (${backend})`, () => {
       if (wrong === algebra) continue;
       await typeJoinCode(ann, wrong);
       await ann.getByText('Class Not Found', { exact: true }).waitFor();
+      // The sheet stays, with what was typed, to be put right.
+      expect(await sheet(ann).getByLabel('Class Code').inputValue()).toBe(wrong);
+      await ann.keyboard.press('Escape');
       await sheet(ann).waitFor({ state: 'hidden' });
     }
     await screenshot(ann, 'classes-join-not-found');
