@@ -13,8 +13,10 @@ import { CodeDialog } from './CodeDialog';
 import { listenClasses } from './listenClasses';
 import { UnreadBadge } from '../unread/UnreadBadge';
 import { useSeenMarks } from '../unread/useUnread';
-import { useHiddenTitle, useUnreadTotals } from '../unread/hiddenTitle';
+import { useHiddenTitle } from '../unread/hiddenTitle';
+import { totalOf, useClassCounts } from '../unread/classCounts';
 import type { SeenMarks } from '../unread/seen';
+import type { UnreadCounts } from '../unread/unreadCounts';
 import { deleteClass, leaveClass } from './removeClass';
 import './cmain.css';
 
@@ -28,8 +30,8 @@ function ClassList(identity: Identity) {
   const showSnackBar = useSnackBar();
   const [deleting, setDeleting] = useState<ClassEntry | null>(null);
   const marks = useSeenMarks(docs, currentUserId);
-  const [unreadTotal, reportUnread] = useUnreadTotals();
-  useHiddenTitle(unreadTotal);
+  const [unread, reportUnread] = useClassCounts();
+  useHiddenTitle(totalOf(unread));
   const { value: entries } = useLive<ClassEntry[]>(
     `Class list of ${currentUserId} failed`,
     `${currentUserId}/${String(isteacher)}`,
@@ -70,7 +72,7 @@ function ClassList(identity: Identity) {
         <ClassCarousel
           entries={entries}
           marks={marks}
-          onTotal={reportUnread}
+          onCounts={reportUnread}
           onOpen={open}
           onDelete={setDeleting}
         />
@@ -89,7 +91,7 @@ function ClassCarousel(props: {
   entries: ClassEntry[];
   /** Undefined until the seen marks are known, so no badge shows a count from the wrong mark. */
   marks: ReadonlyMap<string, SeenMarks> | undefined;
-  onTotal: (code: string, n: number) => void;
+  onCounts: (code: string, counts: UnreadCounts | undefined) => void;
   onOpen: (entry: ClassEntry, card: HTMLElement) => void;
   onDelete: (entry: ClassEntry) => void;
 }) {
@@ -112,7 +114,7 @@ function ClassCarousel(props: {
                 code={entry.rcode}
                 since={entry.time}
                 marks={props.marks}
-                onTotal={props.onTotal}
+                onCounts={props.onCounts}
               />
               <IonButton
                 className="cmain-delete"
