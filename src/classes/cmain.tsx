@@ -15,8 +15,9 @@ import { UnreadBadge } from '../unread/UnreadBadge';
 import { useSeenMarks } from '../unread/useUnread';
 import { useHiddenTitle } from '../unread/hiddenTitle';
 import { totalOf, useClassCounts } from '../unread/classCounts';
-import type { SeenMarks } from '../unread/seen';
+import type { SeenMarks, SeenTab } from '../unread/seen';
 import type { UnreadCounts } from '../unread/unreadCounts';
+import { useNotifyNew } from '../notify/useNotifyNew';
 import { deleteClass, leaveClass } from './removeClass';
 import './cmain.css';
 
@@ -38,7 +39,7 @@ function ClassList(identity: Identity) {
     (next, fail) => listenClasses(docs, { currentUserId, isteacher }, next, fail),
   );
 
-  const open = (entry: ClassEntry, card: HTMLElement) =>
+  const open = (entry: ClassEntry, options: { card?: HTMLElement; tab?: SeenTab }) =>
     void nav.open(
       'mnscn',
       {
@@ -47,10 +48,25 @@ function ClassList(identity: Identity) {
         code: entry.rcode,
         createdby: entry.createdby,
         since: entry.time,
+        tab: options.tab,
         ...identity,
       },
-      { growFrom: card },
+      { growFrom: options.card },
     );
+  const entryOf = (code: string) => entries?.find((e) => e.rcode === code);
+  useNotifyNew(
+    docs,
+    currentUserId,
+    unread,
+    (code) => {
+      const entry = entryOf(code);
+      return entry && { name: entry.code1, createdby: entry.createdby };
+    },
+    (code, tab) => {
+      const entry = entryOf(code);
+      if (entry) open(entry, { tab });
+    },
+  );
 
   const remove = (entry: ClassEntry) =>
     isteacher ? deleteClass(docs, entry.rcode) : leaveClass(docs, entry.rcode, currentUserId);
@@ -73,7 +89,7 @@ function ClassList(identity: Identity) {
           entries={entries}
           marks={marks}
           onCounts={reportUnread}
-          onOpen={open}
+          onOpen={(entry, card) => open(entry, { card })}
           onDelete={setDeleting}
         />
       )}

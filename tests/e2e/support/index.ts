@@ -30,3 +30,10 @@ export {
   submitChooser,
   type Account,
 } from './signIn';
+export {
+  notificationsShown,
+  recordNotifications,
+  tapNotification,
+  timesAsked,
+  type Shown,
+} from './notifications';
