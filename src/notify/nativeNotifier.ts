@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { LocalNotifications, type PermissionStatus } from '@capacitor/local-notifications';
 import { logFailure } from '../log/failure';
 import type { Allowed, Notifier } from './notifier';
@@ -19,8 +20,15 @@ LocalNotifications.addListener('localNotificationActionPerformed', ({ notificati
   taps.get(notification.id)?.(),
 ).catch(logFailure('Listening to taps on notifications failed'));
 
+// A phone's web view need not tell the page it went to the background; the app's state does.
+let active = true;
+App.addListener('appStateChange', ({ isActive }) => {
+  active = isActive;
+}).catch(logFailure('Listening to the app going to the background failed'));
+
 /** The local notifications of a native app, shown while it runs. */
 export const nativeNotifier: Notifier = {
+  away: () => !active || document.hidden,
   allowed: async () => allowedOf(await LocalNotifications.checkPermissions()),
   ask: async () => allowedOf(await LocalNotifications.requestPermissions()),
   async show({ title, body, tag }, onTap) {

@@ -13,6 +13,8 @@ export interface Notice {
 
 /** The phone's way of notifying: the browser's notifications, or the local ones of a native app. */
 export interface Notifier {
+  /** Whether the person is away from the app's page, the only time it notifies. */
+  away(): boolean;
   allowed(): Promise<Allowed>;
   /** Asks the person; only ever from their own tap. */
   ask(): Promise<Allowed>;

@@ -28,10 +28,10 @@ export function useNotifyNew(
   useEffect(() => {
     const rises = risesOf(before.current, counts);
     before.current = counts;
-    if (rises.length === 0 || !document.hidden) return;
+    if (rises.length === 0) return;
     void (async () => {
       const notifier = await loadNotifier();
-      if (!notifier || (await notifier.allowed()) !== 'granted') return;
+      if (!notifier?.away() || (await notifier.allowed()) !== 'granted') return;
       for (const rise of rises) {
         const cls = latest.current.classOf(rise.code);
         const notice = cls && (await noticeOf(docs, uid, cls, rise));

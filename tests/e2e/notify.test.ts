@@ -19,8 +19,10 @@ import {
   recordNotifications,
   screenshot,
   setupApp,
+  notifyThroughWorkerOnly,
   tapNotification,
   timesAsked,
+  workerNotifications,
 } from './support';
 
 const app = setupApp();
@@ -107,5 +109,21 @@ describe('notifications', () => {
       .toEqual([{ title: `New message in ${CLASS}`, body: 'Pete: A question' }]);
     expect(await notificationsShown(pete.page)).toEqual([]);
     expect(await timesAsked(pete.page)).toBe(0);
+  });
+
+  test('where the page may not make notifications itself, as on Android, its service worker shows them', async () => {
+    const ROSA = account('Rosa');
+    const LEO = account('Leo');
+    const [rosa, leo] = await Promise.all(['rosa', 'leo'].map((n) => app.newPhone(n)));
+    await notifyThroughWorkerOnly(leo);
+    await Promise.all([enterAs(rosa.page, ROSA, 'Teacher'), enterAs(leo.page, LEO, 'Student')]);
+    const code = await createClassOnPhone(rosa.page, CLASS, 'Sound');
+    await joinClassOnPhone(leo.page, code, CLASS);
+    await setHidden(leo.page, true);
+    await openClass(rosa.page, CLASS);
+    await say(rosa.page, 'Bring headphones');
+    await expect
+      .poll(() => workerNotifications(leo.page))
+      .toEqual([{ title: `New message in ${CLASS}`, body: 'Rosa: Bring headphones' }]);
   });
 });

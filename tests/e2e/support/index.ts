@@ -32,8 +32,10 @@ export {
 } from './signIn';
 export {
   notificationsShown,
+  notifyThroughWorkerOnly,
   recordNotifications,
   tapNotification,
   timesAsked,
+  workerNotifications,
   type Shown,
 } from './notifications';

@@ -59,3 +59,31 @@ export const notificationsShown = (page: Page): Promise<Shown[]> =>
 /** Taps the page's n-th notification. */
 export const tapNotification = (page: Page, n: number): Promise<void> =>
   page.evaluate((i) => window.notificationsSeen?.shown[i]?.tap(), n);
+
+/**
+ * Makes the phone's browser behave as Android's do: the page may not make a notification
+ * itself, only through its service worker. Permission is the browser's own, here granted.
+ */
+export async function notifyThroughWorkerOnly(phone: Phone): Promise<void> {
+  await phone.context.grantPermissions(['notifications'], { origin: phone.url });
+  await phone.context.addInitScript(() => {
+    const Real = window.Notification;
+    const Refusing = function () {
+      throw new TypeError('Illegal constructor');
+    };
+    Object.defineProperties(Refusing, {
+      permission: { get: () => Real.permission },
+      requestPermission: { value: () => Real.requestPermission() },
+    });
+    Object.defineProperty(window, 'Notification', { configurable: true, value: Refusing });
+  });
+  await phone.page.reload();
+}
+
+/** What the page's service worker shows now. */
+export const workerNotifications = (page: Page): Promise<Shown[]> =>
+  page.evaluate(async () => {
+    const worker = await navigator.serviceWorker.getRegistration();
+    const shown = (await worker?.getNotifications()) ?? [];
+    return shown.map(({ title, body }) => ({ title, body }));
+  });
