@@ -19,6 +19,7 @@ import {
   recordNotifications,
   screenshot,
   setupApp,
+  signInButton,
   notifyThroughWorkerOnly,
   tapNotification,
   timesAsked,
@@ -109,6 +110,14 @@ describe('notifications', () => {
       .toEqual([{ title: `New message in ${CLASS}`, body: 'Pete: A question' }]);
     expect(await notificationsShown(pete.page)).toEqual([]);
     expect(await timesAsked(pete.page)).toBe(0);
+
+    // Once signed out, a tap on what was shown before opens no class.
+    await olga.page.getByText('Log Out').click();
+    await signInButton(olga.page).waitFor();
+    await tapNotification(olga.page, 0);
+    await olga.page.waitForTimeout(1000);
+    expect(await olga.page.locator('ion-tab-button', { hasText: 'Chats' }).count()).toBe(0);
+    await signInButton(olga.page).waitFor();
   });
 
   test('where the page may not make notifications itself, as on Android, its service worker shows them', async () => {
