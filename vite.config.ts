@@ -56,6 +56,8 @@ export default defineConfig(({ mode }) => {
         workbox: {
           globPatterns: ['**/*.{js,mjs,css,html,woff2,png,jpg,gif,webp,svg}'],
           globIgnores: ['**/fonts/**', '**/*.ttf'],
+          // Android's browsers show a page's notifications only through its service worker.
+          importScripts: ['notificationTap.js'],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           manifestTransforms: [keepOutHeavyChunks],
           navigateFallbackDenylist: SERVER_PATHS.map((p) => new RegExp(`^${p}(/|$)`)),

@@ -13,8 +13,11 @@ import { CodeDialog } from './CodeDialog';
 import { listenClasses } from './listenClasses';
 import { UnreadBadge } from '../unread/UnreadBadge';
 import { useSeenMarks } from '../unread/useUnread';
-import { useHiddenTitle, useUnreadTotals } from '../unread/hiddenTitle';
-import type { SeenMarks } from '../unread/seen';
+import { useHiddenTitle } from '../unread/hiddenTitle';
+import { totalOf, useClassCounts } from '../unread/classCounts';
+import type { SeenMarks, SeenTab } from '../unread/seen';
+import type { UnreadCounts } from '../unread/unreadCounts';
+import { useNotifyNew } from '../notify/useNotifyNew';
 import { deleteClass, leaveClass } from './removeClass';
 import { ShareCode, type ShareCodeProps } from './ShareCode';
 import './cmain.css';
@@ -29,8 +32,8 @@ function ClassList(identity: Identity) {
   const showSnackBar = useSnackBar();
   const [deleting, setDeleting] = useState<ClassEntry | null>(null);
   const marks = useSeenMarks(docs, currentUserId);
-  const [unreadTotal, reportUnread] = useUnreadTotals();
-  useHiddenTitle(unreadTotal);
+  const [unread, reportUnread] = useClassCounts();
+  useHiddenTitle(totalOf(unread));
   const [sharing, setSharing] = useState<ShareCodeProps['shared']>(null);
   const [presentMenu] = useIonActionSheet();
   const { value: entries } = useLive<ClassEntry[]>(
@@ -39,7 +42,7 @@ function ClassList(identity: Identity) {
     (next, fail) => listenClasses(docs, { currentUserId, isteacher }, next, fail),
   );
 
-  const open = (entry: ClassEntry, card: HTMLElement) =>
+  const open = (entry: ClassEntry, options: { card?: HTMLElement; tab?: SeenTab }) =>
     void nav.open(
       'mnscn',
       {
@@ -48,10 +51,25 @@ function ClassList(identity: Identity) {
         code: entry.rcode,
         createdby: entry.createdby,
         since: entry.time,
+        tab: options.tab,
         ...identity,
       },
-      { growFrom: card },
+      { growFrom: options.card },
     );
+  const entryOf = (code: string) => entries?.find((e) => e.rcode === code);
+  useNotifyNew(
+    docs,
+    currentUserId,
+    unread,
+    (code) => {
+      const entry = entryOf(code);
+      return entry && { name: entry.code1, createdby: entry.createdby };
+    },
+    (code, tab) => {
+      const entry = entryOf(code);
+      if (entry) open(entry, { tab });
+    },
+  );
 
   const remove = (entry: ClassEntry) =>
     isteacher ? deleteClass(docs, entry.rcode) : leaveClass(docs, entry.rcode, currentUserId);
@@ -82,8 +100,8 @@ function ClassList(identity: Identity) {
         <ClassCarousel
           entries={entries}
           marks={marks}
-          onTotal={reportUnread}
-          onOpen={open}
+          onCounts={reportUnread}
+          onOpen={(entry, card) => open(entry, { card })}
           onDelete={setDeleting}
           onMenu={isteacher ? openMenu : undefined}
         />
@@ -103,7 +121,7 @@ function ClassCarousel(props: {
   entries: ClassEntry[];
   /** Undefined until the seen marks are known, so no badge shows a count from the wrong mark. */
   marks: ReadonlyMap<string, SeenMarks> | undefined;
-  onTotal: (code: string, n: number) => void;
+  onCounts: (code: string, counts: UnreadCounts | undefined) => void;
   onOpen: (entry: ClassEntry, card: HTMLElement) => void;
   onDelete: (entry: ClassEntry) => void;
   /** The card's menu, where there is one. */
@@ -129,7 +147,7 @@ function ClassCarousel(props: {
                 code={entry.rcode}
                 since={entry.time}
                 marks={props.marks}
-                onTotal={props.onTotal}
+                onCounts={props.onCounts}
               />
               {onMenu && (
                 <CardButton

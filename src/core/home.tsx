@@ -11,6 +11,7 @@ import { requestStoragePermission } from '../device/storagePermission';
 import type { Identity } from '../model/identity';
 import { BOTTOM_CONTROL, useToast } from '../app/feedback';
 import { logFailure } from '../log/failure';
+import { NotifyButton } from '../notify/NotifyButton';
 import { logoutuser } from './logoutuser';
 import './home.css';
 
@@ -65,6 +66,7 @@ function HomeFrame(identity: Identity) {
           <IonIcon slot="start" icon={power} />
           Log Out
         </IonButton>
+        {!signingOut && <NotifyButton />}
       </IonContent>
     </IonPage>
   );

@@ -1,16 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { badgeText } from './unreadCounts';
-
-/** Each class's unread total as its badge reports it, and their sum. */
-export function useUnreadTotals(): [number, (code: string, n: number) => void] {
-  const [byClass, setByClass] = useState<ReadonlyMap<string, number>>(new Map());
-  const report = useCallback((code: string, n: number) => {
-    setByClass((m) => (m.get(code) === n ? m : new Map(m).set(code, n)));
-  }, []);
-  let total = 0;
-  byClass.forEach((n) => (total += n));
-  return [total, report];
-}
 
 const COUNTED = /^\(\d+\+?\) /;
 

@@ -41,6 +41,10 @@ export async function joinClassOnPhone(page: Page, code: string, name: string): 
   await page.locator('.cmain-card', { hasText: name }).waitFor();
 }
 
+/** The unread badge on the card of the class of that name. */
+export const unreadBadge = (page: Page, name: string) =>
+  page.locator('.cmain-card', { hasText: name }).locator('.cmain-unread');
+
 /** Opens the class from the class list; the classroom starts on its "Chats" tab. */
 export async function openClass(page: Page, name: string): Promise<void> {
   await page.locator('.cmain-card', { hasText: name }).click();
@@ -49,6 +53,34 @@ export async function openClass(page: Page, name: string): Promise<void> {
 
 export async function openTab(page: Page, label: string): Promise<void> {
   await page.locator('ion-tab-button', { hasText: label }).click();
+}
+
+/** Sends a text message from the open chat and waits for it to show. */
+export async function say(page: Page, text: string): Promise<void> {
+  await page.getByPlaceholder('send here').fill(text);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await page.getByText(text, { exact: true }).waitFor();
+}
+
+/** Posts study material from the open "Classwork" tab, with no files. */
+export async function postMaterial(page: Page, head: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add Doc' }).click();
+  await page.getByRole('tab', { name: 'Study Material' }).click();
+  const form = page.locator('.doc-slide').nth(1);
+  await form.getByLabel('Heading', { exact: true }).fill(head);
+  await form.getByLabel('Description', { exact: true }).fill('Read it');
+  await form.getByRole('button', { name: 'Upload' }).click();
+  await page.locator('ion-modal.share-sheet').waitFor({ state: 'hidden' });
+}
+
+/** The page as the browser reports it when its tab is in the background, or back in front. */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    const state = h ? 'hidden' : 'visible';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
 }
 
 /** Rests a finger on the element long enough for its actions to open, then lifts it. */

@@ -6,38 +6,25 @@ import {
   joinClassOnPhone,
   openClass,
   openTab,
+  postMaterial,
   SAM,
+  say,
+  setHidden,
   TESS,
+  unreadBadge,
 } from './chatClassroom';
 import { screenshot, setupApp } from './support';
 
 const app = setupApp();
 const CLASS = 'Biology';
 
-const badge = (page: Page) =>
-  page.locator('.cmain-card', { hasText: CLASS }).locator('.cmain-unread');
+const badge = (page: Page) => unreadBadge(page, CLASS);
 /** No badge, once the classroom has shrunk back into its card and marked what it showed. */
 async function noBadge(page: Page): Promise<void> {
   await expect.poll(() => badge(page).count(), { timeout: 5000 }).toBe(0);
 }
 const dot = (page: Page, tab: string) =>
   page.locator('ion-tab-button', { hasText: tab }).locator('.mnscn-dot');
-
-async function say(page: Page, text: string): Promise<void> {
-  await page.getByPlaceholder('send here').fill(text);
-  await page.getByRole('button', { name: 'Send', exact: true }).click();
-  await page.getByText(text, { exact: true }).waitFor();
-}
-
-async function postMaterial(page: Page, head: string): Promise<void> {
-  await page.getByRole('button', { name: 'Add Doc' }).click();
-  await page.getByRole('tab', { name: 'Study Material' }).click();
-  const form = page.locator('.doc-slide').nth(1);
-  await form.getByLabel('Heading', { exact: true }).fill(head);
-  await form.getByLabel('Description', { exact: true }).fill('Read it');
-  await form.getByRole('button', { name: 'Upload' }).click();
-  await page.locator('ion-modal.share-sheet').waitFor({ state: 'hidden' });
-}
 
 describe('unread', () => {
   test('badges rise live on every phone and clear on opening the tabs, on the second phone too', async () => {
@@ -110,11 +97,3 @@ describe('unread', () => {
     await expect.poll(title).toBe('Quillory');
   });
 });
-
-/** The page as the browser reports it when its tab is in the background, or back in front. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}

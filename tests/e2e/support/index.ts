@@ -31,3 +31,12 @@ export {
   submitChooser,
   type Account,
 } from './signIn';
+export {
+  notificationsShown,
+  notifyThroughWorkerOnly,
+  recordNotifications,
+  tapNotification,
+  timesAsked,
+  workerNotifications,
+  type Shown,
+} from './notifications';
