@@ -107,6 +107,9 @@ describe('bottom messages', () => {
     await s.getByLabel('Class Code').fill('00AAAAAA');
     await button(s, 'Join Class').click();
     await clearOf(s, 'Class Not Found', [s.getByText('Click To Add Class', { exact: true })]);
+    // The sheet stays open with the code typed; it is closed to go on.
+    await s.keyboard.press('Escape');
+    await s.locator('ion-modal.home-sheet').waitFor({ state: 'hidden' });
     await screenshot(s, 'feedback-home-toast');
     await joinClassOnPhone(s, code, CLASS);
 
