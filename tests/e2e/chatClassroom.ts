@@ -100,3 +100,9 @@ export async function phoneBack(page: Page): Promise<void> {
     chosen?.handler();
   });
 }
+
+/** Sends a text from the conversation's composer. */
+export async function say(page: Page, text: string): Promise<void> {
+  await page.getByPlaceholder('send here').fill(text);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+}

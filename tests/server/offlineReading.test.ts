@@ -49,12 +49,15 @@ async function phoneThatSaw(name: string) {
   const { cloud, uid } = await signedInCloud(shared.server.url, name, newLogin(name), storage);
   shared.keep(cloud);
   const q: Query = { collection: `msg/${uid}/notes`, orderByDesc: 'v' };
+  // Read alone while missing, then seen in a list once there: the list is newer.
+  const missing = await cloud.docs.get(`msg/${uid}/notes/a`);
+  expect(missing.data).toBeUndefined();
+  expect(missing.savedAt).toBeUndefined();
   await cloud.docs.set(`msg/${uid}/notes/a`, { v: 1 });
   await cloud.docs.set(`msg/${uid}/notes/b`, { v: 2 });
   const live = results(cloud, q);
   await live.until((r) => r.values.length === 2);
   live.stop();
-  expect((await cloud.docs.get(`msg/${uid}/notes/a`)).savedAt).toBeUndefined();
   await cloud.close();
   return { storage, uid, q };
 }
@@ -74,6 +77,8 @@ describe('reading offline on the local backend', () => {
     const read = await offline.docs.get(`msg/${uid}/notes/a`);
     expect(read.data).toEqual({ v: 1 });
     expect(read.savedAt).toBeGreaterThanOrEqual(before);
+    // Only listed, never read by itself: as the list saved it.
+    expect((await offline.docs.get(`msg/${uid}/notes/b`)).data).toEqual({ v: 2 });
     // Never read: nothing to show, and the read says why.
     await expect(offline.docs.get(`msg/${uid}/notes/never`)).rejects.toMatchObject({
       code: 'unavailable',

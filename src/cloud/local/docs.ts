@@ -12,7 +12,7 @@ import {
 import { Connection, type WebSocketConstructor } from './connection';
 import type { PendingWrites } from './pendingWrites';
 import { docKey, queryKey } from '../resultKeys';
-import type { SavedResults } from './savedResults';
+import type { Saved, SavedResults } from './savedResults';
 import type {
   ClientMessage,
   ServerMessage,
@@ -226,6 +226,7 @@ export class LocalDocs implements Docs {
     const [doc] = await this.readOrSaved(
       docKey(path),
       this.request((rid) => ({ t: 'get', rid, path })),
+      () => this.saved.readDocInQueries(path),
     );
     return doc;
   }
@@ -241,7 +242,11 @@ export class LocalDocs implements Docs {
    * The live answer, kept for later; where the server cannot be reached or, without a
    * connection, keeps the read waiting, the answer saved last time, marked with its moment.
    */
-  private async readOrSaved(key: string, request: Promise<WireDoc[]>): Promise<DocSnap[]> {
+  private async readOrSaved(
+    key: string,
+    request: Promise<WireDoc[]>,
+    elsewhere: () => Promise<Saved | undefined> = () => Promise.resolve(undefined),
+  ): Promise<DocSnap[]> {
     const live = request.then((docs) => {
       this.saved.save(key, docs);
       return docs.map(snapOf);
@@ -258,7 +263,9 @@ export class LocalDocs implements Docs {
     ]);
     if (first !== 'late' && 'snaps' in first) return first.snaps;
     if (first !== 'late' && !unreachable(first.error)) throw first.error;
-    const saved = await this.saved.read(key);
+    // A document read alone long ago may since have shown, newer, in a list.
+    const [own, other] = await Promise.all([this.saved.read(key), elsewhere()]);
+    const saved = other && (!own || other.at > own.at) ? other : own;
     if (!saved) return live;
     // The live answer may still come; it is kept for the next read.
     live.catch(() => {});

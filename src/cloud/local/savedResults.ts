@@ -1,3 +1,4 @@
+import { collectionOfKey } from '../resultKeys';
 import type { WireDoc } from './protocol';
 import type { KeyValueStore } from './storage';
 import { logFailure } from '../../log/failure';
@@ -75,6 +76,22 @@ export class SavedResults {
     const uid = this.uid;
     if (uid === undefined || !this.index.has(key)) return undefined;
     return this.storage.get<Saved>(prefixOf(uid) + key);
+  }
+
+  /**
+   * A document as the newest saved result of its collection's queries holds it: a screen
+   * opened from a list reads its document again when its address is opened.
+   */
+  async readDocInQueries(path: string): Promise<Saved | undefined> {
+    await this.queue;
+    const collection = path.slice(0, path.lastIndexOf('/'));
+    const keys = [...this.index.keys()].filter((key) => collectionOfKey(key) === collection);
+    for (const key of keys.reverse()) {
+      const saved = await this.read(key);
+      const doc = saved?.docs.find((d) => d.path === path);
+      if (saved && doc) return { at: saved.at, docs: [doc] };
+    }
+    return undefined;
   }
 
   /** Keeps `docs` as the newest result of `key`; a result larger than the bound is not kept. */
