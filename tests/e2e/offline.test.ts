@@ -27,6 +27,11 @@ let samLine: SocketLine;
 let teacher: Cloud;
 let code: string;
 
+// A one-pixel PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 const savedLine = (page: Page) => page.locator('.saved-line');
 const SAVED = /^Offline · showing what was saved at \d\d:\d\d$/;
 const chatText = (page: Page, text: string) =>
@@ -83,13 +88,18 @@ beforeAll(async () => {
     ftype: 'pdf',
     furl,
   });
-  await sendMessage(teacher.docs, {
-    code,
-    name: TESS.name,
-    uid: signedIn.uid,
-    content: 'Welcome to rivers',
-    type: 0,
+  // Attached, never opened on Sam's phone.
+  await teacher.files.upload('pdf/later.pdf', makePdf(['Later']), 'application/pdf');
+  await teacher.docs.set(fileDoc(classworkFilesCol(code, id), 'later.pdf'), {
+    fname: 'later.pdf',
+    ftype: 'pdf',
+    furl: await teacher.files.downloadUrl('pdf/later.pdf'),
   });
+  await teacher.files.upload('images/river.png', PNG, 'image/png');
+  const from = { code, name: TESS.name, uid: signedIn.uid };
+  const picture = await teacher.files.downloadUrl('images/river.png');
+  await sendMessage(teacher.docs, { ...from, content: picture, type: 1 });
+  await sendMessage(teacher.docs, { ...from, content: 'Welcome to rivers', type: 0 });
 });
 
 describe('a phone without a connection', () => {
@@ -99,6 +109,8 @@ describe('a phone without a connection', () => {
     await page.locator('.cmain-card', { hasText: CLASS }).waitFor();
     await openClass(page, CLASS);
     await chatText(page, 'Welcome to rivers').waitFor();
+    const picture = page.locator('img.chat-picture');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
     await openTab(page, 'Classwork');
     await page.getByText('Deltas', { exact: true }).click();
     await page.locator('.assign1').getByText('Draw a delta').waitFor();
@@ -121,6 +133,13 @@ describe('a phone without a connection', () => {
     await pdfPage.first().locator('.textLayer', { hasText: 'Delta page one' }).waitFor();
     await page.locator('.pdf-viewer').getByRole('button', { name: 'Back' }).click();
     await page.locator('.pdf-viewer').waitFor({ state: 'detached' });
+    await page.locator('.docfile', { hasText: 'later.pdf' }).click();
+    await page
+      .getByTestId('pdf-status')
+      .getByText('Not saved on this phone; connect to open it', { exact: true })
+      .waitFor();
+    await page.locator('.pdf-viewer').getByRole('button', { name: 'Back' }).click();
+    await page.locator('.pdf-viewer').waitFor({ state: 'detached' });
 
     await back(page);
     await page.getByText('Deltas', { exact: true }).waitFor();
@@ -128,6 +147,9 @@ describe('a phone without a connection', () => {
     await openTab(page, 'Chats');
     await chatText(page, 'Welcome to rivers').waitFor();
     expect(await page.locator('.chat-list-waiting').count()).toBe(0);
+    // The picture seen before, from the phone's own copy.
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+    expect(await picture.getAttribute('alt')).not.toContain('not available');
     await expectSavedLine(page);
     await screenshot(page, 'offline-chat');
     await back(page);
