@@ -13,6 +13,7 @@ import { benchLargeStore } from './largeStore';
 import { benchManyClasses } from './manyClasses';
 import { benchOutbox } from './outbox';
 import { benchPdfOpening } from './pdfOpening';
+import { benchSavedStore } from './savedStore';
 import { benchServerStart } from './serverStart';
 import { formatResult, isMet, type BenchResult } from './report';
 
@@ -24,6 +25,7 @@ const benches: (() => Promise<BenchResult>)[] = [
   benchHostileListener,
   benchLargeStore,
   benchOutbox,
+  benchSavedStore,
   benchChatLatency,
   benchFirstScreen,
   benchAttendanceReport,
