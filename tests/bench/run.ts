@@ -11,6 +11,7 @@ import { benchFirstScreen } from './firstScreen';
 import { benchHostileListener } from './hostileListener';
 import { benchLargeStore } from './largeStore';
 import { benchManyClasses } from './manyClasses';
+import { benchOfflineStart } from './offlineStart';
 import { benchOutbox } from './outbox';
 import { benchPdfOpening } from './pdfOpening';
 import { benchSavedStore } from './savedStore';
@@ -28,6 +29,7 @@ const benches: (() => Promise<BenchResult>)[] = [
   benchSavedStore,
   benchChatLatency,
   benchFirstScreen,
+  benchOfflineStart,
   benchAttendanceReport,
   benchFileTransfer,
   benchPdfOpening,
