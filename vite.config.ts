@@ -73,6 +73,20 @@ export default defineConfig(({ mode }) => {
               handler: 'CacheFirst',
               options: { cacheName: 'fonts' },
             },
+            {
+              // Pictures once seen (chat, attachments) show again offline. A download address
+              // names one upload for good, so a copy never goes stale; the oldest make room.
+              urlPattern: ({ request, url }) =>
+                request.destination === 'image' &&
+                (url.pathname.startsWith('/files/') ||
+                  url.hostname === 'firebasestorage.googleapis.com'),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'pictures',
+                expiration: { maxEntries: 500, purgeOnQuotaError: true },
+                cacheableResponse: { statuses: [0, 200] },
+              },
+            },
           ],
         },
       }),

@@ -40,10 +40,10 @@ export function Run() {
         <HoldersProvider key={generation}>
           {/* After a sign-out the stack starts at the sign-in screen, wherever the page was. */}
           <NavStack start={generation === 0 ? opened : undefined} />
+          <ConnectionBar />
         </HoldersProvider>
       </RestartContext.Provider>
       {chooser && <AccountChooser channel={chooser} />}
-      <ConnectionBar />
     </IonApp>
   );
 }

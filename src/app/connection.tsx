@@ -1,5 +1,7 @@
+import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
 import { useCloud } from './cloudContext';
+import { useOldestSavedShown } from './holders';
 import './connection.css';
 
 /** A connection is only called lost once it has stayed away this long, so a start never flickers. */
@@ -26,16 +28,29 @@ export function useWaitingForConnection(): boolean {
   return waiting;
 }
 
-/** The thin bar over every screen while the backend is out of reach; screens make room for it. */
+export const showingSaved = (at: number): string =>
+  `Offline · showing what was saved at ${format(at, 'HH:mm')}`;
+
+/**
+ * The thin bar over every screen while the backend is out of reach, and under it how old the
+ * saved data the screens show is; screens make room for both.
+ */
 export function ConnectionBar() {
   const waiting = useWaitingForConnection();
+  const savedAt = useOldestSavedShown();
+  const saved = waiting && savedAt !== undefined;
   useEffect(() => {
-    document.documentElement.classList.toggle('waiting-for-connection', waiting);
-  }, [waiting]);
+    const { classList } = document.documentElement;
+    classList.toggle('waiting-for-connection', waiting);
+    classList.toggle('showing-saved', saved);
+  }, [waiting, saved]);
   return waiting ? (
-    <div className="connection-bar" role="status">
-      {WAITING}
-    </div>
+    <>
+      <div className="connection-bar" role="status">
+        {WAITING}
+      </div>
+      {saved && <div className="saved-line">{showingSaved(savedAt)}</div>}
+    </>
   ) : null;
 }
 

@@ -3,12 +3,15 @@ import type { Announcer } from './announcer';
 import { MessageLine } from './messageLine';
 import { Prov } from './Prov';
 import { Provf } from './Provf';
+import { SavedShown } from './savedShown';
 
 interface Holders {
   prov: Prov;
   provf: Provf;
   /** Not a holder of records: the root's line of bottom messages. */
   messages: MessageLine;
+  /** Nor this: which saved results the screens show. */
+  saved: SavedShown;
 }
 
 const HoldersContext = createContext<Holders | null>(null);
@@ -19,6 +22,7 @@ export function HoldersProvider({ children }: { children: ReactNode }) {
     prov: new Prov(),
     provf: new Provf(),
     messages: new MessageLine(),
+    saved: new SavedShown(),
   }));
   return <HoldersContext.Provider value={holders}>{children}</HoldersContext.Provider>;
 }
@@ -40,6 +44,13 @@ export function useProv(): Prov {
 }
 
 export const useMessageLine = (): MessageLine => useHolders().messages;
+
+export const useSavedShown = (): SavedShown => useHolders().saved;
+
+/** The oldest saved result the screens show; the calling component redraws on each change. */
+export function useOldestSavedShown(): number | undefined {
+  return useWatched(useHolders().saved).oldest;
+}
 
 /** The picked attachments' holder; the calling component redraws on each change. */
 export function useProvf(): Provf {

@@ -1,6 +1,6 @@
 import { CloudError, type Docs, type Unsubscribe } from '../cloud/port';
 import { messageDoc, messagesCol, msgVisitDoc } from '../model/paths';
-import { listenRecords } from '../model/readEach';
+import { listenRecords, type OnRecords } from '../model/readEach';
 import { messageFromDoc, type Message } from './message';
 
 /** The conversation shows this many of the newest messages and never older ones. */
@@ -87,7 +87,7 @@ export function deleteMessage(docs: Docs, code: string, docId: string): Promise<
 export function listenMessages(
   docs: Docs,
   code: string,
-  onNext: (newestFirst: Message[]) => void,
+  onNext: OnRecords<Message>,
   onError: (e: CloudError) => void,
 ): Unsubscribe {
   return listenRecords(

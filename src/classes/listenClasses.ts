@@ -1,13 +1,13 @@
 import type { CloudError, Docs, Unsubscribe } from '../cloud/port';
 import { classesCol, enrolCol } from '../model/paths';
-import { listenRecords } from '../model/readEach';
+import { listenRecords, type OnRecords } from '../model/readEach';
 import { classEntryOf, type ClassEntry } from './classEntry';
 
 /** The user's classes, newest first: those created as a teacher, those joined as a student. */
 export function listenClasses(
   docs: Docs,
   who: { currentUserId: string; isteacher: boolean },
-  onNext: (entries: ClassEntry[]) => void,
+  onNext: OnRecords<ClassEntry>,
   onError: (e: CloudError) => void,
 ): Unsubscribe {
   const query = who.isteacher

@@ -1,6 +1,6 @@
 import type { CloudError, Docs, Unsubscribe } from '../cloud/port';
 import { enrolDoc, enrolledCol, enrolledDoc } from '../model/paths';
-import { listenRecords } from '../model/readEach';
+import { listenRecords, type OnRecords } from '../model/readEach';
 import { Student } from '../model/records';
 
 export interface EnrolledStudent {
@@ -13,7 +13,7 @@ export interface EnrolledStudent {
 export function listenEnrolled(
   docs: Docs,
   code: string,
-  onNext: (students: EnrolledStudent[]) => void,
+  onNext: OnRecords<EnrolledStudent>,
   onError: (e: CloudError) => void,
 ): Unsubscribe {
   return listenRecords(

@@ -1,4 +1,4 @@
-import type { CloudError, Docs, Unsubscribe } from '../cloud/port';
+import type { CloudError, Docs, SavedAt, Unsubscribe } from '../cloud/port';
 import { enrolCol, enrolDoc } from '../model/paths';
 
 /**
@@ -9,13 +9,17 @@ export function listenStillEnrolled(
   docs: Docs,
   uid: string,
   code: string,
-  onNext: (enrolled: boolean) => void,
+  onNext: (enrolled: boolean, savedAt: SavedAt) => void,
   onError: (e: CloudError) => void,
 ): Unsubscribe {
   const copy = enrolDoc(uid, code);
   return docs.listen(
     { collection: enrolCol, where: { field: 'enrolledby', equals: uid } },
-    (snaps) => onNext(snaps.some((s) => s.path === copy)),
+    (snaps, savedAt) =>
+      onNext(
+        snaps.some((s) => s.path === copy),
+        savedAt,
+      ),
     onError,
   );
 }

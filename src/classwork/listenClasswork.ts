@@ -1,6 +1,6 @@
 import type { Docs, Unsubscribe } from '../cloud/port';
 import { classworkCol } from '../model/paths';
-import { listenRecords } from '../model/readEach';
+import { listenRecords, type OnRecords } from '../model/readEach';
 import { DOCS } from '../model/records';
 
 export interface ClassworkEntry {
@@ -13,7 +13,7 @@ export interface ClassworkEntry {
 export function listenClasswork(
   docs: Docs,
   code: string,
-  onNext: (entries: ClassworkEntry[]) => void,
+  onNext: OnRecords<ClassworkEntry>,
   onError: (e: unknown) => void,
 ): Unsubscribe {
   return listenRecords(

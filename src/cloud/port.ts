@@ -20,7 +20,15 @@ export interface DocSnap {
   path: string;
   /** Absent when the document does not exist. */
   data: Fields | undefined;
+  /**
+   * For a one-time read answered from what this phone saved, because the backend could not
+   * be reached: when it was saved (ms since the epoch). Absent for a live answer.
+   */
+  savedAt?: number;
 }
+
+/** Where a live result came from: undefined when live, else when this phone saved it (ms since the epoch). */
+export type SavedAt = number | undefined;
 
 /** The only query forms the app uses: a whole collection, one equality, one descending order, a limit. */
 export interface Query {
@@ -73,10 +81,13 @@ export interface Docs {
   get(path: string): Promise<DocSnap>;
   /** One-time read of a collection or an equality query; order is document-id order unless asked. */
   query(q: Query): Promise<DocSnap[]>;
-  /** First result, then a new one after every change that alters it. */
+  /**
+   * First result, then a new one after every change that alters it. Without a connection the
+   * first may be what this phone saved, marked by `savedAt`; the live result replaces it.
+   */
   listen(
     q: Query,
-    onNext: (docs: DocSnap[]) => void,
+    onNext: (docs: DocSnap[], savedAt: SavedAt) => void,
     onError: (e: CloudError) => void,
   ): Unsubscribe;
   /** How many documents `q` finds, at once and after every change of that number. */

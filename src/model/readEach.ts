@@ -1,4 +1,4 @@
-import type { CloudError, DocSnap, Docs, Query, Unsubscribe } from '../cloud/port';
+import type { CloudError, DocSnap, Docs, Query, SavedAt, Unsubscribe } from '../cloud/port';
 import { logFailure } from '../log/failure';
 
 /**
@@ -32,14 +32,17 @@ function liveReader<T>(read: (snap: DocSnap) => T): (snaps: DocSnap[]) => T[] {
   return (snaps) => readEach(snaps, readOnce);
 }
 
+/** Hears a live list's records, and when they were saved while they are not live. */
+export type OnRecords<T> = (records: T[], savedAt: SavedAt) => void;
+
 /** A live query's documents as records, each read as `readEach` reads it. */
 export function listenRecords<T>(
   docs: Docs,
   query: Query,
   read: (snap: DocSnap) => T,
-  onNext: (records: T[]) => void,
+  onNext: OnRecords<T>,
   onError: (e: CloudError) => void,
 ): Unsubscribe {
   const readAll = liveReader(read);
-  return docs.listen(query, (snaps) => onNext(readAll(snaps)), onError);
+  return docs.listen(query, (snaps, savedAt) => onNext(readAll(snaps), savedAt), onError);
 }

@@ -14,6 +14,7 @@ import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { useEffect, useState } from 'react';
 import { BackButton } from '../app/BackButton';
 import { logFailure } from '../log/failure';
+import { NOT_SAVED, offlineFailure } from '../device/notSaved';
 import { openAddress } from '../device/openAddress';
 import { cachedPdf } from './pdfCache';
 import { openPdf, PdfPages } from './PdfPages';
@@ -50,7 +51,7 @@ export function PDFViewerCachedFromUrl({ title, url }: PDFViewerProps) {
       if (open) setShown({ phase: 'ready', doc, aspect: first.height / first.width });
     })().catch((e: unknown) => {
       const reason = logFailure('the PDF could not be shown', e);
-      if (open) setShown({ phase: 'failed', reason });
+      if (open) setShown({ phase: 'failed', reason: offlineFailure(e) ? NOT_SAVED : reason });
     });
     return () => {
       open = false;

@@ -1,12 +1,12 @@
 import type { Docs, Unsubscribe } from '../cloud/port';
-import { listenRecords } from '../model/readEach';
+import { listenRecords, type OnRecords } from '../model/readEach';
 import { upfile } from '../model/records';
 
 /** The attached files recorded in one "files" collection, live. */
 export function listenFiles(
   docs: Docs,
   filesCollection: string,
-  onNext: (files: upfile[]) => void,
+  onNext: OnRecords<upfile>,
   onError: (e: unknown) => void,
 ): Unsubscribe {
   return listenRecords(

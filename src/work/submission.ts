@@ -11,7 +11,7 @@ import {
   submittedCol,
 } from '../model/paths';
 import { readFields } from '../model/fields';
-import { listenRecords } from '../model/readEach';
+import { listenRecords, type OnRecords } from '../model/readEach';
 import { User, type DOCS } from '../model/records';
 import { isOnTime } from './onTime';
 
@@ -100,7 +100,7 @@ export function listenSubmissions(
   docs: Docs,
   rcode: string,
   dname: string,
-  onNext: (submissions: ListedSubmission[]) => void,
+  onNext: OnRecords<ListedSubmission>,
   onError: (e: CloudError) => void,
 ): Unsubscribe {
   return listenRecords(

@@ -12,8 +12,10 @@ import { benchGradebook } from './gradebook';
 import { benchHostileListener, benchReadFlood } from './hostileListener';
 import { benchLargeStore } from './largeStore';
 import { benchManyClasses } from './manyClasses';
+import { benchOfflineStart } from './offlineStart';
 import { benchOutbox } from './outbox';
 import { benchPdfOpening } from './pdfOpening';
+import { benchSavedStore } from './savedStore';
 import { benchServerStart } from './serverStart';
 import { benchUnreadCounts } from './unreadCounts';
 import { formatResult, isMet, type BenchResult } from './report';
@@ -28,8 +30,10 @@ const benches: (() => Promise<BenchResult>)[] = [
   benchReadFlood,
   benchLargeStore,
   benchOutbox,
+  benchSavedStore,
   benchChatLatency,
   benchFirstScreen,
+  benchOfflineStart,
   benchAttendanceReport,
   benchGradebook,
   benchFileTransfer,

@@ -1,5 +1,6 @@
 // What every backend of the cloud port must do, whatever it runs on. A backend's test file
 // calls cloudContract with a way to sign in new users; nothing here knows which backend it is.
+import { isDeepStrictEqual } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   CloudError,
@@ -29,8 +30,23 @@ export interface ContractBackend {
 let counter = 0;
 const unique = (prefix: string): string => `${prefix}${Date.now().toString(36)}${++counter}`;
 
+/**
+ * The results of a live query that say something new: a saved result followed by the same
+ * documents live (a cache the server has since confirmed) is one result, not two.
+ */
 const recorder = (cloud: Cloud, q: Query) =>
-  follow<DocSnap[]>((n, e) => cloud.docs.listen(q, n, e));
+  follow<DocSnap[]>((n, e) => {
+    let saved: DocSnap[] | undefined;
+    return cloud.docs.listen(
+      q,
+      (docs, savedAt) => {
+        const confirmed = saved !== undefined && isDeepStrictEqual(saved, docs);
+        saved = savedAt === undefined ? undefined : docs;
+        if (!confirmed) n(docs);
+      },
+      e,
+    );
+  });
 
 const idsOf = (docs: DocSnap[]): string[] => docs.map((d) => d.id);
 

@@ -133,4 +133,33 @@ describe.skipIf(missing !== null)('firebase adapter', () => {
       content: 'hi',
     });
   });
+
+  it("says which results came from Firestore's cache, and when they were last live", async () => {
+    const cloud = await clouds.signedIn('cara');
+    const db = getFirestore(getApps().findLast((app) => app.name.startsWith('emulator-cara-'))!);
+    const q = { collection: 'msg/cara/chattingWith' };
+    await cloud.docs.set('msg/cara/chattingWith/x', { v: 1 });
+    const seen: (number | undefined)[] = [];
+    const stop = cloud.docs.listen(
+      q,
+      (_docs, savedAt) => seen.push(savedAt),
+      () => {},
+    );
+    await expect.poll(() => seen.includes(undefined), { timeout: 10_000 }).toBe(true);
+    const liveAt = Date.now();
+    expect((await cloud.docs.get('msg/cara/chattingWith/x')).savedAt).toBeUndefined();
+
+    await disableNetwork(db);
+    await expect.poll(() => seen.at(-1)).toBeTypeOf('number');
+    expect(seen.at(-1)).toBeLessThanOrEqual(liveAt);
+    const cached = await cloud.docs.get('msg/cara/chattingWith/x');
+    expect(cached.data).toEqual({ v: 1 });
+    expect(cached.savedAt).toBeTypeOf('number');
+    const [listed] = await cloud.docs.query(q);
+    expect(listed.savedAt).toBeTypeOf('number');
+
+    await enableNetwork(db);
+    await expect.poll(() => seen.at(-1), { timeout: 10_000 }).toBeUndefined();
+    stop();
+  });
 });

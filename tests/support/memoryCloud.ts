@@ -16,6 +16,7 @@ import {
   type Fields,
   type Files,
   type Query,
+  type SavedAt,
   type UpdateFields,
 } from '../../src/cloud/port';
 import { counted, runQuery } from '../../server/query';
@@ -240,8 +241,14 @@ class MemoryDocs implements Docs {
     return gated(this.backend, operation, () => this.backend.query(this.uid, q));
   }
 
-  listen(q: Query, onNext: (docs: DocSnap[]) => void, onError: (e: CloudError) => void) {
-    const listener = { uid: this.uid, q, last: undefined, onNext, onError };
+  listen(
+    q: Query,
+    onNext: (docs: DocSnap[], savedAt: SavedAt) => void,
+    onError: (e: CloudError) => void,
+  ) {
+    // Held in memory, every result is live.
+    const live = (docs: DocSnap[]) => onNext(docs, undefined);
+    const listener = { uid: this.uid, q, last: undefined, onNext: live, onError };
     let stop: (() => void) | undefined;
     let stopped = false;
     void later(() => {

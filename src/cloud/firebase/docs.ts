@@ -16,6 +16,8 @@ import {
   type DocumentData,
   type DocumentSnapshot,
   type Firestore,
+  type SnapshotListenOptions,
+  type SnapshotMetadata,
   type Query as FirestoreQuery,
   type QueryConstraint,
   type QuerySnapshot,
@@ -33,9 +35,14 @@ import {
   type UpdateFields,
 } from '../port';
 import { mapped, toCloudError } from './errors';
+import type { LiveMoments } from './liveMoments';
+import { docKey, queryKey } from '../resultKeys';
 
-function toSnap(snap: DocumentSnapshot<DocumentData>): DocSnap {
-  return { id: snap.id, path: snap.ref.path, data: snap.data() as Fields | undefined };
+function toSnap(snap: DocumentSnapshot<DocumentData>, savedAt?: number): DocSnap {
+  const data = snap.data() as Fields | undefined;
+  return savedAt === undefined
+    ? { id: snap.id, path: snap.ref.path, data }
+    : { id: snap.id, path: snap.ref.path, data, savedAt };
 }
 
 function toFirestoreQuery(db: Firestore, q: Query): FirestoreQuery<DocumentData> {
@@ -63,9 +70,10 @@ function listenTo(
   q: () => FirestoreQuery<DocumentData>,
   onNext: (snap: QuerySnapshot<DocumentData>) => void,
   onError: (e: CloudError) => void,
+  options: SnapshotListenOptions = {},
 ): Unsubscribe {
   try {
-    return onSnapshot(q(), onNext, (e) => onError(toCloudError(e)));
+    return onSnapshot(q(), options, onNext, (e) => onError(toCloudError(e)));
   } catch (e) {
     queueMicrotask(() => onError(toCloudError(e)));
     return () => {};
@@ -78,19 +86,47 @@ function toFirestoreUpdate(fields: UpdateFields): DocumentData {
   );
 }
 
-export function firestoreDocs(db: Firestore): Docs {
+export function firestoreDocs(db: Firestore, moments: LiveMoments): Docs {
+  /** Undefined for what the server just gave, which is then the newest moment of `key`. */
+  const savedAt = (key: string, metadata: SnapshotMetadata): number | undefined => {
+    if (metadata.fromCache) return moments.savedAt(key);
+    moments.heard(key);
+    return undefined;
+  };
   return {
-    get: (path) => mapped(async () => toSnap(await getDoc(doc(db, path)))),
+    get: (path) =>
+      mapped(async () => {
+        const snap = await getDoc(doc(db, path));
+        return toSnap(snap, savedAt(docKey(path), snap.metadata));
+      }),
 
     query: (q) =>
-      mapped(async () => (await getDocs(toFirestoreQuery(db, q))).docs.map((d) => toSnap(d))),
+      mapped(async () => {
+        const snap = await getDocs(toFirestoreQuery(db, q));
+        const at = savedAt(queryKey(q), snap.metadata);
+        return snap.docs.map((d) => toSnap(d, at));
+      }),
 
-    listen: (q, onNext, onError) =>
-      listenTo(
+    listen(q, onNext, onError) {
+      const key = queryKey(q);
+      let fromCache: boolean | undefined;
+      return listenTo(
         () => toFirestoreQuery(db, q),
-        (snap) => onNext(snap.docs.map((d) => toSnap(d))),
+        (snap) => {
+          const changed = snap.docChanges().length > 0;
+          if (!changed && fromCache === snap.metadata.fromCache) return;
+          fromCache = snap.metadata.fromCache;
+          onNext(
+            snap.docs.map((d) => toSnap(d)),
+            savedAt(key, snap.metadata),
+          );
+        },
         onError,
-      ),
+        // With metadata changes, a result the cache gave first is told apart from the server's
+        // even when the server finds nothing new.
+        { includeMetadataChanges: true },
+      );
+    },
 
     listenCount(q, onNext, onError) {
       // A change inside the window leaves the number as it was: nothing to tell.

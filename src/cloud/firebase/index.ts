@@ -20,6 +20,7 @@ import { firestoreClockAhead } from './clock';
 import { watchNetwork } from './connection';
 import { firestoreDocs } from './docs';
 import type { EmulatorPorts } from './emulators';
+import { liveMoments } from './liveMoments';
 import { storageFiles } from './files';
 
 export interface FirebaseCloudOptions {
@@ -42,7 +43,8 @@ export async function createFirebaseCloud(
     config,
     emulator ? `emulator-${emulator.uid}-${++emulatorClients}` : undefined,
   );
-  // On a phone or browser, writes made offline stay queued in IndexedDB across restarts.
+  // On a phone or browser, what was read stays readable offline and writes made offline stay
+  // queued, in IndexedDB across restarts and shared by the app's tabs.
   const durable = !emulator && typeof indexedDB !== 'undefined';
   const db = initializeFirestore(app, {
     localCache: durable
@@ -71,7 +73,7 @@ export async function createFirebaseCloud(
   }
   let closed: Promise<void> | undefined;
   return {
-    docs: firestoreDocs(db),
+    docs: firestoreDocs(db, await liveMoments(durable)),
     files: storageFiles(getStorage(app)),
     auth: googleAuth(auth, native, Boolean(emulators?.ports.auth)),
     watchConnection: watchNetwork,

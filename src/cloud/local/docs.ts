@@ -6,11 +6,14 @@ import {
   type Docs,
   type Fields,
   type Query,
+  type SavedAt,
   type Unsubscribe,
   type UpdateFields,
 } from '../port';
 import { Connection, type WebSocketConstructor } from './connection';
 import type { PendingWrites } from './pendingWrites';
+import { docKey, queryKey } from '../resultKeys';
+import type { Saved, SavedResults } from './savedResults';
 import type {
   ClientMessage,
   ServerMessage,
@@ -30,10 +33,12 @@ interface Request {
 
 interface Listen {
   query: Query;
-  onNext(docs: DocSnap[]): void;
+  onNext(docs: DocSnap[], savedAt: SavedAt): void;
   onError(e: CloudError): void;
   /** The last result delivered: changes apply to it, and a resubscription that finds nothing new stays quiet. */
   docs?: WireDoc[];
+  /** Set while `docs` is not known to be current: saved earlier, or held since the line dropped. */
+  savedAt?: number;
 }
 
 interface CountListen {
@@ -43,6 +48,9 @@ interface CountListen {
   /** The count last told: a resubscription that finds the same stays quiet. */
   count?: number;
 }
+
+/** How long a read waits for a server that does not answer before what was saved answers it. */
+const READ_PATIENCE_MS = 1000;
 
 interface Waiter {
   resolve(): void;
@@ -76,6 +84,7 @@ function applied(docs: WireDoc[], changes: WireChanges): WireDoc[] {
 
 const errorOf = (e: WireError): CloudError => new CloudError(e.code, e.message);
 const notSignedIn = (): CloudError => new CloudError('permission-denied', 'Not signed in');
+const unreachable = (e: unknown): boolean => e instanceof CloudError && e.code === 'unavailable';
 
 /** The time first, so the server files ids in the order they come; random after. */
 function writeId(): string {
@@ -97,6 +106,7 @@ export class LocalDocs implements Docs {
   /** Settles once the signed-in user's stored writes are loaded. */
   private loading: Promise<void> = Promise.resolve();
   private connected = true;
+  private uid: string | undefined;
   private readonly connectionWatchers = new Set<(connected: boolean) => void>();
 
   private readonly connection: Connection;
@@ -106,6 +116,7 @@ export class LocalDocs implements Docs {
     Socket: WebSocketConstructor,
     private readonly session: SessionHolder,
     private readonly pending: PendingWrites,
+    private readonly saved: SavedResults,
   ) {
     this.connection = new Connection(socketUrl, Socket, {
       ready: () => this.ready(),
@@ -113,6 +124,7 @@ export class LocalDocs implements Docs {
       down: () => {
         this.setConnected(false);
         this.failRequests(new CloudError('unavailable', 'No connection to the server'));
+        this.holdLiveResults();
       },
       refused: () => {
         session.clear().catch(logFailure('refused session not cleared'));
@@ -144,14 +156,21 @@ export class LocalDocs implements Docs {
   /** A user is signed in: their stored writes are loaded, then the socket opens. */
   private begin(uid: string, token: string): void {
     this.setConnected(false);
+    this.uid = uid;
+    void this.saved.use(uid);
     this.loading = this.pending.load(uid).then(
       () => this.connection.start(token),
       (e: unknown) => void logFailure(`stored writes of ${uid} not loaded`, e),
     );
   }
 
-  /** Signed out: reads and live queries end; unanswered writes stay stored for that user. */
+  /**
+   * Signed out: reads and live queries end, and what was saved for reading offline is
+   * forgotten; unanswered writes stay stored for that user.
+   */
   private end(): void {
+    if (this.uid !== undefined) void this.saved.clear(this.uid);
+    this.uid = undefined;
     this.connection.stop();
     this.setConnected(true);
     this.failRequests(notSignedIn());
@@ -184,9 +203,12 @@ export class LocalDocs implements Docs {
       case 'snapshot': {
         const l = this.listens.get(m.sid);
         if (!l) return;
-        if (l.docs && JSON.stringify(l.docs) === JSON.stringify(m.docs)) return;
+        const same = l.docs && JSON.stringify(l.docs) === JSON.stringify(m.docs);
+        if (same && l.savedAt === undefined) return;
         l.docs = m.docs;
-        l.onNext(m.docs.map(snapOf));
+        l.savedAt = undefined;
+        this.saved.save(queryKey(l.query), l.docs);
+        l.onNext(m.docs.map(snapOf), undefined);
         return;
       }
       case 'changes': {
@@ -194,7 +216,8 @@ export class LocalDocs implements Docs {
         // Changes follow the first result of each subscription on the same socket.
         if (!l?.docs) return;
         l.docs = applied(l.docs, m.changes);
-        l.onNext(l.docs.map(snapOf));
+        this.saved.save(queryKey(l.query), l.docs);
+        l.onNext(l.docs.map(snapOf), undefined);
         return;
       }
       case 'count': {
@@ -222,25 +245,67 @@ export class LocalDocs implements Docs {
   // Reads
 
   async get(path: string): Promise<DocSnap> {
-    const [doc] = await this.request((rid) => ({ t: 'get', rid, path }));
-    return snapOf(doc);
+    const [doc] = await this.readOrSaved(
+      docKey(path),
+      this.request((rid) => ({ t: 'get', rid, path })),
+      () => this.saved.readDocInQueries(path),
+    );
+    return doc;
   }
 
-  async query(q: Query): Promise<DocSnap[]> {
-    return (await this.request((rid) => ({ t: 'query', rid, query: q }))).map(snapOf);
+  query(q: Query): Promise<DocSnap[]> {
+    return this.readOrSaved(
+      queryKey(q),
+      this.request((rid) => ({ t: 'query', rid, query: q })),
+    );
+  }
+
+  /**
+   * The live answer, kept for later; where the server cannot be reached or, without a
+   * connection, keeps the read waiting, the answer saved last time, marked with its moment.
+   */
+  private async readOrSaved(
+    key: string,
+    request: Promise<WireDoc[]>,
+    elsewhere: () => Promise<Saved | undefined> = () => Promise.resolve(undefined),
+  ): Promise<DocSnap[]> {
+    const live = request.then((docs) => {
+      this.saved.save(key, docs);
+      return docs.map(snapOf);
+    });
+    const patience = this.connection.ready
+      ? new Promise<never>(() => {})
+      : new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), READ_PATIENCE_MS));
+    const first = await Promise.race([
+      live.then(
+        (snaps) => ({ snaps }),
+        (error: unknown) => ({ error }),
+      ),
+      patience,
+    ]);
+    if (first !== 'late' && 'snaps' in first) return first.snaps;
+    if (first !== 'late' && !unreachable(first.error)) throw first.error;
+    // A document read alone long ago may since have shown, newer, in a list.
+    const [own, other] = await Promise.all([this.saved.read(key), elsewhere()]);
+    const saved = other && (!own || other.at > own.at) ? other : own;
+    if (!saved) return live;
+    // The live answer may still come; it is kept for the next read.
+    live.catch(() => {});
+    return saved.docs.map((d) => ({ ...snapOf(d), savedAt: saved.at }));
   }
 
   listen(
     q: Query,
-    onNext: (docs: DocSnap[]) => void,
+    onNext: (docs: DocSnap[], savedAt: SavedAt) => void,
     onError: (e: CloudError) => void,
   ): Unsubscribe {
-    return this.subscribe(this.listens, { query: q, onNext, onError }, (sid) => ({
-      t: 'listen',
-      sid,
-      query: q,
-      changes: true,
-    }));
+    const l: Listen = { query: q, onNext, onError };
+    return this.subscribe(
+      this.listens,
+      l,
+      (sid) => ({ t: 'listen', sid, query: q, changes: true }),
+      (sid) => this.offerSaved(sid, l),
+    );
   }
 
   listenCount(
@@ -255,11 +320,15 @@ export class LocalDocs implements Docs {
     }));
   }
 
-  /** Starts a live subscription once the session is known; it lasts until given up. */
+  /**
+   * Starts a live subscription once the session is known; it lasts until given up. `unsent`
+   * hears of one that could not go out at once, the line being down.
+   */
   private subscribe<L extends { onError(e: CloudError): void }>(
     held: Map<number, L>,
     listen: L,
     message: (sid: number) => ClientMessage,
+    unsent?: (sid: number) => void,
   ): Unsubscribe {
     const sid = this.nextRef++;
     let active = true;
@@ -267,12 +336,35 @@ export class LocalDocs implements Docs {
       if (!active) return;
       if (!this.session.current) return listen.onError(notSignedIn());
       held.set(sid, listen);
-      if (!this.connection.send(message(sid))) this.connection.hurry();
+      if (!this.connection.send(message(sid))) {
+        this.connection.hurry();
+        unsent?.(sid);
+      }
     });
     return () => {
       active = false;
       if (held.delete(sid)) this.connection.send({ t: 'unlisten', sid });
     };
+  }
+
+  /** Until the server answers, what was saved last time, unless a live result came first. */
+  private offerSaved(sid: number, l: Listen): void {
+    this.saved.read(queryKey(l.query)).then((saved) => {
+      if (!saved || l.docs || this.listens.get(sid) !== l) return;
+      l.docs = saved.docs;
+      l.savedAt = saved.at;
+      l.onNext(saved.docs.map(snapOf), saved.at);
+    }, logFailure('reading a saved result failed'));
+  }
+
+  /** The line dropped: each live result is now what was known when it did. */
+  private holdLiveResults(): void {
+    const now = Date.now();
+    for (const l of this.listens.values()) {
+      if (!l.docs || l.savedAt !== undefined) continue;
+      l.savedAt = now;
+      l.onNext(l.docs.map(snapOf), now);
+    }
   }
 
   // Writes

@@ -6,6 +6,7 @@ import { LocalDocs } from './docs';
 import { LocalFiles } from './files';
 import { clockAhead } from './http';
 import { PendingWrites } from './pendingWrites';
+import { SavedResults } from './savedResults';
 import { SessionHolder } from './session';
 import type { KeyValueStore } from './storage';
 
@@ -16,6 +17,8 @@ export interface LocalCloudOptions {
   storage: KeyValueStore;
   /** The browser's WebSocket unless given (Node: the ws package's). */
   WebSocket?: WebSocketConstructor;
+  /** How much of its results an account keeps for reading offline, in bytes of JSON text. */
+  savedBound?: number;
 }
 
 /** The cloud on our own server: documents over one socket, files and accounts over HTTP. */
@@ -28,6 +31,7 @@ export function createLocalCloud(options: LocalCloudOptions): Cloud {
     Socket,
     session,
     new PendingWrites(storage),
+    new SavedResults(storage, options.savedBound),
   );
   return {
     docs,

@@ -1,0 +1,202 @@
+// A phone that loses its connection, and even reloads without one, opens what it has seen
+// with the saved data and says how old it is; once back, it catches up.
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { sendMessage } from '../../src/chat/conversation';
+import type { Cloud } from '../../src/cloud/port';
+import { assignmentId, classworkDoc, classworkFilesCol, fileDoc } from '../../src/model/paths';
+import { makePdf } from '../support/pdf';
+import { signedInCloud } from '../support/server';
+import {
+  createClassOnPhone,
+  enterAs,
+  joinClassOnPhone,
+  openClass,
+  openTab,
+  SAM,
+  say,
+  TESS,
+} from './chatClassroom';
+import { routeSocket, screenshot, setupApp, type Phone, type SocketLine } from './support';
+
+const app = setupApp();
+const CLASS = 'Geography';
+let tess: Phone;
+let sam: Phone;
+let samLine: SocketLine;
+let teacher: Cloud;
+let code: string;
+
+// A one-pixel PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+const savedLine = (page: Page) => page.locator('.saved-line');
+const SAVED = /^Offline · showing what was saved at \d\d:\d\d$/;
+const chatText = (page: Page, text: string) =>
+  page.locator('.chat-text').getByText(text, { exact: true });
+const rowWith = (page: Page, text: string) =>
+  page.getByTestId('chat-row').filter({ has: chatText(page, text) });
+
+/** Cuts the phone off: its socket closed and refused, its HTTP requests failing. */
+async function cut(phone: Phone): Promise<void> {
+  await samLine.cut();
+  await phone.context.setOffline(true);
+}
+
+async function restore(phone: Phone): Promise<void> {
+  await phone.context.setOffline(false);
+  await samLine.restore();
+}
+
+async function expectSavedLine(page: Page): Promise<void> {
+  await savedLine(page).waitFor();
+  expect(await savedLine(page).textContent()).toMatch(SAVED);
+}
+
+/** A step back through the stack, as the browser's back does. */
+async function back(page: Page): Promise<void> {
+  await page.goBack();
+  await page.waitForTimeout(400);
+}
+
+beforeAll(async () => {
+  tess = await app.newPhone('tess');
+  sam = await app.newPhone('sam');
+  samLine = await routeSocket(sam.page);
+  await Promise.all([enterAs(tess.page, TESS, 'Teacher'), enterAs(sam.page, SAM, 'Student')]);
+  code = await createClassOnPhone(tess.page, CLASS, 'Rivers');
+  await joinClassOnPhone(sam.page, code, CLASS);
+  const signedIn = await signedInCloud(app.url, TESS.name, TESS);
+  teacher = signedIn.cloud;
+  const fields = {
+    head: 'Deltas',
+    des: 'Draw a delta',
+    time: String(Date.now()),
+    isassign: true,
+    score: '10',
+    final: String(Date.now() + 7 * 86_400_000),
+    dname: `Deltas-${Date.now()}`,
+  };
+  const id = assignmentId(fields.head, fields.des, fields.final);
+  await teacher.docs.set(classworkDoc(code, id), fields);
+  await teacher.files.upload('pdf/delta.pdf', makePdf(['Delta page one']), 'application/pdf');
+  const furl = await teacher.files.downloadUrl('pdf/delta.pdf');
+  await teacher.docs.set(fileDoc(classworkFilesCol(code, id), 'delta.pdf'), {
+    fname: 'delta.pdf',
+    ftype: 'pdf',
+    furl,
+  });
+  // Attached, never opened on Sam's phone.
+  await teacher.files.upload('pdf/later.pdf', makePdf(['Later']), 'application/pdf');
+  await teacher.docs.set(fileDoc(classworkFilesCol(code, id), 'later.pdf'), {
+    fname: 'later.pdf',
+    ftype: 'pdf',
+    furl: await teacher.files.downloadUrl('pdf/later.pdf'),
+  });
+  await teacher.files.upload('images/river.png', PNG, 'image/png');
+  const from = { code, name: TESS.name, uid: signedIn.uid };
+  const picture = await teacher.files.downloadUrl('images/river.png');
+  await sendMessage(teacher.docs, { ...from, content: picture, type: 1 });
+  await sendMessage(teacher.docs, { ...from, content: 'Welcome to rivers', type: 0 });
+});
+
+describe('a phone without a connection', () => {
+  test('reopens each screen it has seen with its saved content, marked as saved', async () => {
+    const { page } = sam;
+    // Seen once, online: the class list, the chat, the classwork list, the assignment, its PDF.
+    await page.locator('.cmain-card', { hasText: CLASS }).waitFor();
+    await openClass(page, CLASS);
+    await chatText(page, 'Welcome to rivers').waitFor();
+    const picture = page.locator('img.chat-picture');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+    await openTab(page, 'Classwork');
+    await page.getByText('Deltas', { exact: true }).click();
+    await page.locator('.assign1').getByText('Draw a delta').waitFor();
+    await page.locator('.docfile', { hasText: 'delta.pdf' }).click();
+    const pdfPage = page.getByTestId('pdf-pages').locator('.pdf-page');
+    await pdfPage.first().locator('.textLayer', { hasText: 'Delta page one' }).waitFor();
+    await page.locator('.pdf-viewer').getByRole('button', { name: 'Back' }).click();
+    await page.locator('.pdf-viewer').waitFor({ state: 'detached' });
+    expect(await savedLine(page).count()).toBe(0);
+
+    await cut(sam);
+    await page.reload();
+    // The assignment again, from the address, drawn from what was saved.
+    await page.locator('.assign1').getByText('Draw a delta').waitFor();
+    await expectSavedLine(page);
+    await page.locator('.docfile', { hasText: 'delta.pdf' }).waitFor();
+    expect(await page.locator('.docfile-waiting').count()).toBe(0);
+    await screenshot(page, 'offline-assignment');
+    await page.locator('.docfile', { hasText: 'delta.pdf' }).click();
+    await pdfPage.first().locator('.textLayer', { hasText: 'Delta page one' }).waitFor();
+    await page.locator('.pdf-viewer').getByRole('button', { name: 'Back' }).click();
+    await page.locator('.pdf-viewer').waitFor({ state: 'detached' });
+    await page.locator('.docfile', { hasText: 'later.pdf' }).click();
+    await page
+      .getByTestId('pdf-status')
+      .getByText('Not saved on this phone; connect to open it', { exact: true })
+      .waitFor();
+    await page.locator('.pdf-viewer').getByRole('button', { name: 'Back' }).click();
+    await page.locator('.pdf-viewer').waitFor({ state: 'detached' });
+
+    await back(page);
+    await page.getByText('Deltas', { exact: true }).waitFor();
+    await expectSavedLine(page);
+    await openTab(page, 'Chats');
+    await chatText(page, 'Welcome to rivers').waitFor();
+    expect(await page.locator('.chat-list-waiting').count()).toBe(0);
+    // The picture seen before, from the phone's own copy.
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+    expect(await picture.getAttribute('alt')).not.toContain('not available');
+    await expectSavedLine(page);
+    await screenshot(page, 'offline-chat');
+    await back(page);
+    await page.locator('.cmain-card', { hasText: CLASS }).waitFor();
+    await expectSavedLine(page);
+    await screenshot(page, 'offline-class-list');
+  });
+
+  test('sends a message written offline once the connection is back, once', async () => {
+    const { page } = sam;
+    await openClass(page, CLASS);
+    await say(page, 'written in the corridor');
+    const row = rowWith(page, 'written in the corridor');
+    expect(await row.getAttribute('data-delivery')).toBe('pending');
+    await restore(sam);
+    await savedLine(page).waitFor({ state: 'detached' });
+    await expect.poll(() => row.getAttribute('data-delivery'), { timeout: 15_000 }).toBe('sent');
+    await openClass(tess.page, CLASS);
+    await chatText(tess.page, 'written in the corridor').waitFor();
+    expect(await chatText(tess.page, 'written in the corridor').count()).toBe(1);
+    expect(await chatText(page, 'written in the corridor').count()).toBe(1);
+  });
+
+  test('a student removed meanwhile is told so once back, and the message sent offline fails', async () => {
+    const { page } = sam;
+    await cut(sam);
+    await savedLine(page).waitFor();
+    await say(page, 'anyone there?');
+    expect(await rowWith(page, 'anyone there?').getAttribute('data-delivery')).toBe('pending');
+    await openTab(tess.page, 'Enrolled');
+    const samRow = tess.page
+      .getByTestId('student-row')
+      .filter({ has: tess.page.getByText(SAM.name, { exact: true }) });
+    await samRow.getByRole('button', { name: 'Remove' }).click();
+    await tess.page.getByRole('button', { name: 'Approve' }).click();
+    await samRow.waitFor({ state: 'detached' });
+
+    await restore(sam);
+    const told = page.locator('ion-alert', { hasText: 'You are no longer in this class' });
+    await told.waitFor();
+    expect(await told.count()).toBe(1);
+    await page.locator('ion-toast').first().waitFor();
+    await screenshot(page, 'offline-removed');
+    await page.getByRole('button', { name: 'Ok!' }).click();
+    await page.getByText('Click To Add Class', { exact: true }).waitFor();
+    await told.waitFor({ state: 'detached' });
+    await openTab(tess.page, 'Chats');
+    expect(await chatText(tess.page, 'anyone there?').count()).toBe(0);
+  });
+});

@@ -1,0 +1,124 @@
+// A phone that has read or listened before reads it again without a connection, marked with
+// when it was saved, and the live result takes over once the server answers again.
+import { describe, expect, it } from 'vitest';
+import { memoryStore, type KeyValueStore } from '../../src/cloud/local/storage';
+import type { Cloud, DocSnap, Query, SavedAt } from '../../src/cloud/port';
+import {
+  localCloud,
+  newLogin,
+  scriptedChooser,
+  signedInCloud,
+  unreachableSocket,
+} from '../support/server';
+import { serverPerFile } from '../support/serverPerFile';
+
+const shared = serverPerFile();
+
+interface Result {
+  values: unknown[];
+  savedAt: SavedAt;
+}
+
+/** Every result of a live query, as the values of field "v", and a wait for one that fits. */
+function results(cloud: Cloud, q: Query) {
+  const seen: Result[] = [];
+  const stop = cloud.docs.listen(
+    q,
+    (docs: DocSnap[], savedAt) => seen.push({ values: docs.map((d) => d.data?.v), savedAt }),
+    (e) => seen.push({ values: [e.code], savedAt: undefined }),
+  );
+  /** Waits for a result that fits, from the `from`th on. */
+  const until = (fits: (r: Result) => boolean, from = 0) =>
+    expect.poll(() => seen.slice(from).find(fits), { timeout: 5000 }).toBeDefined();
+  return { seen, stop, until };
+}
+
+/** The same phone started again on its storage: offline, or back on the line. */
+const reopened = (storage: KeyValueStore, offline: boolean) =>
+  shared.keep(
+    localCloud(
+      shared.server.url,
+      scriptedChooser([]),
+      storage,
+      offline ? unreachableSocket : undefined,
+    ),
+  );
+
+async function phoneThatSaw(name: string) {
+  const storage = memoryStore();
+  const { cloud, uid } = await signedInCloud(shared.server.url, name, newLogin(name), storage);
+  shared.keep(cloud);
+  const q: Query = { collection: `msg/${uid}/notes`, orderByDesc: 'v' };
+  // Read alone while missing, then seen in a list once there: the list is newer.
+  const missing = await cloud.docs.get(`msg/${uid}/notes/a`);
+  expect(missing.data).toBeUndefined();
+  expect(missing.savedAt).toBeUndefined();
+  await cloud.docs.set(`msg/${uid}/notes/a`, { v: 1 });
+  await cloud.docs.set(`msg/${uid}/notes/b`, { v: 2 });
+  const live = results(cloud, q);
+  await live.until((r) => r.values.length === 2);
+  live.stop();
+  await cloud.close();
+  return { storage, uid, q };
+}
+
+describe('reading offline on the local backend', () => {
+  it('answers listens and reads seen before from what was saved, marked with its moment', async () => {
+    const before = Date.now();
+    const { storage, uid, q } = await phoneThatSaw('Olli');
+    const offline = reopened(storage, true);
+    expect(await offline.auth.isSignedIn()).toBe(true);
+
+    const saved = results(offline, q);
+    await saved.until((r) => r.values.length === 2);
+    expect(saved.seen[0].values).toEqual([2, 1]);
+    expect(saved.seen[0].savedAt).toBeGreaterThanOrEqual(before);
+
+    const read = await offline.docs.get(`msg/${uid}/notes/a`);
+    expect(read.data).toEqual({ v: 1 });
+    expect(read.savedAt).toBeGreaterThanOrEqual(before);
+    // Only listed, never read by itself: as the list saved it.
+    expect((await offline.docs.get(`msg/${uid}/notes/b`)).data).toEqual({ v: 2 });
+    // Never read: nothing to show, and the read says why.
+    await expect(offline.docs.get(`msg/${uid}/notes/never`)).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    saved.stop();
+  });
+
+  it('shows the saved result at once and the live one when the server answers', async () => {
+    const { storage, uid, q } = await phoneThatSaw('Pia');
+    const back = reopened(storage, false);
+    const following = results(back, q);
+    await following.until((r) => r.savedAt === undefined);
+    expect(following.seen[0]).toMatchObject({ values: [2, 1] });
+    expect(following.seen.at(-1)).toEqual({ values: [2, 1], savedAt: undefined });
+    await back.docs.set(`msg/${uid}/notes/c`, { v: 3 });
+    await following.until((r) => r.values.length === 3 && r.savedAt === undefined);
+    following.stop();
+  });
+
+  it('marks a live result as saved when the line drops', async () => {
+    const storage = memoryStore();
+    const { cloud, uid } = await signedInCloud(shared.server.url, 'Rui', newLogin('Rui'), storage);
+    shared.keep(cloud);
+    await cloud.docs.set(`msg/${uid}/notes/a`, { v: 1 });
+    const live = results(cloud, { collection: `msg/${uid}/notes` });
+    await live.until((r) => r.values.length === 1 && r.savedAt === undefined);
+    await shared.server.restart(async () => {
+      await live.until((r) => r.savedAt !== undefined);
+    });
+    const held = live.seen.length;
+    await live.until((r) => r.savedAt === undefined, held);
+    live.stop();
+  });
+
+  it('forgets everything saved when the account logs out', async () => {
+    const { storage } = await phoneThatSaw('Sam');
+    const again = reopened(storage, false);
+    expect(await again.auth.isSignedIn()).toBe(true);
+    expect(await storage.keys('saved')).not.toEqual([]);
+    await again.auth.signOut();
+    await expect.poll(() => storage.keys('saved')).toEqual([]);
+  });
+});
