@@ -22,12 +22,43 @@ async function openGrades(page: Page): Promise<void> {
   await page.locator('.grades-table').waitFor();
 }
 
-const cells = (page: Page, row: string) =>
-  page
-    .locator(`.grades-table ${row}`)
-    .evaluateAll((rows) =>
-      rows.map((r) => Array.from(r.children, (c) => (c as HTMLElement).innerText)),
+/**
+ * The texts of the rows' cells, gathered while scrolling sideways to the end and back: only
+ * the columns in view are in the page.
+ */
+async function cells(page: Page, row: string): Promise<string[][]> {
+  const scroller = page.locator('.grades-scroll');
+  const seen = new Map<string, Map<number, string>>();
+  for (let atEnd = false; !atEnd;) {
+    const drawn = await page.locator(`.grades-table ${row}`).evaluateAll((rows) =>
+      rows.map((r) => ({
+        row: r.ariaRowIndex ?? '',
+        cells: Array.from(
+          r.children,
+          (c) => [Number(c.ariaColIndex), (c as HTMLElement).innerText] as const,
+        ),
+      })),
     );
+    for (const r of drawn) {
+      const own = seen.get(r.row) ?? new Map<number, string>();
+      for (const [column, text] of r.cells) own.set(column, text);
+      seen.set(r.row, own);
+    }
+    atEnd = await scroller.evaluate((el) => {
+      const before = el.scrollLeft;
+      el.scrollBy({ left: el.clientWidth / 2 });
+      return el.scrollLeft === before;
+    });
+    // The columns scrolled to are drawn in the next frame.
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
+  }
+  await scroller.evaluate((el) => el.scrollTo({ left: 0 }));
+  return [...seen.values()].map((own) =>
+    [...own].sort(([a], [b]) => a - b).map(([, text]) => text),
+  );
+}
 
 /** The assignments of the class by heading. */
 async function assignments(docs: Docs, code: string): Promise<Map<string, DOCS>> {
