@@ -1,7 +1,11 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useMemo, useState } from 'react';
 import type { Gradebook } from './gradebook';
-import { canvasMeasure, gradeLayout, HEAD_HEIGHT, ROW_HEIGHT } from './gradeLayout';
+import { canvasMeasure, gradeLayout } from './gradeLayout';
+
+// Heights in px that fit the style sheet's line heights, padding and lines.
+const HEAD_HEIGHT = 53;
+const ROW_HEIGHT = 37;
 
 // Rows and columns drawn beyond the visible ones, so a quick flick shows no blank.
 const OVERSCAN_ROWS = 6;
@@ -54,7 +58,7 @@ export function GradeTable({ book }: { book: Gradebook }) {
         aria-colcount={(layout?.columns.length ?? 0) + 1}
         style={{ width, height: HEAD_HEIGHT + rows.getTotalSize() }}
       >
-        <thead>
+        <thead style={{ height: HEAD_HEIGHT }}>
           <tr aria-rowindex={1}>
             <th scope="col" aria-colindex={1} style={{ width: layout?.nameWidth }}>
               Student
@@ -82,7 +86,7 @@ export function GradeTable({ book }: { book: Gradebook }) {
               <tr
                 key={r.key}
                 aria-rowindex={r.index + 2}
-                style={{ transform: `translateY(${r.start - HEAD_HEIGHT}px)` }}
+                style={{ height: ROW_HEIGHT, transform: `translateY(${r.start - HEAD_HEIGHT}px)` }}
               >
                 <th scope="row" aria-colindex={1} style={{ width: layout?.nameWidth }}>
                   {book.rows[r.index]?.name}

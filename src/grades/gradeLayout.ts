@@ -2,9 +2,6 @@
 // heading and width, every cell's text and look.
 import type { Gradebook } from './gradebook';
 
-/** Heights in px; the table's style sheet gives its cells the same. */
-export const HEAD_HEIGHT = 53;
-export const ROW_HEIGHT = 37;
 // Each cell's padding on both sides, and the line at the names' right.
 const PADDING = 24;
 const NAME_LINE = 1;
