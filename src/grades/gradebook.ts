@@ -56,19 +56,32 @@ const whole = (text: string | undefined): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
+// Made once: making a collator loads the locale's rules, which costs more than the sort.
+const byName = new Intl.Collator();
+
 export function gradebook(
   assignments: readonly Assignment[],
   students: readonly GradedStudent[],
   handedIn: readonly Handed[],
 ): Gradebook {
-  const work = new Map(handedIn.map((h) => [`${h.donebyid}\n${h.assign}`, h]));
+  // Each student's work by assignment's place: one look-up per hand-in, none per cell.
+  const place = new Map(assignments.map((a, j) => [a.dname, j]));
+  const work = new Map<string, (Handed | undefined)[]>();
+  for (const h of handedIn) {
+    const j = place.get(h.assign);
+    if (j === undefined) continue;
+    const own = work.get(h.donebyid) ?? [];
+    own[j] = h;
+    work.set(h.donebyid, own);
+  }
   const possible = assignments.reduce((sum, a) => sum + a.max, 0);
   const rows = [...students]
-    .sort((a, b) => a.name.localeCompare(b.name))
+    .sort((a, b) => byName.compare(a.name, b.name))
     .map(({ id, name }) => {
-      const own = assignments.map((a) => work.get(`${id}\n${a.dname}`));
+      const own = work.get(id) ?? [];
+      const cells = assignments.map((_, j) => cellOf(own[j]));
       const total = own.reduce((sum, h) => sum + (h?.verified ? whole(h.score) : 0), 0);
-      return { name, cells: own.map(cellOf), total, percent: percentText(total, possible) };
+      return { name, cells, total, percent: percentText(total, possible) };
     });
   return { assignments: [...assignments], rows };
 }

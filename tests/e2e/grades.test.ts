@@ -22,12 +22,44 @@ async function openGrades(page: Page): Promise<void> {
   await page.locator('.grades-table').waitFor();
 }
 
-const cells = (page: Page, row: string) =>
-  page
-    .locator(`.grades-table ${row}`)
-    .evaluateAll((rows) =>
-      rows.map((r) => Array.from(r.children, (c) => (c as HTMLElement).innerText)),
+/**
+ * The texts of the rows' cells, gathered while scrolling sideways to the end and back: only
+ * the columns in view are in the page.
+ */
+async function cells(page: Page, row: string): Promise<string[][]> {
+  const scroller = page.locator('.grades-scroll');
+  const seen = new Map<string, Map<number, string>>();
+  await scroller.evaluate((el) => el.scrollTo({ left: 0 }));
+  for (let atEnd = false; !atEnd;) {
+    const drawn = await page.locator(`.grades-table ${row}`).evaluateAll((rows) =>
+      rows.map((r) => ({
+        row: r.ariaRowIndex ?? '',
+        cells: Array.from(
+          r.children,
+          (c) => [Number(c.ariaColIndex), (c as HTMLElement).innerText] as const,
+        ),
+      })),
     );
+    for (const r of drawn) {
+      const own = seen.get(r.row) ?? new Map<number, string>();
+      for (const [column, text] of r.cells) own.set(column, text);
+      seen.set(r.row, own);
+    }
+    atEnd = await scroller.evaluate((el) => {
+      const before = el.scrollLeft;
+      el.scrollBy({ left: el.clientWidth / 2 });
+      return el.scrollLeft === before;
+    });
+    // The columns scrolled to are drawn in the next frame.
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
+  }
+  await scroller.evaluate((el) => el.scrollTo({ left: 0 }));
+  return [...seen.values()].map((own) =>
+    [...own].sort(([a], [b]) => a - b).map(([, text]) => text),
+  );
+}
 
 /** The assignments of the class by heading. */
 async function assignments(docs: Docs, code: string): Promise<Map<string, DOCS>> {
@@ -123,5 +155,68 @@ describe('the gradebook', () => {
     expect(await cells(una.page, 'tbody tr')).toEqual([
       ['Una', 'Missing', 'Not verified', ...missing, '0', '0.0%'],
     ]);
+  });
+
+  test('draws the rows and columns scrolled to in a large class, the names and heading fixed', async () => {
+    const tess = await app.newPhone('tess');
+    await enterAs(tess.page, TESS, 'Teacher');
+    const code = await createClassOnPhone(tess.page, 'Music', 'Rhythm');
+    const teacher = await signedInCloud(app.url, TESS.name, TESS);
+    const names = Array.from({ length: 40 }, (_, i) => `Pupil ${String(i + 1).padStart(2, '0')}`);
+    const pupils = await Promise.all(names.map((n) => signedInPerson(app.url, n, { email: '' })));
+    for (const p of pupils) {
+      expect(await joinClass(p.cloud.docs, code, p.uid, () => {})).toBe('joined');
+    }
+    const due = new Date().setHours(0, 0, 0, 0) + 7 * DAY_MS;
+    for (let n = 1; n <= 10; n++) {
+      await postAssignment(teacher.cloud, new Provf(), code, {
+        head: `Unit ${n}`,
+        score: '10',
+        due,
+        des: 'Do it',
+      });
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    const first = (await assignments(teacher.cloud.docs, code)).get('Unit 1')!;
+    const last = pupils[pupils.length - 1]!;
+    await submitWork(
+      last.cloud.docs,
+      { eachdoc: first, rcode: code, recid: last.uid, name: last.name },
+      'done',
+    );
+    await verifySubmission(teacher.cloud.docs, code, submissionOf(first, last.uid), '7');
+    for (const c of [teacher, ...pupils]) await c.cloud.close();
+
+    const t = tess.page;
+    await openClass(t, 'Music');
+    await openGrades(t);
+    const rows = t.locator('.grades-table tbody tr');
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    expect(await rows.count()).toBeLessThan(names.length);
+    const lastRow = t.locator('.grades-table tbody tr', { hasText: 'Pupil 40' });
+    expect(await lastRow.count()).toBe(0);
+
+    const heading = t.locator('.grades-table thead th', { hasText: 'Student' });
+    const name = t.locator('.grades-table tbody th', { hasText: 'Pupil 01' });
+    const before = { heading: await heading.boundingBox(), name: await name.boundingBox() };
+    await t.locator('.grades-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await lastRow.waitFor();
+    expect(await heading.boundingBox()).toEqual(before.heading);
+    expect((await lastRow.locator('th').boundingBox())?.x).toBe(before.name?.x);
+    const missing = Array.from({ length: 9 }, () => 'Missing');
+    expect(await cells(t, 'tbody tr:has-text("Pupil 40")')).toEqual([
+      ['Pupil 40', ...missing, '7', '7', '7.0%'],
+    ]);
+    expect(await cells(t, 'thead tr')).toEqual([
+      ['Student', ...Array.from({ length: 10 }, (_, i) => `Unit ${10 - i}\n10`), 'Total', '%'],
+    ]);
+
+    // The sheet holds every student, not only the rows drawn.
+    const download = t.waitForEvent('download');
+    await t.getByRole('button', { name: 'Export CSV' }).click();
+    const lines = (await readFile(await (await download).path(), 'utf8')).split('\r\n');
+    expect(lines.length).toBe(names.length + 2);
+    expect(lines.slice(1, -1).map((l) => l.split(',')[0])).toEqual(names);
+    expect(lines.at(-2)).toBe(['Pupil 40', ...missing, '7', '7', '7.0%'].join(','));
   });
 });
