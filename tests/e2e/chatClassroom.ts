@@ -1,5 +1,6 @@
 // The road from sign-in to a class's tabs, as a teacher and as a student walk it.
 import type { Page } from 'playwright-core';
+import type { Backend } from './support/backend';
 import { signIn, type Account } from './support/signIn';
 
 export type Role = 'Teacher' | 'Student';
@@ -15,8 +16,13 @@ export const account = (name: string): Account => ({
   password: `pw-${name.toLowerCase()}-1`,
 });
 
-export async function enterAs(page: Page, account: Account, role: Role): Promise<void> {
-  await signIn(page, account);
+export async function enterAs(
+  page: Page,
+  account: Account,
+  role: Role,
+  on?: Backend,
+): Promise<void> {
+  await signIn(page, account, on);
   await page.getByText('Join In As', { exact: true }).waitFor();
   if (role === 'Student') await page.getByText('Student', { exact: true }).click();
   await page.getByRole('button', { name: 'Join', exact: true }).click();
