@@ -9,6 +9,7 @@ import {
   SAM,
   TESS,
 } from './chatClassroom';
+import { postMaterial } from './classworkSheet';
 import { screenshot, setupApp } from './support';
 
 const app = setupApp();
@@ -27,16 +28,6 @@ async function say(page: Page, text: string): Promise<void> {
   await page.getByPlaceholder('send here').fill(text);
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await page.getByText(text, { exact: true }).waitFor();
-}
-
-async function postMaterial(page: Page, head: string): Promise<void> {
-  await page.getByRole('button', { name: 'Add Doc' }).click();
-  await page.getByRole('tab', { name: 'Study Material' }).click();
-  const form = page.locator('.doc-slide').nth(1);
-  await form.getByLabel('Heading', { exact: true }).fill(head);
-  await form.getByLabel('Description', { exact: true }).fill('Read it');
-  await form.getByRole('button', { name: 'Upload' }).click();
-  await page.locator('ion-modal.share-sheet').waitFor({ state: 'hidden' });
 }
 
 describe('unread', () => {
