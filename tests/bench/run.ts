@@ -14,6 +14,7 @@ import { benchLargeStore } from './largeStore';
 import { benchManyClasses } from './manyClasses';
 import { benchOutbox } from './outbox';
 import { benchPdfOpening } from './pdfOpening';
+import { benchSecondPhone } from './secondPhone';
 import { benchServerStart } from './serverStart';
 import { benchUnreadCounts } from './unreadCounts';
 import { formatResult, isMet, type BenchResult } from './report';
@@ -29,6 +30,7 @@ const benches: (() => Promise<BenchResult>)[] = [
   benchLargeStore,
   benchOutbox,
   benchChatLatency,
+  benchSecondPhone,
   benchFirstScreen,
   benchAttendanceReport,
   benchGradebook,
