@@ -7,6 +7,7 @@ import { launchChromium } from '../e2e/support/chromium';
 import { openPhone, type Phone } from '../e2e/support/phone';
 import { startTestServer } from '../support/server';
 import { mapLimit } from './benchPhones';
+import { arrivalOn, tapAt, watchFor } from './phoneTiming';
 import { latencyFigures, type BenchResult } from './report';
 
 const PHONES = 30;
@@ -16,42 +17,11 @@ const SET_UP_AT_ONCE = 6;
 const ROUND_TIMEOUT_MS = 10_000;
 const CLASS = 'Bench';
 
-// In-page code goes as text: the test runner's compiler adds helpers to functions that the
-// page does not have.
-
-/** Starts watching for a message; `window.benchArrival` resolves when it is on the screen. */
-const watchFor = (page: Page, content: string) =>
-  page.evaluate(`
-    void (window.benchArrival = new Promise((resolve) => {
-      const text = ${JSON.stringify(content)};
-      const observer = new MutationObserver(() => {
-        const shown = Array.from(document.querySelectorAll('.chat-text'));
-        if (!shown.some((e) => e.textContent === text)) return;
-        observer.disconnect();
-        resolve(performance.timeOrigin + performance.now());
-      });
-      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-    }));
-  `);
-
-async function sendFrom(page: Page, content: string): Promise<number> {
+/** Types `content` and taps "Send"; resolves with the moment of the tap. */
+export async function sendFrom(page: Page, content: string): Promise<number> {
   await page.getByPlaceholder('send here').fill(content);
-  await page.evaluate(`
-    document.addEventListener(
-      'click',
-      () => (window.benchSentAt = performance.timeOrigin + performance.now()),
-      { capture: true, once: true },
-    );
-  `);
-  await page.getByRole('button', { name: 'Send', exact: true }).click();
-  return page.evaluate<number>('window.benchSentAt ?? NaN');
+  return tapAt(page, page.getByRole('button', { name: 'Send', exact: true }));
 }
-
-const arrivalOn = (page: Page) =>
-  Promise.race([
-    page.evaluate<number>('window.benchArrival'),
-    new Promise<undefined>((r) => setTimeout(() => r(undefined), ROUND_TIMEOUT_MS)),
-  ]);
 
 export async function benchChatInChromium(): Promise<BenchResult> {
   const server = await startTestServer({ distDir: join(process.cwd(), 'dist') });
@@ -86,9 +56,9 @@ export async function benchChatInChromium(): Promise<BenchResult> {
       const sender = phones[r % SENDERS];
       const others = phones.filter((p) => p !== sender);
       const content = `round ${r}`;
-      await Promise.all(others.map((p) => watchFor(p.page, content)));
+      await Promise.all(others.map((p) => watchFor(p.page, '.chat-text', content)));
       const sentAt = await sendFrom(sender.page, content);
-      const arrivals = await Promise.all(others.map((p) => arrivalOn(p.page)));
+      const arrivals = await Promise.all(others.map((p) => arrivalOn(p.page, ROUND_TIMEOUT_MS)));
       for (const at of arrivals) {
         if (at === undefined) missed++;
         else latencies.push(at - sentAt);

@@ -16,6 +16,7 @@ import { benchOfflineStart } from './offlineStart';
 import { benchOutbox } from './outbox';
 import { benchPdfOpening } from './pdfOpening';
 import { benchSavedStore } from './savedStore';
+import { benchSecondPhone } from './secondPhone';
 import { benchServerStart } from './serverStart';
 import { benchUnreadCounts } from './unreadCounts';
 import { formatResult, isMet, type BenchResult } from './report';
@@ -32,6 +33,7 @@ const benches: (() => Promise<BenchResult>)[] = [
   benchOutbox,
   benchSavedStore,
   benchChatLatency,
+  benchSecondPhone,
   benchFirstScreen,
   benchOfflineStart,
   benchAttendanceReport,

@@ -1,5 +1,6 @@
 // The road from sign-in to a class's tabs, as a teacher and as a student walk it.
 import type { Page } from 'playwright-core';
+import type { Backend } from './support/backend';
 import { signIn, type Account } from './support/signIn';
 
 export type Role = 'Teacher' | 'Student';
@@ -15,8 +16,13 @@ export const account = (name: string): Account => ({
   password: `pw-${name.toLowerCase()}-1`,
 });
 
-export async function enterAs(page: Page, account: Account, role: Role): Promise<void> {
-  await signIn(page, account);
+export async function enterAs(
+  page: Page,
+  account: Account,
+  role: Role,
+  on?: Backend,
+): Promise<void> {
+  await signIn(page, account, on);
   await page.getByText('Join In As', { exact: true }).waitFor();
   if (role === 'Student') await page.getByText('Student', { exact: true }).click();
   await page.getByRole('button', { name: 'Join', exact: true }).click();
@@ -60,17 +66,6 @@ export async function say(page: Page, text: string): Promise<void> {
   await page.getByPlaceholder('send here').fill(text);
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await page.getByText(text, { exact: true }).waitFor();
-}
-
-/** Posts study material from the open "Classwork" tab, with no files. */
-export async function postMaterial(page: Page, head: string): Promise<void> {
-  await page.getByRole('button', { name: 'Add Doc' }).click();
-  await page.getByRole('tab', { name: 'Study Material' }).click();
-  const form = page.locator('.doc-slide').nth(1);
-  await form.getByLabel('Heading', { exact: true }).fill(head);
-  await form.getByLabel('Description', { exact: true }).fill('Read it');
-  await form.getByRole('button', { name: 'Upload' }).click();
-  await page.locator('ion-modal.share-sheet').waitFor({ state: 'hidden' });
 }
 
 /** The page as the browser reports it when its tab is in the background, or back in front. */

@@ -7,13 +7,13 @@ import {
   joinClassOnPhone,
   openClass,
   openTab,
-  postMaterial,
   SAM,
   say,
   setHidden,
   TESS,
   unreadBadge,
 } from './chatClassroom';
+import { postMaterial } from './classworkSheet';
 import {
   notificationsShown,
   recordNotifications,

@@ -6,13 +6,13 @@ import {
   joinClassOnPhone,
   openClass,
   openTab,
-  postMaterial,
   SAM,
   say,
   setHidden,
   TESS,
   unreadBadge,
 } from './chatClassroom';
+import { postMaterial } from './classworkSheet';
 import { screenshot, setupApp } from './support';
 
 const app = setupApp();

@@ -10,7 +10,8 @@ export const projectId = 'demo-test';
 export const storageBucket = `${projectId}.appspot.com`;
 /** What a deployment writes once: the bucket the rules take chat pictures from. */
 export const settings = { 'settings/storage': { bucket: storageBucket } };
-export const rulesFile = resolve(import.meta.dirname, '../../firebase/firestore.rules');
+// From the project's root, as every run starts there: a bundle of this file lies elsewhere.
+export const rulesFile = resolve('firebase/firestore.rules');
 
 function findJar(): string | null {
   try {

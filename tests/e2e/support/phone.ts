@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { backend } from './backend';
+import { backend, type Backend } from './backend';
 import { serveGoogleFrames } from './googleFrames';
 
 /** One person's phone: a browser context of its own (own storage, own session) and its page. */
@@ -26,16 +26,18 @@ const printNow = (line: string): void => console.error(line);
 
 /**
  * Opens the app on a new phone. Its uncaught errors surface in the output, one line each,
- * tagged by phone; the lines of its console errors go to `consoleError`.
+ * tagged by phone; the lines of its console errors go to `consoleError`. A benchmark names
+ * the backend `on`, the tests take their run's.
  */
 export async function openPhone(
   browser: Browser,
   url: string,
   name: string,
   consoleError = printNow,
+  on: Backend = backend,
 ): Promise<Phone> {
   const context = await browser.newContext(phoneContext);
-  if (backend === 'firebase') await serveGoogleFrames(context);
+  if (on === 'firebase') await serveGoogleFrames(context);
   const page = await context.newPage();
   page.on('pageerror', (e) => printNow(`[${name}] page error: ${e.message}`));
   page.on('console', (m) => {

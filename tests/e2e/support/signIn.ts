@@ -1,7 +1,7 @@
 import { basename } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { backend } from './backend';
+import { backend, type Backend } from './backend';
 
 export interface Account {
   name: string;
@@ -73,8 +73,8 @@ async function signInThroughPopup(page: Page, account: Account): Promise<void> {
  * Signs in through the backend's chooser (the local one, or the Auth emulator's popup);
  * resolves once the sign-in screen has been replaced.
  */
-export async function signIn(page: Page, account: Account): Promise<void> {
-  if (backend === 'firebase') {
+export async function signIn(page: Page, account: Account, on: Backend = backend): Promise<void> {
+  if (on === 'firebase') {
     await signInThroughPopup(page, account);
   } else {
     await openChooser(page);
