@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import type { Unsubscribe } from '../cloud/port';
 import { logFailure } from '../log/failure';
 
@@ -21,20 +21,21 @@ export type Subscribe<T> = (onNext: (v: T) => void, onError: (e: unknown) => voi
  */
 export function useLive<T>(what: string, key: string | null, subscribe: Subscribe<T>): Loaded<T> {
   const [state, setState] = useState<{ key: string; loaded: Loaded<T> } | undefined>();
+  // The key alone says when the subscription is another one.
+  const start = useEffectEvent((show: (loaded: Loaded<T>) => void) =>
+    subscribe(
+      (value) => show({ value, error: undefined, loading: false }),
+      (e) => show({ value: undefined, error: logFailure(what, e), loading: false }),
+    ),
+  );
   useEffect(() => {
     if (key === null) return;
     let open = true;
-    const show = (loaded: Loaded<T>) => open && setState({ key, loaded });
-    const stop = subscribe(
-      (value) => show({ value, error: undefined, loading: false }),
-      (e) => show({ value: undefined, error: logFailure(what, e), loading: false }),
-    );
+    const stop = start((loaded) => open && setState({ key, loaded }));
     return () => {
       open = false;
       stop();
     };
-    // The key alone says when the subscription is another one.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
   return key !== null && state?.key === key ? state.loaded : waiting;
 }
