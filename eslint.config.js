@@ -66,6 +66,11 @@ export default tseslint.config(
     rules: { 'no-console': ['error', { allow: ['log', 'warn', 'info'] }] },
   },
   {
+    // A long screen function mixes what it does with what it draws: it splits into a hook and a view.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'max-lines-per-function': ['error', { max: 99 }] },
+  },
+  {
     // The layers: screens and feature operations reach the backend only through the cloud port,
     // and shared feedback only from src/app, never from another feature folder.
     files: ['src/**/*.{ts,tsx}'],

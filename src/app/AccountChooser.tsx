@@ -11,12 +11,12 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useState, useSyncExternalStore, type FormEvent } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import type { ChooserAccount } from '../cloud/chooser';
 import type { ChooserChannel, PendingChoice } from './chooserChannel';
 import { TextField } from './TextField';
+import { useAccountForm } from './useAccountForm';
 import './AccountChooser.css';
-import { logFailure } from '../log/failure';
 
 /** The local backend's account chooser, shown over the app while a sign-in asks for it. */
 export function AccountChooser({ channel }: { channel: ChooserChannel }) {
@@ -95,45 +95,8 @@ function AccountForm({
   account: ChooserAccount | null;
   onCancel: () => void;
 }) {
-  const [name, setName] = useState(account?.name ?? '');
-  const [email, setEmail] = useState(account?.email ?? '');
-  const [password, setPassword] = useState('');
-  const [message, setMessage] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  const submit = async (e: FormEvent) => {
-    e.preventDefault();
-    if (busy) return;
-    const missing = [
-      ['Name', name.trim()],
-      ['E-mail', email.trim()],
-      ['Password', password],
-    ]
-      .filter(([, value]) => value === '')
-      .map(([label]) => label);
-    if (missing.length > 0) {
-      setMessage(`Please fill in: ${missing.join(', ')}`);
-      return;
-    }
-    setBusy(true);
-    setMessage(null);
-    try {
-      const refusal = await choice.request.submit({
-        name: name.trim(),
-        email: email.trim(),
-        password,
-      });
-      if (refusal === null) {
-        choice.settle(true);
-        return;
-      }
-      setMessage(refusal);
-    } catch (err) {
-      logFailure('Account check failed', err);
-      setMessage('Could not sign in. Please try again.');
-    }
-    setBusy(false);
-  };
+  const { name, setName, email, setEmail, password, setPassword, message, busy, submit } =
+    useAccountForm(choice, account);
 
   return (
     <form onSubmit={(e) => void submit(e)} noValidate>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import type { SavedAt, Unsubscribe } from '../cloud/port';
 import { logFailure } from '../log/failure';
 import { useSavedShown } from './holders';
@@ -40,21 +40,22 @@ export function useLive<T>(what: string, key: string | null, subscribe: Subscrib
     () => (savedAt === undefined ? undefined : savedShown.show(savedAt)),
     [savedShown, savedAt],
   );
-  useEffect(() => {
-    if (key === null) return;
-    let open = true;
-    const show = (loaded: Loaded<T>) => open && setState({ key, loaded });
-    const stop = subscribe(
+  // The key alone says when the subscription is another one.
+  const start = useEffectEvent((show: (loaded: Loaded<T>) => void) =>
+    subscribe(
       (value, savedAt) => show({ value, error: undefined, loading: false, savedAt }),
       (e) =>
         show({ value: undefined, error: logFailure(what, e), loading: false, savedAt: undefined }),
-    );
+    ),
+  );
+  useEffect(() => {
+    if (key === null) return;
+    let open = true;
+    const stop = start((loaded) => open && setState({ key, loaded }));
     return () => {
       open = false;
       stop();
     };
-    // The key alone says when the subscription is another one.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
   return loaded;
 }

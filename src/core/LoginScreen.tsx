@@ -1,5 +1,5 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
 import { imageUrl } from '../app/images';
 import { useNav } from '../app/nav';
@@ -15,6 +15,7 @@ import {
   type SignedInIdentity,
 } from './signIn';
 import { TypedTitle } from './TypedTitle';
+import { useTakeOver } from './useTakeOver';
 import './LoginScreen.css';
 import { logFailure } from '../log/failure';
 
@@ -28,25 +29,7 @@ export function LoginScreen() {
   const [shownAt] = useState(() => first?.startedAt ?? performance.now());
   const left = useRef(false);
   const content = useRef<HTMLIonContentElement>(null);
-  // Drawn in the first screen's place once this page is on the screen, as it goes.
-  const [takenOver, setTakenOver] = useState(!first);
-  useEffect(() => {
-    if (takenOver) return;
-    let frame = 0;
-    const check = () => {
-      const page = content.current;
-      const visible = page?.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-      if (visible) setTakenOver(true);
-      else frame = requestAnimationFrame(check);
-    };
-    frame = requestAnimationFrame(check);
-    return () => cancelAnimationFrame(frame);
-  }, [takenOver]);
-  useLayoutEffect(() => {
-    if (takenOver) first?.remove();
-    // A screen left before it took over takes the first one with it.
-    return () => first?.remove();
-  }, [takenOver, first]);
+  const takenOver = useTakeOver(first, content);
 
   // The start-up check and a tapped sign-in may both finish: the first one leaves.
   const goToRoleChoice = useCallback(
