@@ -150,6 +150,32 @@ function changedOnly(change: Change, allowed: string[]): boolean {
   return true;
 }
 
+const CLASSWORK_FIELDS: readonly string[] = COLLECTIONS.classwork.fields;
+
+/**
+ * An edit of classwork as the form saves it: stamped now, in place, its kind, posting moment
+ * and "dname" kept, so the submissions that name it still find it.
+ */
+function isFairEdit({ before, after }: Change): boolean {
+  if (!before || !after) return false;
+  const kept = (k: string) => valuesEqual(before[k], after[k]);
+  const assignment = after.isassign === true;
+  return (
+    Object.keys(after).every((k) => CLASSWORK_FIELDS.includes(k)) &&
+    kept('time') &&
+    kept('isassign') &&
+    kept('dname') &&
+    typeof after.head === 'string' &&
+    typeof after.des === 'string' &&
+    isNow(after.edited) &&
+    (!assignment ||
+      (typeof after.score === 'string' &&
+        MARKS.test(after.score) &&
+        typeof after.final === 'string' &&
+        MOMENT.test(after.final)))
+  );
+}
+
 /** The class's creator renaming it or its subject, in the class or in a student's copy of it. */
 const renamedByCreator = (me: string, change: Change): boolean =>
   change.before?.createdby === me && changedOnly(change, ['code1', 'code2']);
@@ -355,7 +381,13 @@ function accessTable(db: Records): Record<string, Access> {
         return uid === me || db.isCreator(me, code);
       },
     },
-    [COLLECTIONS.classwork.doc]: classPart,
+    [COLLECTIONS.classwork.doc]: {
+      ...classPart,
+      // Posting again replaces the entry whole; an edit says so and keeps what names it.
+      write: (me, at, change) =>
+        creator(me, at) &&
+        (change.kind !== 'update' || change.after?.edited === undefined || isFairEdit(change)),
+    },
     [COLLECTIONS.classworkFiles.doc]: classPart,
     [COLLECTIONS.enrol.doc]: {
       // The class's creator as recorded in the copy, so it still holds while the class is deleted.

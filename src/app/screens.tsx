@@ -17,7 +17,7 @@ import type { Docs } from '../cloud/port';
 import { LoginScreen } from '../core/LoginScreen';
 import type { IntroProps } from '../core/intro';
 import type { Identity } from '../model/identity';
-import { classworkIdOf, submissionId } from '../model/paths';
+import { submissionId } from '../model/paths';
 import type { DOCS } from '../model/records';
 import type { Assign1Props } from '../work/assign1';
 import type { Assign2Props } from '../work/assign2';
@@ -194,12 +194,13 @@ const table: { [N in ScreenName]: ScreenDef<ScreenParams[N]> } = {
   assign1: {
     path: '/class/:code/classwork/:id',
     component: fromScreens('assign1'),
-    ids: (p) => ({ code: p.rcode, id: classworkIdOf(p.eachdoc) }),
+    ids: (p) => ({ code: p.rcode, id: p.id }),
     async rebuild(ids, session) {
       const found = await classworkOf(session, ids, true);
       if (found instanceof Refused) return found;
       const { currentUserId, isteacher, name } = session.identity;
       return {
+        id: ids.id ?? '',
         eachdoc: found.doc,
         rcode: found.entry.rcode,
         isteacher,
@@ -212,10 +213,11 @@ const table: { [N in ScreenName]: ScreenDef<ScreenParams[N]> } = {
   assign2: {
     path: '/class/:code/material/:id',
     component: fromScreens('assign2'),
-    ids: (p) => ({ code: p.rcode, id: classworkIdOf(p.eachdoc) }),
+    ids: (p) => ({ code: p.rcode, id: p.id }),
     async rebuild(ids, session) {
       const found = await classworkOf(session, ids, false);
-      return found instanceof Refused ? found : { eachdoc: found.doc, rcode: found.entry.rcode };
+      if (found instanceof Refused) return found;
+      return { id: ids.id ?? '', eachdoc: found.doc, rcode: found.entry.rcode };
     },
     under: (ids) => classroom(ids.code ?? '', 'classwork'),
   },
@@ -231,7 +233,7 @@ const table: { [N in ScreenName]: ScreenDef<ScreenParams[N]> } = {
         true,
       );
       if (found instanceof Refused) return found;
-      const classwork = classworkIdOf(found.doc);
+      const classwork = ids.classwork ?? '';
       const student = ids.student ?? '';
       const id = submissionId(found.doc.dname ?? '', student);
       return { id, rcode: found.entry.rcode, classwork, student };

@@ -1,11 +1,13 @@
 import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
-import { apps, documentText, trashOutline } from 'ionicons/icons';
+import { apps, createOutline, documentText, trashOutline } from 'ionicons/icons';
 import { useNav } from '../app/nav';
 import { DATE_NUMERIC, DATE_NUMERIC_YYY, DATE_PLAIN, formatMomentText } from '../model/moments';
 import type { DOCS } from '../model/records';
 import { standingOf } from '../work/dueDay';
 
 export interface DocResultProps {
+  /** The stored id, which an edit leaves as it was posted. */
+  id: string;
   eachdoc: DOCS;
   code: string;
   isteacher: boolean;
@@ -15,6 +17,8 @@ export interface DocResultProps {
   handedIn?: boolean;
   /** Asks whether to remove this entry; the teacher's bin button calls it. */
   onRemove: () => void;
+  /** Opens the form on this entry; the teacher's edit button calls it. */
+  onEdit?: () => void;
 }
 
 /** The student's own standing with an assignment, as its entry's second line says it. */
@@ -25,8 +29,14 @@ function standingLine(eachdoc: DOCS, handedIn: boolean): string {
   return `Due ${formatMomentText(DATE_PLAIN, eachdoc.final)}`;
 }
 
+/** "Edited" beside the posting date, once the entry has been edited. */
+export function EditedMark({ doc }: { doc: DOCS }) {
+  return doc.edited === undefined ? null : <span className="edited-mark"> · Edited</span>;
+}
+
 /** One classwork entry: green for an assignment, yellow for study material. */
 export function DocResult({
+  id,
   eachdoc,
   code,
   isteacher,
@@ -34,14 +44,15 @@ export function DocResult({
   name,
   handedIn,
   onRemove,
+  onEdit,
 }: DocResultProps) {
   const nav = useNav();
   const assignment = eachdoc.isassign === true;
 
   const open = () =>
     void (assignment
-      ? nav.open('assign1', { eachdoc, rcode: code, isteacher, recid: currentUserId, name })
-      : nav.open('assign2', { eachdoc, rcode: code }));
+      ? nav.open('assign1', { id, eachdoc, rcode: code, isteacher, recid: currentUserId, name })
+      : nav.open('assign2', { id, eachdoc, rcode: code }));
 
   return (
     <IonItem
@@ -65,11 +76,26 @@ export function DocResult({
         <h2 className="doc-result-head">{eachdoc.head ?? ''}</h2>
         <p className={assignment ? undefined : 'doc-result-italic'}>
           Assigned on {formatMomentText(assignment ? DATE_NUMERIC_YYY : DATE_NUMERIC, eachdoc.time)}
+          <EditedMark doc={eachdoc} />
         </p>
         {assignment && handedIn !== undefined && (
           <p data-testid="own-standing">{standingLine(eachdoc, handedIn)}</p>
         )}
       </IonLabel>
+      {isteacher && onEdit && (
+        <IonButton
+          slot="end"
+          fill="clear"
+          color="dark"
+          aria-label="Edit"
+          onClick={(e) => {
+            e.stopPropagation();
+            onEdit();
+          }}
+        >
+          <IonIcon slot="icon-only" icon={createOutline} />
+        </IonButton>
+      )}
       {isteacher && (
         <IonButton
           slot="end"

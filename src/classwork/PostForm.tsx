@@ -10,6 +10,9 @@ import type { Cloud } from '../cloud/port';
 import { AttachmentRows } from './AttachmentRows';
 import { BusyOverlay } from './BusyOverlay';
 import { AddFiles } from './HomePage';
+import { KeptFiles } from './KeptFiles';
+import type { ClassworkEntry } from './listenClasswork';
+import type { Editing } from './postClasswork';
 import { progressLine, UploadFailure, type UploadHooks } from './uploadFiles';
 import './classwork.css';
 
@@ -18,6 +21,8 @@ export interface PostFormProps {
   onDone: () => void;
   /** Whether this form is posting now. */
   onPosting: (posting: boolean) => void;
+  /** The entry this form edits, filled in; none for a new one. */
+  editing?: ClassworkEntry;
 }
 
 /** What the heading and description fields hold. */
@@ -27,6 +32,7 @@ export interface Typed {
 }
 
 interface Form extends PostFormProps {
+  code: string;
   /** Whether everything needed is there; else "Field Cannot be empty". */
   complete: (typed: Typed) => boolean;
   post: (
@@ -34,6 +40,7 @@ interface Form extends PostFormProps {
     cloud: Pick<Cloud, 'docs' | 'files'>,
     holder: Provf,
     hooks: UploadHooks,
+    editing?: Editing,
   ) => Promise<void>;
   /** The short message of a successful post. */
   posted: string;
@@ -67,7 +74,12 @@ export function PostForm(form: Form) {
   const provf = useProvf();
   const toast = useToast();
   const createAlert2 = useCreateAlert2();
-  const [typed, setTyped] = useState<Typed>({ head: '', des: '' });
+  const { editing } = form;
+  const [typed, setTyped] = useState<Typed>({
+    head: editing?.doc.head ?? '',
+    des: editing?.doc.des ?? '',
+  });
+  const [dropped, setDropped] = useState<readonly string[]>([]);
   const [busy, setBusy] = useState(false);
   const [line, setLine] = useState<string | undefined>();
   const { onPosting } = form;
@@ -81,9 +93,13 @@ export function PostForm(form: Form) {
     setLine(undefined);
     setBusy(true);
     try {
-      await form.post(typed, cloud, provf, {
-        onProgress: (step) => setLine(progressLine(step)),
-      });
+      await form.post(
+        typed,
+        cloud,
+        provf,
+        { onProgress: (step) => setLine(progressLine(step)) },
+        editing && { id: editing.id, dropped },
+      );
     } catch (e) {
       const reason = logFailure('posting classwork failed', e);
       setBusy(false);
@@ -91,7 +107,7 @@ export function PostForm(form: Form) {
       return;
     }
     setBusy(false);
-    toast(form.posted);
+    toast(editing ? 'Changes saved' : form.posted);
     form.onDone();
   }
 
@@ -111,6 +127,14 @@ export function PostForm(form: Form) {
         </Section>
       ))}
       {form.children}
+      {editing && (
+        <KeptFiles
+          code={form.code}
+          id={editing.id}
+          dropped={dropped}
+          onDrop={(fname) => setDropped((d) => [...d, fname])}
+        />
+      )}
       <AddFiles />
       <AttachmentRows />
       <IonButton className="post-upload" expand="block" onClick={() => void upload()}>

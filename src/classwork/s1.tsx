@@ -20,9 +20,10 @@ const dayText = (millis: number): string => {
 };
 
 /** The assignment form: heading, description, marks, due date and files. */
-function S1({ code, onDone, onPosting }: S1Props) {
-  const [score, setScore] = useState('');
-  const [due, setDue] = useState<number | null>(null);
+function S1({ code, onDone, onPosting, editing }: S1Props) {
+  const [score, setScore] = useState(editing?.doc.score ?? '');
+  const final = editing?.doc.final;
+  const [due, setDue] = useState<number | null>(final ? Number(final) : null);
   const [picking, setPicking] = useState(false);
 
   return (
@@ -30,10 +31,12 @@ function S1({ code, onDone, onPosting }: S1Props) {
       complete={({ head, des }) =>
         !missing(head) && !missing(des) && !missing(score) && due !== null
       }
-      post={(typed, cloud, holder, hooks) =>
-        postAssignment(cloud, holder, code, { ...typed, score, due: due ?? 0 }, hooks)
+      post={(typed, cloud, holder, hooks, edit) =>
+        postAssignment(cloud, holder, code, { ...typed, score, due: due ?? 0 }, hooks, edit)
       }
       posted="Assignemnt added"
+      code={code}
+      editing={editing}
       onDone={onDone}
       onPosting={onPosting}
     >

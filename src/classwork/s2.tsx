@@ -6,13 +6,17 @@ export interface S2Props extends PostFormProps {
 }
 
 /** The study material form: a heading, a description and files. */
-function S2({ code, onDone, onPosting }: S2Props) {
+function S2({ code, onDone, onPosting, editing }: S2Props) {
   return (
     <PostForm
       // A single blank counts as text here.
       complete={({ head, des }) => head !== '' && des !== ''}
-      post={(typed, cloud, holder, hooks) => postMaterial(cloud, holder, code, typed, hooks)}
+      post={(typed, cloud, holder, hooks, edit) =>
+        postMaterial(cloud, holder, code, typed, hooks, edit)
+      }
       posted="Material added"
+      code={code}
+      editing={editing}
       onDone={onDone}
       onPosting={onPosting}
     />

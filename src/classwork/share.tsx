@@ -5,9 +5,10 @@ import { useCloud } from '../app/cloudContext';
 import { logFailure } from '../log/failure';
 import { useToast } from '../app/feedback';
 import { useLive } from '../app/useLive';
-import type { DOCS } from '../model/records';
 import { listenOwnSubmissions, type SubmissionStatus } from '../work/submission';
 import { doc } from './doc';
+import { s1 } from './s1';
+import { s2 } from './s2';
 import { DocResult } from './DocResult';
 import { listenClasswork, type ClassworkEntry } from './listenClasswork';
 import { removeClasswork } from './removeClasswork';
@@ -27,24 +28,34 @@ function Share(props: ShareProps) {
   // Each opening makes new forms, unless a post is still running in the ones there.
   const [opening, setOpening] = useState(0);
   const [posting, setPosting] = useState(false);
-  const open = () => {
-    if (!posting) setOpening((n) => n + 1);
+  // The entry the sheet edits; none while it posts a new one.
+  const [editing, setEditing] = useState<ClassworkEntry | undefined>();
+  const open = (entry?: ClassworkEntry) => {
+    if (!posting) {
+      setOpening((n) => n + 1);
+      setEditing(entry);
+    }
     setSheetOpen(true);
   };
   const close = () => setSheetOpen(false);
+  const form = () => {
+    const values = { key: opening, code, onDone: close, onPosting: setPosting };
+    if (!editing) return createElement(doc, values);
+    return createElement(editing.doc.isassign === true ? s1 : s2, { ...values, editing });
+  };
 
   return (
     <div className="share">
-      {createElement(Share1, props)}
+      <Share1 {...props} onEdit={open} />
       {isteacher && (
         <>
-          <button type="button" className="share-add" onClick={open}>
+          <button type="button" className="share-add" onClick={() => open()}>
             <IonIcon icon={add} />
             Add Doc
           </button>
           <IonModal
             className="share-sheet"
-            aria-label="Add Doc"
+            aria-label={editing ? 'Edit' : 'Add Doc'}
             isOpen={sheetOpen}
             breakpoints={[0, 0.9]}
             initialBreakpoint={0.9}
@@ -53,8 +64,7 @@ function Share(props: ShareProps) {
             // A modal inside it (the picker, the calendar) announces its own closing up to here.
             onDidDismiss={(e) => e.target === e.currentTarget && close()}
           >
-            {opening > 0 &&
-              createElement(doc, { key: opening, code, onDone: close, onPosting: setPosting })}
+            {opening > 0 && form()}
           </IonModal>
         </>
       )}
@@ -62,8 +72,13 @@ function Share(props: ShareProps) {
   );
 }
 
+interface Share1Props extends ShareProps {
+  /** Opens the teacher's form on an entry. */
+  onEdit?: (entry: ClassworkEntry) => void;
+}
+
 /** The live list of the class's classwork, newest first. */
-function Share1({ code, isteacher, currentUserId, name }: ShareProps) {
+function Share1({ code, isteacher, currentUserId, name, onEdit }: Share1Props) {
   const { docs } = useCloud();
   const toast = useToast();
   const [presentAlert] = useIonAlert();
@@ -76,14 +91,14 @@ function Share1({ code, isteacher, currentUserId, name }: ShareProps) {
     (n, f) => listenOwnSubmissions(docs, code, currentUserId, n, f),
   );
 
-  function askRemoval(eachdoc: DOCS) {
+  function askRemoval({ id, doc: eachdoc }: ClassworkEntry) {
     void presentAlert({
       header: `Do You Want to Remove ${eachdoc.head ?? ''}`,
       buttons: [
         {
           text: 'Approve',
           handler: () =>
-            void removeClasswork(docs, code, eachdoc).catch((e: unknown) =>
+            void removeClasswork(docs, code, id).catch((e: unknown) =>
               toast(`Could not remove: ${logFailure('removing classwork failed', e)}`),
             ),
         },
@@ -102,16 +117,18 @@ function Share1({ code, isteacher, currentUserId, name }: ShareProps) {
   if (entries.length === 0) return <div className="share-empty">No Document Uploaded yet</div>;
   return (
     <div className="share-list">
-      {entries.map(({ id, doc: eachdoc }) => (
+      {entries.map((entry) => (
         <DocResult
-          key={id}
-          eachdoc={eachdoc}
+          key={entry.id}
+          id={entry.id}
+          eachdoc={entry.doc}
           code={code}
           isteacher={isteacher}
           currentUserId={currentUserId}
           name={name}
-          handedIn={own && own.has(eachdoc.dname ?? '')}
-          onRemove={() => askRemoval(eachdoc)}
+          handedIn={own && own.has(entry.doc.dname ?? '')}
+          onRemove={() => askRemoval(entry)}
+          onEdit={onEdit && (() => onEdit(entry))}
         />
       ))}
     </div>

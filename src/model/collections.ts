@@ -33,7 +33,7 @@ export const COLLECTIONS = {
   enrol: { doc: 'enrol/{id}', fields: [...COPIED_CLASS_FIELDS, 'time', 'enrolledby'] },
   classwork: {
     doc: 'classes/{code}/documents/{doc}',
-    fields: ['head', 'des', 'time', 'isassign', 'dname', 'score', 'final'],
+    fields: ['head', 'des', 'time', 'isassign', 'dname', 'score', 'final', 'edited'],
   },
   classworkFiles: { doc: 'classes/{code}/documents/{doc}/files/{file}', fields: FILE_FIELDS },
   submissions: {

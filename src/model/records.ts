@@ -16,6 +16,8 @@ export class DOCS {
     readonly dname?: string,
     readonly score?: string,
     readonly final?: string,
+    /** The moment of the latest edit, absent until one. */
+    readonly edited?: string,
   ) {}
 
   static fromDocument(fields: Fields): DOCS {
@@ -28,6 +30,7 @@ export class DOCS {
       r.text('dname'),
       r.text('score'),
       r.text('final'),
+      r.text('edited'),
     );
     r.check('list', 'list');
     return record;

@@ -9,6 +9,8 @@ import { listenOwnSubmissions, type SubmissionStatus } from '../work/submission'
 export interface ToDoItem {
   /** Unique across the student's classes. */
   key: string;
+  /** The assignment's stored id. */
+  id: string;
   rcode: string;
   className: string;
   eachdoc: DOCS;
@@ -44,7 +46,12 @@ function sortOut(classes: Iterable<ClassState>): ToDo {
   for (const { entry, work, own } of classes) {
     for (const { id, doc } of work ?? []) {
       if (doc.isassign !== true) continue;
-      const item = { key: `${entry.rcode}/${id}`, rcode: entry.rcode, className: entry.code1 };
+      const item = {
+        key: `${entry.rcode}/${id}`,
+        id,
+        rcode: entry.rcode,
+        className: entry.code1,
+      };
       const status = own?.get(doc.dname ?? '');
       if (status) handedIn.push({ ...item, eachdoc: doc, status });
       else open.push({ ...item, eachdoc: doc });

@@ -31,6 +31,7 @@ function ToDoList(identity: Identity) {
   const [now] = useState(Date.now);
   const open = (item: ToDoItem) =>
     void nav.open('assign1', {
+      id: item.id,
       eachdoc: item.eachdoc,
       rcode: item.rcode,
       isteacher: false,

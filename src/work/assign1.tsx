@@ -18,8 +18,9 @@ import { listenEnrolled, type EnrolledStudent } from '../classroom/enrolledStude
 import { PageSheet } from '../app/PageSheet';
 import { useLive, useRead } from '../app/useLive';
 import { DATE_NUMERIC, formatMomentText } from '../model/moments';
-import { classworkFilesCol, classworkIdOf, submissionFilesCol } from '../model/paths';
+import { classworkFilesCol, submissionFilesCol } from '../model/paths';
 import type { DOCS } from '../model/records';
+import { EditedMark } from '../classwork/DocResult';
 import { DocStudent } from './DocStudent';
 import { DocfileList } from './Docfile';
 import { notHandedIn } from './notHandedIn';
@@ -31,9 +32,12 @@ import {
   submissionOf,
   type ListedSubmission,
 } from './submission';
+import { useEntry } from './useEntry';
 import './work.css';
 
 export interface Assign1Props {
+  /** The stored id, which an edit leaves as it was posted. */
+  id: string;
   eachdoc: DOCS;
   rcode: string;
   isteacher: boolean;
@@ -44,8 +48,9 @@ export interface Assign1Props {
 const STATUS_PANEL = 'status';
 
 /** One assignment: the teacher reaches its submissions, a student hands in work and follows it. */
-function Assign1({ eachdoc, rcode, isteacher, recid, name }: Assign1Props) {
+function Assign1({ id, eachdoc: given, rcode, isteacher, recid, name }: Assign1Props) {
   const { docs } = useCloud();
+  const eachdoc = useEntry(rcode, id, given);
   const nav = useNav();
   const own = submissionOf(eachdoc, recid);
   const submitted = useRead('reading the submission failed', isteacher ? null : own, () =>
@@ -95,11 +100,14 @@ function Assign1({ eachdoc, rcode, isteacher, recid, name }: Assign1Props) {
         <div className="work-column work-above-bar">
           <div className="work-green work-end">{eachdoc.score} Points</div>
           <h1 className="work-green work-bold work-heading">{eachdoc.head}</h1>
-          <div>Assigned on {formatMomentText(DATE_NUMERIC, eachdoc.time)}</div>
+          <div>
+            Assigned on {formatMomentText(DATE_NUMERIC, eachdoc.time)}
+            <EditedMark doc={eachdoc} />
+          </div>
           <div>To be Submitted on {formatMomentText(DATE_NUMERIC, eachdoc.final)}</div>
           <hr className="work-rule" />
           <div className="work-text">{eachdoc.des}</div>
-          <DocfileList collection={classworkFilesCol(rcode, classworkIdOf(eachdoc))} />
+          <DocfileList collection={classworkFilesCol(rcode, id)} />
           {!isteacher && <StatusPanel rcode={rcode} id={own} />}
         </div>
       </IonContent>
@@ -110,9 +118,10 @@ function Assign1({ eachdoc, rcode, isteacher, recid, name }: Assign1Props) {
         label={isteacher ? 'Submissions' : 'Submit Assignment'}
       >
         {isteacher ? (
-          <Submissions eachdoc={eachdoc} rcode={rcode} recid={recid} name={name} />
+          <Submissions id={id} eachdoc={eachdoc} rcode={rcode} recid={recid} name={name} />
         ) : (
           <Stt
+            work={id}
             eachdoc={eachdoc}
             isteacher={isteacher}
             name={name}
@@ -128,11 +137,12 @@ function Assign1({ eachdoc, rcode, isteacher, recid, name }: Assign1Props) {
 
 /** The teacher's sheet: the assignment's submissions, live, and how many there are. */
 function Submissions({
+  id: work,
   eachdoc,
   rcode,
   recid,
   name,
-}: Pick<Assign1Props, 'eachdoc' | 'rcode' | 'recid' | 'name'>) {
+}: Pick<Assign1Props, 'id' | 'eachdoc' | 'rcode' | 'recid' | 'name'>) {
   const { docs } = useCloud();
   const dname = eachdoc.dname ?? '';
   const list = useLive<ListedSubmission[]>(
@@ -163,7 +173,7 @@ function Submissions({
           status={status}
           id={id}
           rcode={rcode}
-          classwork={classworkIdOf(eachdoc)}
+          classwork={work}
           isteacher
           recid={recid}
           name={name}

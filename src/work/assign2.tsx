@@ -2,19 +2,24 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useNav } from '../app/nav';
 import { DATE_NUMERIC, formatMomentText } from '../model/moments';
-import { classworkFilesCol, classworkIdOf } from '../model/paths';
+import { EditedMark } from '../classwork/DocResult';
+import { classworkFilesCol } from '../model/paths';
 import type { DOCS } from '../model/records';
 import { DocfileList } from './Docfile';
+import { useEntry } from './useEntry';
 import './files.css';
 
 export interface Assign2Props {
+  /** The stored id, which an edit leaves as it was posted. */
+  id: string;
   eachdoc: DOCS;
   rcode: string;
 }
 
 /** One piece of study material: heading, posting day, description and its files. */
-function StudyMaterial({ eachdoc, rcode }: Assign2Props) {
+function StudyMaterial({ id, eachdoc: given, rcode }: Assign2Props) {
   const nav = useNav();
+  const eachdoc = useEntry(rcode, id, given);
   return (
     <IonPage className="assign2">
       <IonContent>
@@ -23,10 +28,13 @@ function StudyMaterial({ eachdoc, rcode }: Assign2Props) {
           <IonIcon slot="icon-only" icon={arrowBack} />
         </IonButton>
         <h1 className="assign2-head">{eachdoc.head ?? ''}</h1>
-        <div>Assigned on {formatMomentText(DATE_NUMERIC, eachdoc.time)}</div>
+        <div>
+          Assigned on {formatMomentText(DATE_NUMERIC, eachdoc.time)}
+          <EditedMark doc={eachdoc} />
+        </div>
         <hr className="assign2-rule" />
         <div className="assign2-des">{eachdoc.des ?? ''}</div>
-        <DocfileList collection={classworkFilesCol(rcode, classworkIdOf(eachdoc))} />
+        <DocfileList collection={classworkFilesCol(rcode, id)} />
       </IonContent>
     </IonPage>
   );

@@ -14,6 +14,8 @@ import { submitWork } from './submission';
 import './work.css';
 
 export interface SttProps {
+  /** The assignment's stored id. */
+  work: string;
   eachdoc: DOCS;
   isteacher: boolean;
   name: string;
@@ -24,7 +26,7 @@ export interface SttProps {
 }
 
 /** The student's hand-in: a message and the held attachments, stored as their submission. */
-function Stt({ eachdoc, name, rcode, recid, onSubmitted }: SttProps) {
+function Stt({ work, eachdoc, name, rcode, recid, onSubmitted }: SttProps) {
   const cloud = useCloud();
   const provf = useProvf();
   const toast = useToast();
@@ -42,7 +44,7 @@ function Stt({ eachdoc, name, rcode, recid, onSubmitted }: SttProps) {
     setLine(undefined);
     try {
       refuseTooLarge(provf.list);
-      const filesCol = await submitWork(cloud.docs, { eachdoc, rcode, recid, name }, msg);
+      const filesCol = await submitWork(cloud.docs, { eachdoc, rcode, recid, name, work }, msg);
       // Attachments recorded before a failure have left the holder: trying again sends the rest.
       await uploadFiles(cloud, provf, filesCol, {
         onProgress: (step) => setLine(progressLine(step)),

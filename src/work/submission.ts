@@ -4,7 +4,7 @@
 import type { CloudError, Docs, Fields, Unsubscribe } from '../cloud/port';
 import { momentText } from '../model/momentText';
 import {
-  assignmentId,
+  classworkIdOf,
   submissionDoc,
   submissionFilesCol,
   submissionId,
@@ -22,6 +22,8 @@ export interface Submitter {
   /** The student's user id. */
   recid: string;
   name: string;
+  /** The assignment's stored id; an edited one no longer matches its record. */
+  work?: string;
 }
 
 /** The id of a student's submission for an assignment. */
@@ -34,7 +36,7 @@ export const submissionOf = (eachdoc: DOCS, uid: string): string =>
  */
 export async function submitWork(
   docs: Docs,
-  { eachdoc, rcode, recid, name }: Submitter,
+  { eachdoc, rcode, recid, name, work = classworkIdOf(eachdoc) }: Submitter,
   msg: string,
   now: number = Date.now(),
 ): Promise<string> {
@@ -50,7 +52,7 @@ export async function submitWork(
     verified: false,
     ontime: isOnTime(eachdoc.final, now),
     // The assignment's own document, where the rules find its due moment.
-    work: assignmentId(eachdoc.head ?? '', eachdoc.des ?? '', eachdoc.final ?? ''),
+    work,
   };
   await docs.set(submissionDoc(rcode, id), fields);
   return submissionFilesCol(rcode, id);

@@ -227,6 +227,8 @@ const cls = (f: Fixture) => `classes/${f.code}`;
 const enrolled = (f: Fixture, uid: string) => `classes/${f.code}/enrolled/${uid}`;
 const copy = (f: Fixture, uid: string) => `enrol/${uid}-${f.code}`;
 const work = (f: Fixture) => `classes/${f.code}/documents/${f.work}`;
+const late = (f: Fixture) => `classes/${f.code}/documents/${f.late}`;
+const material = (f: Fixture) => `classes/${f.code}/documents/${f.material}`;
 const submitted = (f: Fixture) => `documents/${f.code}/submitted`;
 const submission = (f: Fixture) => `${submitted(f)}/${f.submission}`;
 const messages = (f: Fixture) => `messages/${f.code}/messages`;
@@ -743,6 +745,47 @@ export const accessCases: AccessCase[] = [
     op: (f) => del(`${cls(f)}/documents/Notes-x`),
     expect: 'ok',
   },
+  {
+    // The hand-ins below go to the assignment as edited here.
+    name: 'edits an assignment in place',
+    as: 'teacher',
+    op: (f) => update(work(f), { des: 'Write more', score: '5', edited: momentAgo(0) }),
+    expect: 'ok',
+  },
+  {
+    name: 'edits study material in place',
+    as: 'teacher',
+    op: (f) => update(material(f), { head: 'Essay', des: 'Read more', edited: momentAgo(0) }),
+    expect: 'ok',
+  },
+  {
+    name: 'edits an assignment of a class they joined',
+    as: 'student',
+    op: (f) => update(late(f), { des: 'Mine now', score: '5', edited: momentAgo(0) }),
+    expect: 'permission-denied',
+  },
+  {
+    name: 'edits an assignment of a class they are not in',
+    as: 'outsider',
+    op: (f) => update(late(f), { des: 'Mine now', score: '5', edited: momentAgo(0) }),
+    expect: 'permission-denied',
+  },
+  ...(
+    [
+      ['changing its "dname"', { dname: 'Old-2' }],
+      ['changing its posting moment', { time: '2' }],
+      ['turning it into study material', { isassign: false }],
+      ['with marks that are not digits', { score: 'ten' }],
+      ['with a due moment that is not one', { final: 'soon' }],
+      ['stamped an hour ahead', { edited: String(Date.now() + HOUR_MS) }],
+      ['with a field classwork lacks', { extra: 'x' }],
+    ] as const
+  ).map(([how, changed]): AccessCase => ({
+    name: `edits an assignment ${how}`,
+    as: 'teacher',
+    op: (f) => update(late(f), { score: '5', edited: momentAgo(0), ...changed }),
+    expect: 'permission-denied',
+  })),
 
   // submissions and their files
   { name: 'reads their submission', as: 'student', op: (f) => get(submission(f)), expect: 'ok' },

@@ -108,7 +108,45 @@ describe('posting classwork', () => {
     expect(await fetchText(first['same.pdf'].furl!)).toBe('one');
   });
 
-  it('keys ids with a "/" as one segment, and removal rebuilds exactly that id', async () => {
+  it('edits an entry in place: files taken off and added, removal by the stored id', async () => {
+    const { teacher, student, code } = await classWithStudent();
+    const holder = new Provf();
+    holder.update('keep.pdf', 'pdf', blob('kept'));
+    holder.update('drop.pdf', 'pdf', blob('dropped'));
+    await postMaterial(teacher.cloud, holder, code, { head: 'Notes', des: 'Week 1' });
+    holder.update('new.pdf', 'pdf', blob('added'));
+    const editing = { id: 'Notes-Week 1', dropped: ['drop.pdf'] };
+    await postMaterial(
+      teacher.cloud,
+      holder,
+      code,
+      { head: 'Notes', des: 'Week 2' },
+      undefined,
+      editing,
+    );
+
+    const [entry] = await student.cloud.docs.query({ collection: classworkCol(code) });
+    expect(entry.id).toBe('Notes-Week 1');
+    expect(entry.data).toMatchObject({ head: 'Notes', des: 'Week 2', dname: 'Notes-Week 1' });
+    const files = await filesOf(student, classworkFilesCol(code, entry.id));
+    expect(Object.keys(files).sort()).toEqual(['keep.pdf', 'new.pdf']);
+    expect(await fetchText(files['new.pdf'].furl!)).toBe('added');
+
+    await removeClasswork(teacher.cloud.docs, code, entry.id);
+    expect(await student.cloud.docs.query({ collection: classworkCol(code) })).toEqual([]);
+    expect(await filesOf(teacher, classworkFilesCol(code, entry.id))).toEqual({});
+  });
+
+  it('refuses an edit of an entry that is gone', async () => {
+    const { teacher, code } = await classWithStudent();
+    const editing = { id: 'Gone-x', dropped: [] };
+    await expect(
+      postMaterial(teacher.cloud, new Provf(), code, { head: 'A', des: 'B' }, undefined, editing),
+    ).rejects.toMatchObject({ code: 'not-found' });
+    expect(await teacher.cloud.docs.query({ collection: classworkCol(code) })).toEqual([]);
+  });
+
+  it('keys ids with a "/" as one segment, and removal takes exactly that id', async () => {
     const { teacher, student, code } = await classWithStudent();
     const holder = new Provf();
     holder.update('a/b.pdf', 'pdf', blob('x'));
@@ -118,7 +156,7 @@ describe('posting classwork', () => {
     const files = await filesOf(student, classworkFilesCol(code, entry.id));
     expect(Object.values(files).map((f) => f.fname)).toEqual(['a/b.pdf']);
 
-    await removeClasswork(teacher.cloud.docs, code, DOCS.fromDocument(entry.data!));
+    await removeClasswork(teacher.cloud.docs, code, entry.id);
     expect(await student.cloud.docs.query({ collection: classworkCol(code) })).toEqual([]);
   });
 });
@@ -233,16 +271,15 @@ describe('removing classwork', () => {
     };
     await postAssignment(teacher.cloud, holder, code, work);
     const [entry] = await teacher.cloud.docs.query({ collection: classworkCol(code) });
-    const record = DOCS.fromDocument(entry.data!);
 
     // A student may neither post nor remove.
     const denied = { code: 'permission-denied' };
-    await expect(removeClasswork(student.cloud.docs, code, record)).rejects.toMatchObject(denied);
+    await expect(removeClasswork(student.cloud.docs, code, entry.id)).rejects.toMatchObject(denied);
     await expect(
       postMaterial(student.cloud, new Provf(), code, { head: 'H', des: 'D' }),
     ).rejects.toMatchObject(denied);
 
-    await removeClasswork(teacher.cloud.docs, code, record);
+    await removeClasswork(teacher.cloud.docs, code, entry.id);
     await postAssignment(teacher.cloud, holder, code, work);
     expect(await filesOf(teacher, classworkFilesCol(code, entry.id))).toEqual({});
   });

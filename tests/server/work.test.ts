@@ -1,4 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { Provf } from '../../src/app/Provf';
+import { postAssignment as saveAssignment } from '../../src/classwork/postClasswork';
 import { CloudError } from '../../src/cloud/port';
 import { assignmentId, classworkDoc, submissionDoc } from '../../src/model/paths';
 import { DOCS } from '../../src/model/records';
@@ -97,6 +99,55 @@ describe('handing in work', () => {
   it('reads no status where nothing was handed in', async () => {
     const poem = await postAssignment('Poem', due - 2 * DAY);
     expect(await readSubmission(ann.cloud.docs, code, submissionOf(poem, ann.uid))).toBe(undefined);
+  });
+});
+
+describe('editing an assignment', () => {
+  it('keeps its id and hand-ins, re-judges none, and takes new ones as edited', async () => {
+    const draft = await postAssignment('Draft', due - 5 * DAY, due - 2 * DAY);
+    const id = assignmentId('Draft', 'Write it', String(due - 2 * DAY));
+    await submitWork(ann.cloud.docs, as(ann, draft), 'late one');
+    const list = followSubmissions(teacher, draft.dname ?? '');
+    await list.next((l) => l.length === 1);
+
+    const later = { head: 'Final draft', des: 'Write it well', score: '20', due };
+    await saveAssignment(teacher.cloud, new Provf(), code, later, undefined, { id, dropped: [] });
+    const edited = DOCS.fromDocument((await bob.cloud.docs.get(classworkDoc(code, id))).data!);
+    expect(edited).toMatchObject({
+      head: 'Final draft',
+      des: 'Write it well',
+      score: '20',
+      final: String(due),
+      time: draft.time,
+      dname: draft.dname,
+    });
+    expect(Math.abs(Number(edited.edited) - Date.now())).toBeLessThan(60_000);
+    // Handed in before the due day moved, it stays late.
+    expect(await readSubmission(ann.cloud.docs, code, submissionOf(draft, ann.uid))).toMatchObject({
+      ontime: false,
+      msg: 'late one',
+    });
+
+    // A phone still holding the old heading is refused; the edited record hands in on time.
+    await refused(submitWork(bob.cloud.docs, { ...as(bob, draft), work: id }, 'x'));
+    await submitWork(bob.cloud.docs, { ...as(bob, edited), work: id }, 'on time now');
+    expect(await readSubmission(bob.cloud.docs, code, submissionOf(edited, bob.uid))).toMatchObject(
+      { ontime: true },
+    );
+    await list.next((l) => l.length === 2);
+    list.stop();
+  });
+
+  it("is the class's creator's alone", async () => {
+    const quiz = await postAssignment('Pop quiz', due - DAY);
+    const id = assignmentId('Pop quiz', 'Write it', String(due));
+    const mine = { head: 'Mine', des: 'Now', score: '1', due };
+    await refused(
+      saveAssignment(ann.cloud, new Provf(), code, mine, undefined, { id, dropped: [] }),
+    );
+    expect((await ann.cloud.docs.get(classworkDoc(code, id))).data).toMatchObject({
+      head: quiz.head,
+    });
   });
 });
 

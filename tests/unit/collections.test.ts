@@ -114,6 +114,7 @@ describe('the Firestore rules', () => {
   it('keep a written document to exactly the fields of its collection', () => {
     const keeping = named.filter(({ kept }) => kept.length > 0);
     expect(keeping.map(({ of }) => of)).toEqual([
+      ['classwork'],
       ['submissions'],
       ['attendtime'],
       ['attendanceDays'],

@@ -20,9 +20,19 @@ describe('record readers', () => {
         'Notes-Chapter 1',
         undefined,
         undefined,
+        undefined,
       ),
     );
-    expect(Object.keys(d)).toEqual(['head', 'des', 'time', 'isassign', 'dname', 'score', 'final']);
+    expect(Object.keys(d)).toEqual([
+      'head',
+      'des',
+      'time',
+      'isassign',
+      'dname',
+      'score',
+      'final',
+      'edited',
+    ]);
   });
 
   it('keep only the listed fields of a submission and never touch "msg"', () => {

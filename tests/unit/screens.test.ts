@@ -29,7 +29,13 @@ describe('an address names the screen it was made from', () => {
       is: { name: 'got', ids: { code: 'AB12CD34' } },
     },
     {
-      address: addressOf('assign1', { eachdoc: work, rcode: 'AB12CD34', recid: 'u1', ...me }),
+      address: addressOf('assign1', {
+        id: workId,
+        eachdoc: work,
+        rcode: 'AB12CD34',
+        recid: 'u1',
+        ...me,
+      }),
       is: { name: 'assign1', ids: { code: 'AB12CD34', id: workId } },
     },
     {
