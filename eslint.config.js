@@ -16,7 +16,7 @@ const TABLE_SCREENS = [
   'assign1',
   'assign2',
   'material',
-  'DetailScreen',
+  'PictureView',
   'PDFViewerCachedFromUrl',
 ];
 

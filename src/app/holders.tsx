@@ -2,7 +2,7 @@ import { createContext, useContext, useState, useSyncExternalStore, type ReactNo
 import type { Announcer } from './announcer';
 import { MessageLine } from './messageLine';
 import { Prov } from './Prov';
-import { Provf } from './Provf';
+import { Provf } from '../attachments/pickedFiles';
 
 interface Holders {
   prov: Prov;

@@ -9,4 +9,4 @@ export { grades } from '../grades/grades';
 export { assign1 } from '../work/assign1';
 export { assign2 } from '../work/assign2';
 export { material } from '../work/material';
-export { DetailScreen } from '../chat/DetailScreen';
+export { DetailScreen } from '../attachments/PictureView';

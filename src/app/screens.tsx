@@ -3,7 +3,7 @@
 import { compile, match } from 'path-to-regexp';
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import type { GotProps } from '../attendance/got';
-import type { DetailScreenProps } from '../chat/DetailScreen';
+import type { DetailScreenProps } from '../attachments/PictureView';
 import type { ClasseditProps } from '../classes/classedit';
 import { readClassEntry } from '../classes/readClassEntry';
 import type { ClassEntry } from '../classes/classEntry';

@@ -21,7 +21,7 @@ import { DATE_NUMERIC, formatMomentText } from '../model/moments';
 import { classworkFilesCol, classworkIdOf, submissionFilesCol } from '../model/paths';
 import type { DOCS } from '../model/records';
 import { DocStudent } from './DocStudent';
-import { DocfileList } from './Docfile';
+import { DocfileList } from '../attachments/FileRow';
 import { notHandedIn } from './notHandedIn';
 import { OnTimeLine } from './OnTimeLine';
 import { stt as Stt } from './stt';

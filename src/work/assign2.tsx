@@ -4,7 +4,7 @@ import { useNav } from '../app/nav';
 import { DATE_NUMERIC, formatMomentText } from '../model/moments';
 import { classworkFilesCol, classworkIdOf } from '../model/paths';
 import type { DOCS } from '../model/records';
-import { DocfileList } from './Docfile';
+import { DocfileList } from '../attachments/FileRow';
 import './files.css';
 
 export interface Assign2Props {

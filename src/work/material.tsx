@@ -10,7 +10,7 @@ import { useNav } from '../app/nav';
 import { useRead } from '../app/useLive';
 import { DATE_NUMERIC, formatMomentText } from '../model/moments';
 import { submissionFilesCol } from '../model/paths';
-import { DocfileList } from './Docfile';
+import { DocfileList } from '../attachments/FileRow';
 import { OnTimeLine } from './OnTimeLine';
 import { readSubmission, verifySubmission } from './submission';
 import '../classes/dialog.css';
