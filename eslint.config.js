@@ -8,14 +8,14 @@ const FEATURE_FOLDERS = ['core', 'classes', 'classroom', 'classwork', 'chat', 'w
 // The modules of the screens in the screen table (src/app/screens.tsx).
 const TABLE_SCREENS = [
   'LoginScreen',
-  'select',
-  'home',
-  'mnscn',
-  'classedit',
-  'got',
-  'assign1',
-  'assign2',
-  'material',
+  'RoleChoice',
+  'Home',
+  'Classroom',
+  'ClassSettings',
+  'AttendanceRegister',
+  'AssignmentDetail',
+  'MaterialDetail',
+  'SubmissionReview',
   'PictureView',
   'PDFViewerCachedFromUrl',
 ];

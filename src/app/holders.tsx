@@ -1,7 +1,7 @@
 import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Announcer } from './announcer';
 import { MessageLine } from './messageLine';
-import { Prov } from './Prov';
+import { Prov } from './registerHolder';
 import { Provf } from '../attachments/pickedFiles';
 
 interface Holders {

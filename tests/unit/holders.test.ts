@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Enroll, Prov } from '../../src/app/Prov';
+import { Enroll, Prov } from '../../src/app/registerHolder';
 import { Provf } from '../../src/attachments/pickedFiles';
 
 const student = (name: string) =>

@@ -24,7 +24,7 @@ import { DocStudent } from './DocStudent';
 import { DocfileList } from '../attachments/FileRow';
 import { notHandedIn } from './notHandedIn';
 import { OnTimeLine } from './OnTimeLine';
-import { stt as Stt } from './stt';
+import { stt as Stt } from './SubmissionForm';
 import {
   listenSubmissions,
   readSubmission,

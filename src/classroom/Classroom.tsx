@@ -33,16 +33,16 @@ import { useNav, useScreen } from '../app/nav';
 import { useLive, useRead } from '../app/useLive';
 import { ChatScreen } from '../chat/ChatScreen';
 import { useOutgoing } from '../chat/useOutgoing';
-import { att } from '../attendance/att';
-import { enrol } from './enrol';
+import { att } from '../attendance/AttendanceTab';
+import { enrol } from './EnrolledTab';
 import { hasEnrolments } from './hasEnrolments';
-import { share } from '../classwork/share';
+import { share } from '../classwork/ClassworkTab';
 import { listenStillEnrolled } from './stillEnrolled';
 import { CLASSROOM_TABS, type ClassroomTab } from './tabs';
 import { logFailure } from '../log/failure';
 import { markSeen, type SeenTab } from '../unread/seen';
 import { useSeenMarks, useUnread } from '../unread/useUnread';
-import './mnscn.css';
+import './Classroom.css';
 
 export { Classroom as mnscn };
 

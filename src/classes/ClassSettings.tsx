@@ -7,8 +7,8 @@ import { useNav } from '../app/nav';
 import { useRead } from '../app/useLive';
 import { TextField } from '../app/TextField';
 import { useToast } from '../app/feedback';
-import { readClassDetails, updateClass } from './classSettings';
-import './classedit.css';
+import { readClassDetails, updateClass } from './classDetails';
+import './ClassSettings.css';
 import { logFailure } from '../log/failure';
 
 export { ClassEdit as classedit, ClassSettings as settingclass };

@@ -7,7 +7,7 @@ import { useToast } from '../app/feedback';
 import { useLive } from '../app/useLive';
 import type { DOCS } from '../model/records';
 import { listenOwnSubmissions, type SubmissionStatus } from '../work/submission';
-import { doc } from './doc';
+import { doc } from './PostChooser';
 import { DocResult } from './DocResult';
 import { listenClasswork, type ClassworkEntry } from './listenClasswork';
 import { removeClasswork } from './removeClasswork';

@@ -16,7 +16,7 @@ import { useSeenMarks } from '../unread/useUnread';
 import { useHiddenTitle, useUnreadTotals } from '../unread/hiddenTitle';
 import type { SeenMarks } from '../unread/seen';
 import { deleteClass, leaveClass } from './removeClass';
-import './cmain.css';
+import './ClassList.css';
 
 export { ClassList as cmain };
 
