@@ -3,7 +3,7 @@ import { apps, documentText, trashOutline } from 'ionicons/icons';
 import { useNav } from '../app/nav';
 import { DATE_NUMERIC, DATE_NUMERIC_YYY, DATE_PLAIN, formatMomentText } from '../model/moments';
 import type { DOCS } from '../model/records';
-import { standingOf } from '../work/dueDay';
+import { standingOf } from '../model/dueDay';
 
 export interface DocResultProps {
   eachdoc: DOCS;

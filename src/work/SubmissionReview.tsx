@@ -13,7 +13,7 @@ import { submissionFilesCol } from '../model/paths';
 import { DocfileList } from '../attachments/FileRow';
 import { OnTimeLine } from './OnTimeLine';
 import { readSubmission, verifySubmission } from './submission';
-import '../classes/dialog.css';
+import '../app/dialog.css';
 import './work.css';
 
 export interface MaterialProps {
