@@ -2,22 +2,54 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
-// Folders of one feature each: screens and the operations beside them.
-const FEATURE_FOLDERS = ['core', 'classes', 'classroom', 'classwork', 'chat', 'work', 'attendance'];
+// Folders of one feature each: screens and the operations beside them. What several features
+// use lies in the shared folders: app, model, cloud, device, log, attachments, unread, export.
+const FEATURE_FOLDERS = [
+  'core',
+  'classes',
+  'classroom',
+  'classwork',
+  'chat',
+  'work',
+  'attendance',
+  'grades',
+  'todo',
+];
+
+// The only modules of one feature that another may import: the classroom and the home draw
+// these as parts of their own page, and the rest are reads that a second feature lists too.
+const CROSS_FEATURE = [
+  'chat/ChatScreen',
+  'chat/useOutgoing',
+  'attendance/AttendanceTab',
+  'classwork/ClassworkTab',
+  'classes/ClassList',
+  'classes/AddClassForm',
+  'classes/classEntry',
+  'classes/listenClasses',
+  'classwork/listenClasswork',
+  'classwork/readClasswork',
+  'work/submission',
+  'classroom/enrolledStudents',
+  'attendance/percentText',
+  'attendance/report',
+];
 
 // The modules of the screens in the screen table (src/app/screens.tsx).
 const TABLE_SCREENS = [
   'LoginScreen',
-  'select',
-  'home',
-  'mnscn',
-  'classedit',
+  'RoleChoice',
+  'Home',
+  'Classroom',
+  'ClassSettings',
   'join',
-  'got',
-  'assign1',
-  'assign2',
-  'material',
-  'DetailScreen',
+  'AttendanceRegister',
+  'AssignmentDetail',
+  'MaterialDetail',
+  'SubmissionReview',
+  'PictureView',
+  'grades',
+  'todo',
   'PDFViewerCachedFromUrl',
 ];
 
@@ -112,13 +144,17 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: `^\\.\\./(${FEATURE_FOLDERS.join('|')})/(${TABLE_SCREENS.join('|')})$`,
+              regex: `^\\.\\./[a-z]+/(${TABLE_SCREENS.join('|')})$`,
               message: 'Open the screen by its name: nav.open, from src/app/screens.',
             },
             {
               regex: `^\\./(${TABLE_SCREENS.join('|')})$`,
               message: 'Open the screen by its name: nav.open, from src/app/screens.',
               allowTypeImports: true,
+            },
+            {
+              regex: `^(\\.\\./)+(?!(${CROSS_FEATURE.join('|')})$)(${FEATURE_FOLDERS.join('|')})/`,
+              message: 'A feature folder imports shared folders only, not another feature folder.',
             },
           ],
         },

@@ -2,26 +2,26 @@
 // address. Screens open each other through Nav by these names and never import each other.
 import { compile, match } from 'path-to-regexp';
 import { createElement, type ComponentType, type ReactElement } from 'react';
-import type { GotProps } from '../attendance/got';
-import type { DetailScreenProps } from '../chat/DetailScreen';
-import type { ClasseditProps } from '../classes/classedit';
+import type { GotProps } from '../attendance/AttendanceRegister';
+import type { DetailScreenProps } from '../attachments/PictureView';
+import type { ClasseditProps } from '../classes/ClassSettings';
 import type { JoinProps } from '../classes/join';
 import { readJoinOffer } from '../classes/joinOffer';
 import { readClassEntry } from '../classes/readClassEntry';
 import type { ClassEntry } from '../classes/classEntry';
-import type { MnscnProps } from '../classroom/mnscn';
+import type { MnscnProps } from '../classroom/Classroom';
 import type { GradesProps } from '../grades/grades';
 import { CLASSROOM_TABS, type ClassroomTab } from '../classroom/tabs';
 import { readClasswork } from '../classwork/readClasswork';
 import type { Docs } from '../cloud/port';
 import { LoginScreen } from '../core/LoginScreen';
-import type { IntroProps } from '../core/intro';
+import type { IntroProps } from '../core/JoinInAs';
 import type { Identity } from '../model/identity';
 import { submissionId } from '../model/paths';
 import type { DOCS } from '../model/records';
-import type { Assign1Props } from '../work/assign1';
-import type { Assign2Props } from '../work/assign2';
-import type { MaterialProps } from '../work/material';
+import type { Assign1Props } from '../work/AssignmentDetail';
+import type { Assign2Props } from '../work/MaterialDetail';
+import type { MaterialProps } from '../work/SubmissionReview';
 import type { PDFViewerProps } from '../work/PDFViewerCachedFromUrl';
 import { lazyScreen } from './lazyScreen';
 

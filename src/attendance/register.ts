@@ -1,4 +1,4 @@
-import { Enroll, type Prov } from '../app/Prov';
+import { Enroll, type Prov } from '../app/registerHolder';
 import { CloudError, increment, type Docs, type Fields, type UpdateFields } from '../cloud/port';
 import {
   attendanceDayDoc,

@@ -6,7 +6,7 @@ import { useNav } from '../app/nav';
 import { useShownAgain } from '../app/useShownAgain';
 import { logFailure } from '../log/failure';
 import { DATE_TIME_MONTH_NAME, formatMoment } from '../model/moments';
-import type { AttProps } from './att';
+import type { AttProps } from './AttendanceTab';
 import { readOwnDays, type OwnDay } from './days';
 import { keptReport, type KeptReport } from './keptReports';
 import { alreadyTaken, getdate, takenOn, type LastRegistration } from './lastRegistration';

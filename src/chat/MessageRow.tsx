@@ -1,4 +1,4 @@
-import { LoadedPicture } from './LoadedPicture';
+import { LoadedPicture } from '../attachments/LoadedPicture';
 import { PICTURE, TEXT, type Message } from './message';
 import { stickerPicture } from './stickers';
 import type { Delivery } from './useOutgoing';

@@ -5,7 +5,7 @@ import { TextField } from '../app/TextField';
 import { useCreateAlert2 } from '../app/feedback';
 import { logFailure } from '../log/failure';
 import type { ClassEntry } from './classEntry';
-import './dialog.css';
+import '../app/dialog.css';
 
 export interface CodeDialogProps {
   /** The class whose card asked for the dialog; null while it is closed. */

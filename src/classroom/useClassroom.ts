@@ -9,7 +9,7 @@ import { logFailure } from '../log/failure';
 import { markSeen, type SeenTab } from '../unread/seen';
 import { useSeenMarks, useUnread } from '../unread/useUnread';
 import { hasEnrolments } from './hasEnrolments';
-import type { MnscnProps } from './mnscn';
+import type { MnscnProps } from './Classroom';
 import { listenStillEnrolled } from './stillEnrolled';
 import { CLASSROOM_TABS, type ClassroomTab } from './tabs';
 

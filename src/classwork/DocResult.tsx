@@ -1,9 +1,10 @@
 import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { apps, createOutline, documentText, trashOutline } from 'ionicons/icons';
+import { EditedMark } from '../app/EditedMark';
 import { useNav } from '../app/nav';
 import { DATE_NUMERIC, DATE_NUMERIC_YYY, DATE_PLAIN, formatMomentText } from '../model/moments';
 import type { DOCS } from '../model/records';
-import { standingOf } from '../work/dueDay';
+import { standingOf } from '../model/dueDay';
 
 export interface DocResultProps {
   /** The stored id, which an edit leaves as it was posted. */
@@ -27,11 +28,6 @@ function standingLine(eachdoc: DOCS, handedIn: boolean): string {
   if (standing.kind === 'handed-in') return 'Handed in';
   if (standing.kind === 'missing') return 'Missing';
   return `Due ${formatMomentText(DATE_PLAIN, eachdoc.final)}`;
-}
-
-/** "Edited" beside the posting date, once the entry has been edited. */
-export function EditedMark({ doc }: { doc: DOCS }) {
-  return doc.edited === undefined ? null : <span className="edited-mark"> · Edited</span>;
 }
 
 /** One classwork entry: green for an assignment, yellow for study material. */

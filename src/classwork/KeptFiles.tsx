@@ -3,8 +3,8 @@ import { useCloud } from '../app/cloudContext';
 import { useLive } from '../app/useLive';
 import { classworkFilesCol } from '../model/paths';
 import type { upfile } from '../model/records';
-import { listenFiles } from '../work/listenFiles';
-import { FileRow } from './AttachmentRows';
+import { listenFiles } from '../attachments/listenFiles';
+import { FileRow } from '../attachments/AttachmentRows';
 
 interface KeptFilesProps {
   code: string;

@@ -4,16 +4,16 @@ import { useCloud } from '../app/cloudContext';
 import { logFailure } from '../log/failure';
 import { useCreateAlert2, useToast } from '../app/feedback';
 import { useProvf } from '../app/holders';
-import type { Provf } from '../app/Provf';
+import type { Provf } from '../attachments/pickedFiles';
 import { TextField } from '../app/TextField';
 import type { Cloud } from '../cloud/port';
-import { AttachmentRows } from './AttachmentRows';
-import { BusyOverlay } from './BusyOverlay';
-import { AddFiles } from './HomePage';
+import { AttachmentRows } from '../attachments/AttachmentRows';
+import { BusyOverlay } from '../attachments/BusyOverlay';
+import { AddFiles } from '../attachments/AttachmentPicker';
 import { KeptFiles } from './KeptFiles';
 import type { ClassworkEntry } from './listenClasswork';
 import type { Editing } from './postClasswork';
-import { progressLine, UploadFailure, type UploadHooks } from './uploadFiles';
+import { progressLine, UploadFailure, type UploadHooks } from '../attachments/uploadFiles';
 import './classwork.css';
 
 export interface PostFormProps {

@@ -1,4 +1,4 @@
-import type { Provf } from '../app/Provf';
+import type { Provf } from '../attachments/pickedFiles';
 import type { Cloud, Fields } from '../cloud/port';
 import { momentNow, momentText } from '../model/momentText';
 import {
@@ -10,7 +10,7 @@ import {
   materialDname,
   materialId,
 } from '../model/paths';
-import { refuseTooLarge, uploadFiles, type UploadHooks } from './uploadFiles';
+import { refuseTooLarge, uploadFiles, type UploadHooks } from '../attachments/uploadFiles';
 
 export interface Assignment {
   head: string;

@@ -5,7 +5,7 @@ import { imageUrl } from '../app/images';
 import { useNav } from '../app/nav';
 import { useRead } from '../app/useLive';
 import { devicePreferences } from '../device/preferences';
-import { Randq } from '../random/randomquotes';
+import { Randq } from '../random/quotations';
 import { takeFirstScreen, TITLE } from './firstScreen';
 import {
   checkForSession,

@@ -3,7 +3,7 @@
 // does, which takes over with the same quotation, the same moment of the typing and any tap
 // on the button: in one step it removes this one and draws its own in the same place.
 import { imageUrl } from '../app/images';
-import { Randq } from '../random/randomquotes';
+import { Randq } from '../random/quotations';
 import { typeOut } from './typing';
 import './LoginScreen.css';
 

@@ -15,7 +15,7 @@ import { useNav } from '../app/nav';
 import { useLive } from '../app/useLive';
 import type { Identity } from '../model/identity';
 import { DATE_NUMERIC, formatMomentText } from '../model/moments';
-import { dueText, standingOf } from '../work/dueDay';
+import { dueText, standingOf } from '../model/dueDay';
 import { listenToDo, type HandedInItem, type ToDo, type ToDoItem } from './listenToDo';
 import './todo.css';
 

@@ -13,7 +13,7 @@ import {
 import { readFields } from '../model/fields';
 import { listenRecords, type OnRecords } from '../model/readEach';
 import { User, type DOCS } from '../model/records';
-import { isOnTime } from './onTime';
+import { isOnTime } from '../model/onTime';
 
 /** Who hands in work for which assignment of which class. */
 export interface Submitter {

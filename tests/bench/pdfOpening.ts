@@ -3,7 +3,7 @@
 // the download and pdf.js's start included) and again from the kept copy.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { Provf } from '../../src/app/Provf';
+import { Provf } from '../../src/attachments/pickedFiles';
 import { drawClassCode } from '../../src/classes/classCode';
 import { createClass } from '../../src/classes/createClass';
 import { postMaterial } from '../../src/classwork/postClasswork';

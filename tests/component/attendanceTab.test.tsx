@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { screen, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { att } from '../../src/attendance/att';
+import { att } from '../../src/attendance/AttendanceTab';
 import { attendtimeFields } from '../../src/attendance/register';
 import { attendtimeDoc } from '../../src/model/paths';
 import { classroom, type Classroom } from './classroom';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { expect, it } from 'vitest';
-import { got } from '../../src/attendance/got';
+import { got } from '../../src/attendance/AttendanceRegister';
 import { attendtimeDoc, enrolledCol, enrolledDoc } from '../../src/model/paths';
 import { classroom } from './classroom';
 import { refuse } from './faults';

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { Provf } from '../../src/app/Provf';
+import { Provf } from '../../src/attachments/pickedFiles';
 import { postAssignment } from '../../src/classwork/postClasswork';
 import { signedInCloud } from '../support/server';
 import {

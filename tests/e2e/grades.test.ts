@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { Provf } from '../../src/app/Provf';
+import { Provf } from '../../src/attachments/pickedFiles';
 import { joinClass } from '../../src/classes/joinClass';
 import { postAssignment } from '../../src/classwork/postClasswork';
 import type { Docs } from '../../src/cloud/port';

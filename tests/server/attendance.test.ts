@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Prov } from '../../src/app/Prov';
+import { Prov } from '../../src/app/registerHolder';
 import { getdate } from '../../src/attendance/lastRegistration';
 import { collectSubmission, prov, Registration } from '../../src/attendance/register';
 import { drawClassCode } from '../../src/classes/classCode';

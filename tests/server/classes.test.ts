@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { type ClassEntry } from '../../src/classes/classEntry';
 import { drawClassCode } from '../../src/classes/classCode';
-import { readClassDetails, updateClass } from '../../src/classes/classSettings';
+import { readClassDetails, updateClass } from '../../src/classes/classDetails';
 import { createClass } from '../../src/classes/createClass';
 import { joinClass } from '../../src/classes/joinClass';
 import { listenClasses } from '../../src/classes/listenClasses';

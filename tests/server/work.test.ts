@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Provf } from '../../src/app/Provf';
+import { Provf } from '../../src/attachments/pickedFiles';
 import { postAssignment as saveAssignment } from '../../src/classwork/postClasswork';
 import { CloudError } from '../../src/cloud/port';
 import { assignmentId, classworkDoc, submissionDoc } from '../../src/model/paths';

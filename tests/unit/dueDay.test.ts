@@ -2,7 +2,7 @@
 process.env.TZ = 'Europe/Berlin';
 
 import { describe, expect, it } from 'vitest';
-import { dueText, standingOf } from '../../src/work/dueDay';
+import { dueText, standingOf } from '../../src/model/dueDay';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0) =>
   new Date(y, mo - 1, d, h, mi).getTime();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Enroll, Prov } from '../../src/app/Prov';
-import { Provf } from '../../src/app/Provf';
+import { Enroll, Prov } from '../../src/app/registerHolder';
+import { Provf } from '../../src/attachments/pickedFiles';
 
 const student = (name: string) =>
   new Enroll({ name, id: `id-${name}`, email: `${name}@school.test`, attended: 2, registered: 5 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Randq as PicturePicker } from '../../src/img/rand';
-import { Randq as QuotePicker } from '../../src/random/randomquotes';
+import { Randq as PicturePicker } from '../../src/img/classPictures';
+import { Randq as QuotePicker } from '../../src/random/quotations';
 
 /** A small seeded generator, so the counts below are the same on every run. */
 function seeded(seed: number): () => number {

@@ -20,12 +20,12 @@ import { useLive, useRead } from '../app/useLive';
 import { DATE_NUMERIC, formatMomentText } from '../model/moments';
 import { classworkFilesCol, submissionFilesCol } from '../model/paths';
 import type { DOCS } from '../model/records';
-import { EditedMark } from '../classwork/DocResult';
+import { EditedMark } from '../app/EditedMark';
 import { DocStudent } from './DocStudent';
-import { DocfileList } from './Docfile';
+import { DocfileList } from '../attachments/FileRow';
 import { notHandedIn } from './notHandedIn';
 import { OnTimeLine } from './OnTimeLine';
-import { stt as Stt } from './stt';
+import { stt as Stt } from './SubmissionForm';
 import {
   listenSubmissions,
   readSubmission,

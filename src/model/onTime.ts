@@ -1,7 +1,7 @@
 // Whether work was handed in on time. The stored due moment is the start of the due day in
 // local time, as posting writes it; the whole of that day counts, up to its last millisecond.
 
-import { parseMoment } from '../model/momentText';
+import { parseMoment } from './momentText';
 
 /** The first millisecond after the local day that `dueDayStart` falls in. */
 function nextLocalMidnight(dueDayStart: number): number {

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { createElement } from 'react';
-import { intro, type IntroProps } from './intro';
+import { intro, type IntroProps } from './JoinInAs';
 
 export { Select as select };
 

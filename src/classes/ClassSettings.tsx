@@ -7,9 +7,9 @@ import { useNav } from '../app/nav';
 import { useRead } from '../app/useLive';
 import { TextField } from '../app/TextField';
 import { useToast } from '../app/feedback';
-import { readClassDetails, updateClass } from './classSettings';
+import { readClassDetails, updateClass } from './classDetails';
 import { ShareCode } from './ShareCode';
-import './classedit.css';
+import './ClassSettings.css';
 import { logFailure } from '../log/failure';
 
 export { ClassEdit as classedit, ClassSettings as settingclass };

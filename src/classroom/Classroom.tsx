@@ -29,12 +29,12 @@ import {
 import { createElement } from 'react';
 import { BOTTOM_CONTROL } from '../app/feedback';
 import { ChatScreen } from '../chat/ChatScreen';
-import { att } from '../attendance/att';
-import { enrol } from './enrol';
-import { share } from '../classwork/share';
+import { att } from '../attendance/AttendanceTab';
+import { enrol } from './EnrolledTab';
+import { share } from '../classwork/ClassworkTab';
 import { type ClassroomTab } from './tabs';
 import { useClassroom } from './useClassroom';
-import './mnscn.css';
+import './Classroom.css';
 
 export { Classroom as mnscn };
 

@@ -2,11 +2,11 @@ import { IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { useCloud } from '../app/cloudContext';
 import { useNav } from '../app/nav';
 import { useLive } from '../app/useLive';
-import { fileIcon } from '../classwork/fileIcons';
+import { fileIcon } from './fileIcons';
 import { openAddress } from '../device/openAddress';
 import type { upfile } from '../model/records';
 import { listenFiles } from './listenFiles';
-import './files.css';
+import '../work/files.css';
 
 /** One attached file: a tap opens a PDF in the app, a picture full screen, anything else outside. */
 export function Docfile({ eachfile }: { eachfile: upfile }) {

@@ -20,7 +20,7 @@ import type { UnreadCounts } from '../unread/unreadCounts';
 import { useNotifyNew } from '../notify/useNotifyNew';
 import { deleteClass, leaveClass } from './removeClass';
 import { ShareCode, type ShareCodeProps } from './ShareCode';
-import './cmain.css';
+import './ClassList.css';
 
 export { ClassList as cmain };
 

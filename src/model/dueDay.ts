@@ -1,6 +1,6 @@
 // Where a student stands with an assignment, by the same local due day that "ontime" follows.
 
-import { parseMoment } from '../model/momentText';
+import { parseMoment } from './momentText';
 import { isOnTime } from './onTime';
 
 /** Handed in; open, so many local days before the due day (0: it is today); or missed. */

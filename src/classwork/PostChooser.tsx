@@ -2,8 +2,8 @@ import { IonIcon } from '@ionic/react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { apps, documentText } from 'ionicons/icons';
 import { createElement, useEffect, useState } from 'react';
-import { s1 } from './s1';
-import { s2 } from './s2';
+import { s1 } from './AssignmentForm';
+import { s2 } from './MaterialForm';
 
 export interface DocProps {
   code: string;

@@ -5,11 +5,11 @@ import { BusyButton } from '../app/BusyButton';
 import { useCloud } from '../app/cloudContext';
 import { TextField } from '../app/TextField';
 import { useCreateAlert2, useToast } from '../app/feedback';
-import { Randq } from '../img/rand';
+import { Randq } from '../img/classPictures';
 import { drawClassCode } from './classCode';
 import { createClass } from './createClass';
 import { joinClass } from './joinClass';
-import './formk.css';
+import './AddClassForm.css';
 import { logFailure } from '../log/failure';
 
 export { ClassForm as formk };

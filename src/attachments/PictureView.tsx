@@ -13,9 +13,9 @@ import { useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { BackButton } from '../app/BackButton';
 import { useToast } from '../app/feedback';
-import { download2 } from './download2';
+import { download2 } from './downloadPicture';
 import { LoadedPicture } from './LoadedPicture';
-import './detail.css';
+import './PictureView.css';
 import { logFailure } from '../log/failure';
 
 export interface DetailScreenProps {

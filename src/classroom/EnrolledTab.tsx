@@ -5,7 +5,7 @@ import { useLive } from '../app/useLive';
 import type { Student } from '../model/records';
 import { listenEnrolled, removeStudent, type EnrolledStudent } from './enrolledStudents';
 import { StudentResult } from './StudentResult';
-import './enrol.css';
+import './EnrolledTab.css';
 
 export { EnrolledList as enrol };
 

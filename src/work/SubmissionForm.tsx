@@ -5,10 +5,15 @@ import { logFailure } from '../log/failure';
 import { useCreateAlert2, useToast } from '../app/feedback';
 import { useProvf } from '../app/holders';
 import { TextField } from '../app/TextField';
-import { AttachmentRows } from '../classwork/AttachmentRows';
-import { BusyOverlay } from '../classwork/BusyOverlay';
-import { AddFiles } from '../classwork/HomePage';
-import { progressLine, refuseTooLarge, uploadFiles, UploadFailure } from '../classwork/uploadFiles';
+import { AttachmentRows } from '../attachments/AttachmentRows';
+import { BusyOverlay } from '../attachments/BusyOverlay';
+import { AddFiles } from '../attachments/AttachmentPicker';
+import {
+  progressLine,
+  refuseTooLarge,
+  uploadFiles,
+  UploadFailure,
+} from '../attachments/uploadFiles';
 import type { DOCS } from '../model/records';
 import { submitWork } from './submission';
 import './work.css';

@@ -6,7 +6,7 @@ import { useSnackBar } from '../app/feedback';
 import { beyondRoleChoice, savedRole, useEnter } from '../app/landing';
 import { logFailure } from '../log/failure';
 import { useShownAgain } from '../app/useShownAgain';
-import './intro.css';
+import './JoinInAs.css';
 
 export { Intro as intro };
 

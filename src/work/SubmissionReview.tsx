@@ -5,10 +5,10 @@ import { DigitsField } from '../app/DigitsField';
 import { useNav } from '../app/nav';
 import { DATE_NUMERIC, formatMomentText } from '../model/moments';
 import { submissionFilesCol } from '../model/paths';
-import { DocfileList } from './Docfile';
+import { DocfileList } from '../attachments/FileRow';
 import { OnTimeLine } from './OnTimeLine';
 import { useReview } from './useReview';
-import '../classes/dialog.css';
+import '../app/dialog.css';
 import './work.css';
 
 export interface MaterialProps {

@@ -1,5 +1,5 @@
 import type { FileKind } from '../model/paths';
-import { Announcer } from './announcer';
+import { Announcer } from '../app/announcer';
 
 /** One picked attachment, not yet sent. */
 export interface files {

@@ -1,4 +1,4 @@
-import type { files, Provf } from '../app/Provf';
+import type { files, Provf } from './pickedFiles';
 import { failureText } from '../log/failure';
 import type { Cloud } from '../cloud/port';
 import { attachmentObject, fileDoc } from '../model/paths';

@@ -5,15 +5,15 @@ import { useCloud } from '../app/cloudContext';
 import { imageUrl } from '../app/images';
 import { useNav } from '../app/nav';
 import { useRestart } from '../app/restart';
-import { cmain } from '../classes/cmain';
-import { formk } from '../classes/formk';
+import { cmain } from '../classes/ClassList';
+import { formk } from '../classes/AddClassForm';
 import { requestStoragePermission } from '../device/storagePermission';
 import type { Identity } from '../model/identity';
 import { BOTTOM_CONTROL, useToast } from '../app/feedback';
 import { logFailure } from '../log/failure';
 import { NotifyButton } from '../notify/NotifyButton';
 import { logoutuser } from './logoutuser';
-import './home.css';
+import './Home.css';
 
 export { HomeFrame as s, HomeBackground as a };
 
