@@ -1,20 +1,16 @@
 // The accessibility audit of every screen a person reaches, as Lighthouse scores it in
 // Chromium at the phone's size: each screen is walked to by hand, then audited where it stands.
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { snapshot } from 'lighthouse';
-import { chromium, type Locator, type Page } from 'playwright-core';
-import puppeteer, { type Browser as PuppeteerBrowser } from 'puppeteer-core';
+import type { Locator, Page } from 'playwright-core';
 import { joinClass } from '../../src/classes/joinClass';
 import { sendMessage } from '../../src/chat/conversation';
 import { assignmentId, classworkDoc, userDoc } from '../../src/model/paths';
 import { createClassOnPhone, enterAs, hold, openClass, openTab } from '../e2e/chatClassroom';
-import { chromiumPath } from '../e2e/support/chromium';
-import { phoneViewport } from '../e2e/support/phone';
 import { openChooser } from '../e2e/support/signIn';
 import { signedInCloud, startTestServer } from '../support/server';
+import { openAuditedPhone } from './auditedPhone';
 import type { BenchResult, Figure } from './report';
 
 const distDir = join(process.cwd(), 'dist');
@@ -23,73 +19,44 @@ const GOAL = 95;
 /** Long enough for a screen's entrance and its first data to have landed. */
 const SETTLE_MS = 1200;
 
-/** The browser's debugging port, which it writes into its profile once it listens. */
-async function debuggingPort(profile: string): Promise<number> {
-  const file = join(profile, 'DevToolsActivePort');
-  for (let tries = 0; tries < 100; tries++) {
-    if (existsSync(file)) return Number((await readFile(file, 'utf8')).split('\n')[0]);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the browser did not say where it listens for debugging');
-}
-
 export async function benchAccessibility(): Promise<BenchResult> {
   if (!existsSync(join(distDir, 'index.html')))
     throw new Error('no built app: run `npm run build`');
   const server = await startTestServer({ distDir });
-  const profile = await mkdtemp(join(tmpdir(), 'quillory-audit-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--remote-debugging-port=0'],
-    viewport: phoneViewport,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
-  let auditor: PuppeteerBrowser | undefined;
   const figures: Figure[] = [];
   const misses = new Map<string, string[]>();
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(server.url);
-    auditor = await puppeteer.connect({
-      browserURL: `http://127.0.0.1:${await debuggingPort(profile)}`,
-      defaultViewport: null,
-    });
-    const audited = (await auditor.pages()).find((p) => p.url().startsWith(server.url));
-    if (!audited) throw new Error('the app page is not among the browser pages');
-
-    const audit = async (screen: string) => {
-      await page.waitForTimeout(SETTLE_MS);
-      const result = await snapshot(audited, {
-        flags: {
-          onlyCategories: ['accessibility'],
-          formFactor: 'mobile',
-          screenEmulation: { disabled: true },
-        },
-      });
-      const lhr = result!.lhr;
-      const score = Math.round((lhr.categories.accessibility.score ?? 0) * 100);
-      figures.push({ label: screen, value: score, unit: '', min: GOAL });
-      // Each failed check with the elements it names, so the fault can be found.
-      const failed = Object.values(lhr.audits)
-        .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
-        .map((a) => {
-          const items = (a.details as { items?: { node?: { snippet?: string } }[] })?.items ?? [];
-          const where = items.map((i) => i.node?.snippet?.slice(0, 120)).filter(Boolean);
-          return `${a.id}${where.length ? `\n    ${where.join('\n    ')}` : ''}`;
+    const { page, audited, close } = await openAuditedPhone(server.url);
+    try {
+      const audit = async (screen: string) => {
+        await page.waitForTimeout(SETTLE_MS);
+        const result = await snapshot(audited, {
+          flags: {
+            onlyCategories: ['accessibility'],
+            formFactor: 'mobile',
+            screenEmulation: { disabled: true },
+          },
         });
-      if (failed.length > 0) misses.set(screen, failed);
-    };
+        const lhr = result!.lhr;
+        const score = Math.round((lhr.categories.accessibility.score ?? 0) * 100);
+        figures.push({ label: screen, value: score, unit: '', min: GOAL });
+        // Each failed check with the elements it names, so the fault can be found.
+        const failed = Object.values(lhr.audits)
+          .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
+          .map((a) => {
+            const items = (a.details as { items?: { node?: { snippet?: string } }[] })?.items ?? [];
+            const where = items.map((i) => i.node?.snippet?.slice(0, 120)).filter(Boolean);
+            return `${a.id}${where.length ? `\n    ${where.join('\n    ')}` : ''}`;
+          });
+        if (failed.length > 0) misses.set(screen, failed);
+      };
 
-    await walk(page, server.url, audit);
+      await walk(page, server.url, audit);
+    } finally {
+      await close();
+    }
   } finally {
-    await auditor?.disconnect();
-    await context.close();
     await server.stop();
-    await rm(profile, { recursive: true, force: true });
   }
   for (const [screen, failed] of misses) console.log(`${screen}:\n  ${failed.join('\n  ')}`);
   return {

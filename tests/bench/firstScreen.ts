@@ -8,17 +8,10 @@ import { launchChromium } from '../e2e/support/chromium';
 import { phoneContext } from '../e2e/support/phone';
 import { startTestServer } from '../support/server';
 import type { BenchResult } from './report';
+import { LARGEST_PAINT_SCRIPT, slowDown } from './slowPhoneLine';
 
 const distDir = join(process.cwd(), 'dist');
 const RUNS = 3;
-// Lighthouse's slow 4G as the browser applies it: 150 ms round trips and 1.6 Mbit/s down,
-// scaled for request-level throttling.
-const SLOW_4G = {
-  offline: false,
-  latency: 150 * 3.75,
-  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
-  uploadThroughput: (750 * 1024 * 0.9) / 8,
-};
 const SETTLE_MS = 6000;
 
 /** Gzipped size of the entry script and the chunks the page preloads with it, in KB. */
@@ -43,15 +36,8 @@ export async function benchFirstScreen(): Promise<BenchResult> {
       const context = await browser.newContext(phoneContext);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.addInitScript(`
-        window.benchLargestPaint = 0;
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) window.benchLargestPaint = e.startTime;
-        }).observe({ type: 'largest-contentful-paint', buffered: true });
-      `);
+      await slowDown(cdp);
+      await page.addInitScript(LARGEST_PAINT_SCRIPT);
       await page.goto(server.url);
       await page.waitForTimeout(SETTLE_MS);
       paints.push((await page.evaluate('window.benchLargestPaint')) as number);

@@ -18,6 +18,7 @@ import { benchPdfOpening } from './pdfOpening';
 import { benchSavedStore } from './savedStore';
 import { benchSecondPhone } from './secondPhone';
 import { benchServerStart } from './serverStart';
+import { benchSlowPhone } from './slowPhone';
 import { benchUnreadCounts } from './unreadCounts';
 import { formatResult, isMet, type BenchResult } from './report';
 
@@ -36,6 +37,7 @@ const benches: (() => Promise<BenchResult>)[] = [
   benchSecondPhone,
   benchFirstScreen,
   benchOfflineStart,
+  benchSlowPhone,
   benchAttendanceReport,
   benchGradebook,
   benchFileTransfer,

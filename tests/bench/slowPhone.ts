@@ -1,0 +1,187 @@
+// The app on a slow phone (4x CPU slowdown, slow 4G): how soon a tap on the sign-in button,
+// made the moment it shows on a phone that has nothing cached, brings up the account chooser,
+// and how many script bytes came before it; how soon a signed-in phone whose service worker
+// holds the app resumes at the class list and at a chat; and Lighthouse's performance score of
+// the sign-in screen.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { navigation } from 'lighthouse';
+import type { Browser, Page } from 'playwright-core';
+import { createClassOnPhone, enterAs, TESS } from '../e2e/chatClassroom';
+import { launchChromium } from '../e2e/support/chromium';
+import { phoneContext } from '../e2e/support/phone';
+import { chooserTitle, signInButton } from '../e2e/support/signIn';
+import { startTestServer } from '../support/server';
+import { openAuditedPhone } from './auditedPhone';
+import { median, type BenchResult, type Figure } from './report';
+import { LARGEST_PAINT_SCRIPT, slowDown } from './slowPhoneLine';
+
+const distDir = join(process.cwd(), 'dist');
+const RUNS = 3;
+/** After the resumed screen shows, for a later and larger paint to be counted too. */
+const SETTLE_MS = 1500;
+
+// The moment the chooser's title is first drawn, on the page's own clock.
+const CHOOSER_SCRIPT = `
+  window.benchChooserAt = 0;
+  const look = () => {
+    const title = document.querySelector('ion-modal.account-chooser ion-title');
+    if (title && title.checkVisibility({ opacityProperty: true })) {
+      window.benchChooserAt = performance.now();
+    } else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+`;
+
+interface ChooserRun {
+  ms: number;
+  scriptKb: number;
+}
+
+/** One cold load with the tap made as soon as the button shows. */
+async function chooserRun(browser: Browser, url: string): Promise<ChooserRun> {
+  const context = await browser.newContext(phoneContext);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const scripts = new Set<string>();
+    const finished: { at: number; bytes: number }[] = [];
+    let navigatedAt = 0;
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (e.type === 'Document' && navigatedAt === 0) navigatedAt = e.timestamp;
+    });
+    cdp.on('Network.responseReceived', (e) => {
+      if (e.type === 'Script') scripts.add(e.requestId);
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      if (scripts.has(e.requestId)) finished.push({ at: e.timestamp, bytes: e.encodedDataLength });
+    });
+    await slowDown(cdp);
+    await page.addInitScript(CHOOSER_SCRIPT);
+    await page.goto(url, { waitUntil: 'commit' });
+    await signInButton(page).click();
+    await chooserTitle(page).waitFor();
+    await page.waitForFunction('window.benchChooserAt > 0');
+    const ms = (await page.evaluate('window.benchChooserAt')) as number;
+    const before = finished.filter((f) => f.at - navigatedAt <= ms / 1000);
+    return { ms, scriptKb: before.reduce((n, f) => n + f.bytes, 0) / 1024 };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The largest paint of opening `address` on a slowed phone, once `shown` is in view. */
+async function resumedPaint(page: Page, address: string, shown: string): Promise<number> {
+  await page.goto(address);
+  await page.locator(shown).first().waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(SETTLE_MS);
+  return (await page.evaluate('window.benchLargestPaint')) as number;
+}
+
+/** A signed-in teacher with one class, resumed at the class list and at its chat. */
+async function resumeRuns(browser: Browser, url: string): Promise<Figure[]> {
+  const context = await browser.newContext(phoneContext);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await enterAs(page, TESS, 'Teacher');
+    const code = await createClassOnPhone(page, 'Physics', 'Waves');
+    // The worker holds the app once it is active; the page it came with is not yet its own.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const cdp = await context.newCDPSession(page);
+    await slowDown(cdp);
+    await page.addInitScript(LARGEST_PAINT_SCRIPT);
+    const classList: number[] = [];
+    const chat: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      classList.push(await resumedPaint(page, `${url}/classes`, '.cmain-card'));
+      chat.push(await resumedPaint(page, `${url}/class/${code}/chat`, 'ion-tab-button'));
+    }
+    return [
+      {
+        label: 'resume at the class list, largest paint',
+        value: median(classList) / 1000,
+        unit: 's',
+        max: 2,
+      },
+      { label: 'resume at a chat, largest paint', value: median(chat) / 1000, unit: 's', max: 2 },
+    ];
+  } finally {
+    await context.close();
+  }
+}
+
+/** Lighthouse's mobile performance audit of a cold load of the sign-in screen. */
+async function lighthouseRuns(url: string): Promise<Figure[]> {
+  const scores: number[] = [];
+  const blocking: number[] = [];
+  const paints: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const phone = await openAuditedPhone(url);
+    try {
+      const result = await navigation(phone.audited, url, {
+        flags: {
+          onlyCategories: ['performance'],
+          formFactor: 'mobile',
+          screenEmulation: { disabled: true },
+        },
+      });
+      const lhr = result!.lhr;
+      scores.push(Math.round((lhr.categories.performance.score ?? 0) * 100));
+      blocking.push(lhr.audits['total-blocking-time']?.numericValue ?? NaN);
+      paints.push(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN);
+    } finally {
+      await phone.close();
+    }
+  }
+  return [
+    ...scores.map((value, i) => ({
+      label: `Lighthouse performance, sign-in, run ${i + 1}`,
+      value,
+      unit: '',
+      min: 95,
+    })),
+    { label: 'Lighthouse total blocking time, median', value: median(blocking), unit: 'ms' },
+    { label: 'Lighthouse largest paint, median', value: median(paints) / 1000, unit: 's' },
+  ];
+}
+
+export async function benchSlowPhone(): Promise<BenchResult> {
+  if (!existsSync(join(distDir, 'index.html')))
+    throw new Error('no built app: run `npm run build`');
+  const server = await startTestServer({ distDir });
+  const figures: Figure[] = [];
+  try {
+    const browser = await launchChromium();
+    try {
+      const runs: ChooserRun[] = [];
+      for (let run = 0; run < RUNS; run++) runs.push(await chooserRun(browser, server.url));
+      figures.push(
+        {
+          label: 'tap to account chooser, from navigation',
+          value: median(runs.map((r) => r.ms)) / 1000,
+          unit: 's',
+          max: 3,
+        },
+        {
+          label: 'scripts loaded by then, gz',
+          value: median(runs.map((r) => r.scriptKb)),
+          unit: 'KB',
+          max: 120,
+        },
+        ...(await resumeRuns(browser, server.url)),
+      );
+    } finally {
+      await browser.close();
+    }
+    figures.push(...(await lighthouseRuns(server.url)));
+  } finally {
+    await server.stop();
+  }
+  return {
+    title: `Slow phone: 4x CPU slowdown and slow 4G, medians of ${RUNS}`,
+    figures,
+  };
+}
