@@ -3,8 +3,9 @@
 // and how many script bytes came before it; how soon a signed-in phone whose service worker
 // holds the app resumes at the class list and at a chat; and Lighthouse's performance score of
 // the sign-in screen.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { navigation } from 'lighthouse';
 import type { Browser, Page } from 'playwright-core';
 import { createClassOnPhone, enterAs, TESS } from '../e2e/chatClassroom';
@@ -33,6 +34,10 @@ const CHOOSER_SCRIPT = `
   requestAnimationFrame(look);
 `;
 
+/** A built file's size gzipped, as the goal counts it; our server sends Brotli, a little less. */
+const gzippedSize = (path: string): number =>
+  gzipSync(readFileSync(join(distDir, path)), { level: 9 }).length;
+
 interface ChooserRun {
   ms: number;
   scriptKb: number;
@@ -44,17 +49,18 @@ async function chooserRun(browser: Browser, url: string): Promise<ChooserRun> {
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const scripts = new Set<string>();
-    const finished: { at: number; bytes: number }[] = [];
+    const scripts = new Map<string, string>();
+    const finished: { at: number; path: string }[] = [];
     let navigatedAt = 0;
     cdp.on('Network.requestWillBeSent', (e) => {
       if (e.type === 'Document' && navigatedAt === 0) navigatedAt = e.timestamp;
     });
     cdp.on('Network.responseReceived', (e) => {
-      if (e.type === 'Script') scripts.add(e.requestId);
+      if (e.type === 'Script') scripts.set(e.requestId, new URL(e.response.url).pathname);
     });
     cdp.on('Network.loadingFinished', (e) => {
-      if (scripts.has(e.requestId)) finished.push({ at: e.timestamp, bytes: e.encodedDataLength });
+      const path = scripts.get(e.requestId);
+      if (path) finished.push({ at: e.timestamp, path });
     });
     await slowDown(cdp);
     await page.addInitScript(CHOOSER_SCRIPT);
@@ -64,7 +70,7 @@ async function chooserRun(browser: Browser, url: string): Promise<ChooserRun> {
     await page.waitForFunction('window.benchChooserAt > 0');
     const ms = (await page.evaluate('window.benchChooserAt')) as number;
     const before = finished.filter((f) => f.at - navigatedAt <= ms / 1000);
-    return { ms, scriptKb: before.reduce((n, f) => n + f.bytes, 0) / 1024 };
+    return { ms, scriptKb: before.reduce((n, f) => n + gzippedSize(f.path), 0) / 1024 };
   } finally {
     await context.close();
   }
