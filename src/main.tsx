@@ -12,10 +12,13 @@ import { showFirstScreen } from './core/firstScreen';
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root');
 
+// Fetched beside the first screen's fonts and pictures rather than after them.
+const app = import('./app/start');
+
 showFirstScreen(document.body)
   .then(async (first) => {
     try {
-      const { startApp } = await import('./app/start');
+      const { startApp } = await app;
       await startApp(container);
     } catch (e) {
       first.remove();
