@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ManifestTransform } from 'workbox-build';
 
@@ -16,28 +16,6 @@ const keepOutHeavyChunks: ManifestTransform = async (entries) => ({
   warnings: [],
 });
 
-/**
- * The app proper is fetched beside the entry script, not once that has run: on a slow line
- * the round trip it saves is the sign-in button's wait for an answer.
- */
-const preloadApp: Plugin = {
-  name: 'preload-app',
-  transformIndexHtml: {
-    order: 'post',
-    handler(_html, { bundle }) {
-      const app = Object.values(bundle ?? {}).find(
-        (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/start.tsx'),
-      );
-      if (app?.type !== 'chunk') return [];
-      return [app.fileName, ...app.imports].map((file) => ({
-        tag: 'link',
-        attrs: { rel: 'modulepreload', href: `/${file}` },
-        injectTo: 'head',
-      }));
-    },
-  },
-};
-
 /** Emulators belong to development builds; a production build that names them is a mistake. */
 function refuseEmulatorsInProduction(mode: string): void {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -51,7 +29,6 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
-      preloadApp,
       VitePWA({
         registerType: 'autoUpdate',
         // Written into the page: a script of its own would hold up the first screen's drawing.
