@@ -2,7 +2,7 @@
 // follows the edit live with "Edited", hand-ins go on under the edited heading, and work
 // handed in before keeps how it was judged.
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import {
   account,
   createClassOnPhone,
@@ -27,6 +27,7 @@ let teacher: Cloud;
 let work: Fields;
 let id: string;
 let annsWork: () => Promise<Fields | undefined>;
+let student: Cloud;
 
 const entry = (page: Page, head: string) =>
   page
@@ -56,16 +57,20 @@ beforeAll(async () => {
   id = assignmentId('Treaty', 'Summarise it', String(due));
   await teacher.docs.set(classworkDoc(code, id), work);
   // Ann handed in before the edit, marked late by her phone's own judgement.
-  const student = await accountCloud(app, account('Ann'));
+  const annAccount = await accountCloud(app, account('Ann'));
+  student = annAccount.cloud;
   const eachdoc = DOCS.fromDocument(work);
   await submitWork(
-    student.cloud.docs,
-    { eachdoc, rcode: code, recid: student.uid, name: 'Ann' },
+    student.docs,
+    { eachdoc, rcode: code, recid: annAccount.uid, name: 'Ann' },
     'mine',
   );
-  const path = submissionDoc(code, submissionOf(eachdoc, student.uid));
+  const path = submissionDoc(code, submissionOf(eachdoc, annAccount.uid));
   annsWork = async () => (await teacher.docs.get(path)).data;
 }, 120_000);
+
+// Left open, their sockets would go on knocking at the port a later server may be given.
+afterAll(() => Promise.all([teacher.close(), student.close()]));
 
 describe(`editing classwork (${backend})`, () => {
   test('the form comes filled in; the edit reaches open phones live, and hand-ins go on', async () => {
