@@ -291,9 +291,16 @@ describe(`attendance (${backend})`, () => {
     await t.locator('ion-title', { hasText: '1 Enrolled' }).waitFor();
     await approve(t);
     await ok(t, `Attendance Saved for today in classes/${code} Folder`);
-    await section(t, 'Click To View Last Attendance Taken').click();
+    // The panel shows the record as last read; opened before the tab has read it again after
+    // the register closed, it is closed and opened again, as a person would.
+    const lastTaken = section(t, 'Click To View Last Attendance Taken');
+    await lastTaken.click();
     await expect
-      .poll(() => t.getByTestId('last-attendance').textContent())
+      .poll(async () => {
+        const text = await t.getByTestId('last-attendance').textContent();
+        if (!text) for (let i = 0; i < 2; i++) await lastTaken.click();
+        return text;
+      })
       .toBe('05 March,2021-12:30:AM');
 
     const taken = `Attendance Already Taken for Today,Check Attendance in classes/${code} Folder`;
