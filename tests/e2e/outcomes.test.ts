@@ -11,9 +11,6 @@ import {
 } from './chatClassroom';
 import { routeSocket, screenshot, setupApp, type Phone, type SocketLine } from './support';
 
-// Skipped: since this round's merges the phone's socket, once cut and restored through the
-// route, no longer reconnects in most runs (the bar stays), and the rest of the file then waits
-// on it. The fault is being looked for; the offline tests cover a cut line meanwhile.
 const app = setupApp();
 const CLASS = 'Biology';
 let tess: Phone;
@@ -44,7 +41,7 @@ beforeAll(async () => {
   await openClass(sam.page, CLASS);
 });
 
-describe.skip('every message sent shows how it went', () => {
+describe('every message sent shows how it went', () => {
   test('without a connection: the bar shows, a message waits dimmed, then goes out', async () => {
     expect(await bar(sam.page).count()).toBe(0);
     await samLine.cut();
@@ -112,7 +109,7 @@ describe.skip('every message sent shows how it went', () => {
   });
 });
 
-describe.skip('a student removed while in the classroom', () => {
+describe('a student removed while in the classroom', () => {
   test('is told so once and brought back to the class list from a screen opened there', async () => {
     await openClass(sam.page, CLASS);
     await sam.page.getByRole('button', { name: 'Menu' }).click();

@@ -19,10 +19,17 @@ export async function routeSocket(page: Page): Promise<SocketLine> {
   const live = new Map<WebSocketRoute, WebSocketRoute | undefined>();
   await page.routeWebSocket(/\/ws$/, (ws) => {
     live.set(ws, undefined);
-    ws.onClose(() => live.delete(ws));
-    if (!open) return;
+    if (!open) {
+      ws.onClose(() => live.delete(ws));
+      return;
+    }
     const server = ws.connectToServer();
     live.set(ws, server);
+    // A handler of its own stops the close reaching the server: pass it on.
+    ws.onClose(() => {
+      live.delete(ws);
+      void server.close();
+    });
     ws.onMessage((frame) => {
       const m = JSON.parse(String(frame)) as { t: string; write?: { wid: string } };
       if (refusal && m.t === 'write' && m.write) {
@@ -34,9 +41,11 @@ export async function routeSocket(page: Page): Promise<SocketLine> {
   });
   // The route is put into the page as it loads: the page must load again to be routed.
   await page.reload();
+  // Only the sockets open now: the phone may open its next one before these have closed.
   const dropAll = async () => {
-    await Promise.all([...live].flatMap(([ws, server]) => [ws.close(), server?.close()]));
+    const dropping = [...live];
     live.clear();
+    await Promise.all(dropping.flatMap(([ws, server]) => [ws.close(), server?.close()]));
   };
   return {
     async cut() {
