@@ -64,7 +64,7 @@ function Share(props: ShareProps) {
             // A modal inside it (the picker, the calendar) announces its own closing up to here.
             onDidDismiss={(e) => e.target === e.currentTarget && close()}
           >
-            {opening > 0 && form()}
+            {opening > 0 && <div className="share-sheet-body">{form()}</div>}
           </IonModal>
         </>
       )}
