@@ -30,6 +30,24 @@ function standingLine(eachdoc: DOCS, handedIn: boolean): string {
   return `Due ${formatMomentText(DATE_PLAIN, eachdoc.final)}`;
 }
 
+/** A teacher's button on an entry: its tap is its own, never the entry's opening. */
+function EntryButton({ label, icon, onTap }: { label: string; icon: string; onTap: () => void }) {
+  return (
+    <IonButton
+      slot="end"
+      fill="clear"
+      color="dark"
+      aria-label={label}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+    >
+      <IonIcon slot="icon-only" icon={icon} />
+    </IonButton>
+  );
+}
+
 /** One classwork entry: green for an assignment, yellow for study material. */
 export function DocResult({
   id,
@@ -78,34 +96,8 @@ export function DocResult({
           <p data-testid="own-standing">{standingLine(eachdoc, handedIn)}</p>
         )}
       </IonLabel>
-      {isteacher && onEdit && (
-        <IonButton
-          slot="end"
-          fill="clear"
-          color="dark"
-          aria-label="Edit"
-          onClick={(e) => {
-            e.stopPropagation();
-            onEdit();
-          }}
-        >
-          <IonIcon slot="icon-only" icon={createOutline} />
-        </IonButton>
-      )}
-      {isteacher && (
-        <IonButton
-          slot="end"
-          fill="clear"
-          color="dark"
-          aria-label="Remove"
-          onClick={(e) => {
-            e.stopPropagation();
-            onRemove();
-          }}
-        >
-          <IonIcon slot="icon-only" icon={trashOutline} />
-        </IonButton>
-      )}
+      {isteacher && onEdit && <EntryButton label="Edit" icon={createOutline} onTap={onEdit} />}
+      {isteacher && <EntryButton label="Remove" icon={trashOutline} onTap={onRemove} />}
     </IonItem>
   );
 }
