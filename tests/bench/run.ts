@@ -19,11 +19,13 @@ import { benchSavedStore } from './savedStore';
 import { benchSecondPhone } from './secondPhone';
 import { benchServerStart } from './serverStart';
 import { benchSlowPhone } from './slowPhone';
+import { benchToDo } from './toDo';
 import { benchUnreadCounts } from './unreadCounts';
 import { formatResult, isMet, type BenchResult } from './report';
 
 const benches: (() => Promise<BenchResult>)[] = [
   benchUnreadCounts,
+  benchToDo,
   benchFanOut,
   benchDeliveryCost,
   benchServerStart,
