@@ -89,8 +89,18 @@ function frameMessaging(script: HTMLScriptElement | null): void {
 
 const script = `(${frameMessaging.toString()})(document.currentScript);`;
 
+// The emulator's sign-in page also names stylesheets, fonts and a script on the internet; its
+// own script runs only after them, so they are answered empty at once rather than left to fail.
+const OUTSIDE_STYLING = /^https:\/\/(unpkg\.com|fonts\.googleapis\.com|fonts\.gstatic\.com)\//;
+
 export async function serveGoogleFrames(context: BrowserContext): Promise<void> {
   await context.route(/^https:\/\/apis\.google\.com\/js\/api\.js/, (route) =>
     route.fulfill({ contentType: 'text/javascript', body: script }),
+  );
+  await context.route(OUTSIDE_STYLING, (route) =>
+    route.fulfill({
+      contentType: route.request().url().endsWith('.js') ? 'text/javascript' : 'text/css',
+      body: '',
+    }),
   );
 }

@@ -54,19 +54,21 @@ export function signedInEmail(account: Pick<Account, 'email'>): string {
 async function signInThroughPopup(page: Page, account: Account): Promise<void> {
   const [popup] = await Promise.all([page.waitForEvent('popup'), signInButton(page).click()]);
   const email = signedInEmail(account);
-  const closed = popup.waitForEvent('close');
   const known = popup.getByText(email, { exact: true });
   const add = popup.getByText('Add new account', { exact: true });
-  await known.or(add).first().waitFor();
-  if (await known.isVisible()) {
-    await known.click();
-  } else {
-    await add.click();
-    await popup.getByLabel('Email', { exact: true }).fill(email);
-    await popup.getByLabel('Display name', { exact: true }).fill(account.name);
-    await popup.getByText('Sign in with Google.com', { exact: true }).click();
-  }
-  await closed;
+  const pick = async () => {
+    await known.or(add).first().waitFor();
+    if (await known.isVisible()) {
+      await known.click();
+    } else {
+      await add.click();
+      await popup.getByLabel('Email', { exact: true }).fill(email);
+      await popup.getByLabel('Display name', { exact: true }).fill(account.name);
+      await popup.getByText('Sign in with Google.com', { exact: true }).click();
+    }
+  };
+  // Together, so a pick that fails leaves no wait for the closing unheard.
+  await Promise.all([popup.waitForEvent('close'), pick()]);
 }
 
 /**
