@@ -203,27 +203,22 @@ describe(`sign-in (${backend})`, () => {
     expect(await chooserTitle(page).isVisible()).toBe(true);
   });
 
-  // On the emulators the second of two popups opened at once does not come back within the wait
-  // in a full run (it does alone); kept to the local backend until that is found.
-  test.runIf(onLocal)(
-    'two phones sign in with two accounts at once, each seeing its own',
-    async () => {
-      const eve = account('Eve Elm');
-      const fay = account('Fay Fern');
-      const [phoneE, phoneF] = await Promise.all([app.newPhone('eve'), app.newPhone('fay')]);
-      await Promise.all([signIn(phoneE.page, eve), signIn(phoneF.page, fay)]);
-      // Each welcome shows for a few seconds only: both are looked for at once.
-      await Promise.all([
-        phoneE.page.getByText(`Welcome ${eve.name}`, { exact: true }).waitFor(),
-        phoneF.page.getByText(`Welcome ${fay.name}`, { exact: true }).waitFor(),
-      ]);
-      expect(await phoneE.page.getByText(fay.name).count()).toBe(0);
-      expect(await phoneF.page.getByText(eve.name).count()).toBe(0);
-      await screenshot(phoneF.page, 'signin-second-phone');
+  test('two phones sign in with two accounts at once, each seeing its own', async () => {
+    const eve = account('Eve Elm');
+    const fay = account('Fay Fern');
+    const [phoneE, phoneF] = await Promise.all([app.newPhone('eve'), app.newPhone('fay')]);
+    await Promise.all([signIn(phoneE.page, eve), signIn(phoneF.page, fay)]);
+    // Each welcome shows for a few seconds only: both are looked for at once.
+    await Promise.all([
+      phoneE.page.getByText(`Welcome ${eve.name}`, { exact: true }).waitFor(),
+      phoneF.page.getByText(`Welcome ${fay.name}`, { exact: true }).waitFor(),
+    ]);
+    expect(await phoneE.page.getByText(fay.name).count()).toBe(0);
+    expect(await phoneF.page.getByText(eve.name).count()).toBe(0);
+    await screenshot(phoneF.page, 'signin-second-phone');
 
-      const [e, f] = await Promise.all([userRecord(eve), userRecord(fay)]);
-      expect(e.uid).not.toBe(f.uid);
-      expect([e.record?.email, f.record?.email]).toEqual([signedInEmail(eve), signedInEmail(fay)]);
-    },
-  );
+    const [e, f] = await Promise.all([userRecord(eve), userRecord(fay)]);
+    expect(e.uid).not.toBe(f.uid);
+    expect([e.record?.email, f.record?.email]).toEqual([signedInEmail(eve), signedInEmail(fay)]);
+  });
 });
