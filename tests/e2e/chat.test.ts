@@ -47,9 +47,15 @@ async function say(page: Page, text: string): Promise<void> {
 
 /** The buttons a held press offers on the row, as they read on screen, or [] when none. */
 async function actionsOn(page: Page, row: ReturnType<Page['locator']>): Promise<string[]> {
+  // A message not yet stored offers nothing when held.
+  await expect.poll(() => row.getAttribute('data-delivery')).toBe('sent');
   await hold(page, row.locator('.chat-bubble, .chat-sticker, .chat-picture').first());
   const alert = page.locator('ion-alert');
-  if (!(await alert.isVisible())) return [];
+  const offered = await alert.waitFor({ timeout: 2000 }).then(
+    () => true,
+    () => false,
+  );
+  if (!offered) return [];
   return alert
     .locator('button.alert-button')
     .evaluateAll((bs) => bs.map((b) => (b as HTMLElement).innerText));
