@@ -26,6 +26,8 @@ export interface TrafficPlan {
   durationMs: number;
   /** Runs once the classes exist and before anyone listens, e.g. to fill their conversations. */
   beforeListening?: (codes: string[]) => Promise<void>;
+  /** Each listening phone also keeps its class's unread badges live. */
+  badges?: boolean;
   /** The server's CPU time so far, read around the measured traffic. */
   serverCpuMs?: () => Promise<number>;
 }
@@ -176,6 +178,7 @@ export async function runTraffic(
       url,
       kind,
       phones: [],
+      badges: plan.badges,
     }));
     let n = 0;
     for (const [c, t] of teachers.entries()) {

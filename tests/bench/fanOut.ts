@@ -16,7 +16,11 @@ const DURATION_MS = 10_000;
 const STORED = 50_000;
 const ROUNDS = 3;
 
-function measure(kind: ServerKind, phones: number, stored = 0): Promise<TrafficOutcome> {
+function measure(
+  kind: ServerKind,
+  phones: number,
+  { stored = 0, badges = false } = {},
+): Promise<TrafficOutcome> {
   return withBenchServer(
     (server, dataDir) =>
       runTraffic(
@@ -26,6 +30,7 @@ function measure(kind: ServerKind, phones: number, stored = 0): Promise<TrafficO
           phonesPerClass: phones,
           rate: RATE,
           durationMs: DURATION_MS,
+          badges,
           serverCpuMs: () => server.cpuMs(),
           beforeListening: async ([code]) => {
             if (stored > 0) seedConversation(dataDir, code, stored);
@@ -58,15 +63,24 @@ function roundOf(t: TrafficOutcome): Round {
 // Ours against the floor of the same round, where both met the same moment of the machine.
 const LATENCY_GOAL = 1.25;
 const CPU_GOAL = 1.2;
+// What the class list's unread badges may add to the server's work for each message.
+const BADGES_GOAL = 1.05;
 
 export async function benchFanOut(): Promise<BenchResult> {
   const figures: Figure[] = [];
   for (const phones of SIZES) {
-    const runs: Record<'floor' | 'fresh' | 'year', Round[]> = { floor: [], fresh: [], year: [] };
+    const largest = phones === SIZES[SIZES.length - 1];
+    const runs: Record<'floor' | 'fresh' | 'year' | 'badges', Round[]> = {
+      floor: [],
+      fresh: [],
+      year: [],
+      badges: [],
+    };
     for (let r = 0; r < ROUNDS; r++) {
       runs.floor.push(roundOf(await measure('floor', phones)));
       runs.fresh.push(roundOf(await measure('app', phones)));
-      runs.year.push(roundOf(await measure('app', phones, STORED)));
+      runs.year.push(roundOf(await measure('app', phones, { stored: STORED })));
+      if (largest) runs.badges.push(roundOf(await measure('app', phones, { badges: true })));
     }
     const at = (k: keyof typeof runs, f: keyof Round) => median(runs[k].map((x) => x[f]));
     const worstRound = (f: keyof Round) =>
@@ -104,12 +118,24 @@ export async function benchFanOut(): Promise<BenchResult> {
         label: `${name}: CPU per message / floor`,
         value: at('fresh', 'cpu') / at('floor', 'cpu'),
         unit: 'x',
-        max: phones === SIZES[SIZES.length - 1] ? CPU_GOAL : undefined,
+        max: largest ? CPU_GOAL : undefined,
       },
+      ...(largest
+        ? [
+            {
+              label: `${name}, each with unread badges: CPU per message / without`,
+              value: at('badges', 'cpu') / at('fresh', 'cpu'),
+              unit: 'x',
+              max: BADGES_GOAL,
+            },
+          ]
+        : []),
       { label: `${name}, ${STORED} stored: CPU per message`, value: at('year', 'cpu'), unit: 'ms' },
       {
         label: `${name}: deliveries lost or duplicated`,
-        value: [...runs.floor, ...runs.fresh, ...runs.year].reduce((n, x) => n + x.faults, 0),
+        value: Object.values(runs)
+          .flat()
+          .reduce((n, x) => n + x.faults, 0),
         unit: '',
         max: 0,
       },

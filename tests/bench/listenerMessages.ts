@@ -7,6 +7,8 @@ export interface ListenerSetup {
   kind: ServerKind;
   /** The phones this thread signs in, each joining and listening to its class. */
   phones: { code: string; name: string }[];
+  /** Each phone also keeps its class's unread badges live, as the class list does. */
+  badges?: boolean;
 }
 
 export type ToListeners =

@@ -6,6 +6,8 @@ import WebSocket from 'ws';
 import { listenMessages } from '../../src/chat/conversation';
 import { joinClass } from '../../src/classes/joinClass';
 import type { Unsubscribe } from '../../src/cloud/port';
+import { momentNow } from '../../src/model/moments';
+import { listenUnread } from '../../src/unread/unreadCounts';
 import { mapLimit, newBenchPhone, sharedClock } from './benchPhones';
 import { floorRoomUrl } from './floorClient';
 import type { ToListeners, FromListeners, ListenerSetup } from './listenerMessages';
@@ -72,6 +74,11 @@ async function listenAll(): Promise<Listening[]> {
         ),
       );
     });
+    // Never seen: every message of the run is unread, up to the badge's cap.
+    if (setup.badges) {
+      const failed = (e: Error) => post({ t: 'error', message: `badges failed: ${e.message}` });
+      stops.push(listenUnread(phone.cloud.docs, code, {}, momentNow(), () => {}, failed));
+    }
     return l;
   });
 }
