@@ -3,7 +3,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 // Folders of one feature each: screens and the operations beside them. What several features
-// use lies in the shared folders: app, model, cloud, device, log, attachments, unread, export.
+// use lies in the shared folders: app, model, records, cloud, device, log, attachments, unread,
+// export; src/app puts together what one feature draws inside another's screen.
 const FEATURE_FOLDERS = [
   'core',
   'classes',
@@ -14,25 +15,6 @@ const FEATURE_FOLDERS = [
   'attendance',
   'grades',
   'todo',
-];
-
-// The only modules of one feature that another may import: the classroom and the home draw
-// these as parts of their own page, and the rest are reads that a second feature lists too.
-const CROSS_FEATURE = [
-  'chat/ChatScreen',
-  'chat/useOutgoing',
-  'attendance/AttendanceTab',
-  'classwork/ClassworkTab',
-  'classes/ClassList',
-  'classes/AddClassForm',
-  'classes/classEntry',
-  'classes/listenClasses',
-  'classwork/listenClasswork',
-  'classwork/readClasswork',
-  'work/submission',
-  'classroom/enrolledStudents',
-  'attendance/percentText',
-  'attendance/report',
 ];
 
 // The modules of the screens in the screen table (src/app/screens.tsx).
@@ -153,7 +135,7 @@ export default tseslint.config(
               allowTypeImports: true,
             },
             {
-              regex: `^(\\.\\./)+(?!(${CROSS_FEATURE.join('|')})$)(${FEATURE_FOLDERS.join('|')})/`,
+              regex: `^(\\.\\./)+(${FEATURE_FOLDERS.join('|')})/`,
               message: 'A feature folder imports shared folders only, not another feature folder.',
             },
           ],
@@ -162,8 +144,9 @@ export default tseslint.config(
     },
   },
   {
-    // The cloud, the records and the failure log lie below the app and never reach up into it.
-    files: ['src/cloud/**/*.ts', 'src/model/**/*.ts', 'src/log/**/*.ts'],
+    // The cloud, the records, their reads and the failure log lie below the app and never reach
+    // up into it.
+    files: ['src/cloud/**/*.ts', 'src/model/**/*.ts', 'src/records/**/*.ts', 'src/log/**/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

@@ -4,7 +4,7 @@ import { useCloud } from '../app/cloudContext';
 import { useRead } from '../app/useLive';
 import { ExportCsv } from '../export/ExportCsv';
 import { attendanceSheet, dayText, readDays, type RecordedDay } from './days';
-import { getCurrentDate } from './report';
+import { getCurrentDate } from '../model/dateText';
 
 export interface HistoryProps {
   code: string;

@@ -5,7 +5,7 @@ import { FieldKindError, readFields } from '../model/fields';
 import { DATE_MONTH_NAME, formatMoment } from '../model/moments';
 import { attendanceDaysCol, studentDaysCol } from '../model/paths';
 import { readEach } from '../model/readEach';
-import { getCurrentDate } from './report';
+import { getCurrentDate } from '../model/dateText';
 
 /** One registered day as its record keeps it. */
 export interface RecordedDay {

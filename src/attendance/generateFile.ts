@@ -6,7 +6,8 @@ import { AppUtil } from '../device/AppUtil';
 import { offerBrowserDownload, toBase64 } from '../device/downloads';
 import { keepReport } from './keptReports';
 import { renderPdf } from './renderPdf';
-import { getCurrentDate, reportFileName, type ReportLines } from './report';
+import { getCurrentDate } from '../model/dateText';
+import { reportFileName, type ReportLines } from './report';
 
 let font: Promise<Uint8Array> | undefined;
 

@@ -4,7 +4,7 @@ import { BusyButton } from '../app/BusyButton';
 import { TextField } from '../app/TextField';
 import { useCreateAlert2 } from '../app/feedback';
 import { logFailure } from '../log/failure';
-import type { ClassEntry } from './classEntry';
+import type { ClassEntry } from '../model/classEntry';
 import '../app/dialog.css';
 
 export interface CodeDialogProps {

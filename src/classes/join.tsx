@@ -7,7 +7,7 @@ import { useToast } from '../app/feedback';
 import { useNav } from '../app/nav';
 import { logFailure } from '../log/failure';
 import type { Identity } from '../model/identity';
-import type { ClassEntry } from './classEntry';
+import type { ClassEntry } from '../model/classEntry';
 import { joinClass } from './joinClass';
 import type { Standing } from './joinOffer';
 import './join.css';

@@ -2,7 +2,7 @@ import type { Docs } from '../cloud/port';
 import type { Identity } from '../model/identity';
 import { classDoc, enrolDoc } from '../model/paths';
 import { readIfAllowed } from '../model/readIfAllowed';
-import { classEntryOf, type ClassEntry } from './classEntry';
+import { classEntryOf, type ClassEntry } from '../model/classEntry';
 import { CLASS_CODE_FORM } from './classCode';
 
 /**

@@ -28,10 +28,7 @@ import {
 } from 'ionicons/icons';
 import { createElement } from 'react';
 import { BOTTOM_CONTROL } from '../app/feedback';
-import { ChatScreen } from '../chat/ChatScreen';
-import { att } from '../attendance/AttendanceTab';
-import { enrol } from './EnrolledTab';
-import { share } from '../classwork/ClassworkTab';
+import { att, ChatScreen, enrol, share } from '../app/classroomTabs';
 import { type ClassroomTab } from './tabs';
 import { useClassroom } from './useClassroom';
 import './Classroom.css';

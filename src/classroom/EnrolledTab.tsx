@@ -3,7 +3,8 @@ import { useCloud } from '../app/cloudContext';
 import { logFailure } from '../log/failure';
 import { useLive } from '../app/useLive';
 import type { Student } from '../model/records';
-import { listenEnrolled, removeStudent, type EnrolledStudent } from './enrolledStudents';
+import { listenEnrolled, type EnrolledStudent } from '../records/enrolledStudents';
+import { removeStudent } from './removeStudent';
 import { StudentResult } from './StudentResult';
 import './EnrolledTab.css';
 

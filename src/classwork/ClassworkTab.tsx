@@ -5,12 +5,12 @@ import { useCloud } from '../app/cloudContext';
 import { logFailure } from '../log/failure';
 import { useToast } from '../app/feedback';
 import { useLive } from '../app/useLive';
-import { listenOwnSubmissions, type SubmissionStatus } from '../work/submission';
+import { listenOwnSubmissions, type SubmissionStatus } from '../records/submissions';
 import { doc } from './PostChooser';
 import { s1 } from './AssignmentForm';
 import { s2 } from './MaterialForm';
 import { DocResult } from './DocResult';
-import { listenClasswork, type ClassworkEntry } from './listenClasswork';
+import { listenClasswork, type ClassworkEntry } from '../records/listenClasswork';
 import { removeClasswork } from './removeClasswork';
 import './classwork.css';
 

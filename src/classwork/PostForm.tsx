@@ -11,7 +11,7 @@ import { AttachmentRows } from '../attachments/AttachmentRows';
 import { BusyOverlay } from '../attachments/BusyOverlay';
 import { AddFiles } from '../attachments/AttachmentPicker';
 import { KeptFiles } from './KeptFiles';
-import type { ClassworkEntry } from './listenClasswork';
+import type { ClassworkEntry } from '../records/listenClasswork';
 import type { Editing } from './postClasswork';
 import { progressLine, UploadFailure, type UploadHooks } from '../attachments/uploadFiles';
 import './classwork.css';

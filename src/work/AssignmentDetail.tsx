@@ -14,7 +14,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
 import { BOTTOM_CONTROL } from '../app/feedback';
 import { useNav } from '../app/nav';
-import { listenEnrolled, type EnrolledStudent } from '../classroom/enrolledStudents';
+import { listenEnrolled, type EnrolledStudent } from '../records/enrolledStudents';
 import { PageSheet } from '../app/PageSheet';
 import { useLive, useRead } from '../app/useLive';
 import { DATE_NUMERIC, formatMomentText } from '../model/moments';
@@ -26,12 +26,8 @@ import { DocfileList } from '../attachments/FileRow';
 import { notHandedIn } from './notHandedIn';
 import { OnTimeLine } from './OnTimeLine';
 import { stt as Stt } from './SubmissionForm';
-import {
-  listenSubmissions,
-  readSubmission,
-  submissionOf,
-  type ListedSubmission,
-} from './submission';
+import { listenSubmissions, readSubmission, type ListedSubmission } from '../records/submissions';
+import { submissionOf } from './submission';
 import { useEntry } from './useEntry';
 import './work.css';
 

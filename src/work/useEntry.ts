@@ -1,6 +1,6 @@
 import { useCloud } from '../app/cloudContext';
 import { useLive } from '../app/useLive';
-import { listenClasswork, type ClassworkEntry } from '../classwork/listenClasswork';
+import { listenClasswork, type ClassworkEntry } from '../records/listenClasswork';
 import type { DOCS } from '../model/records';
 
 /**

@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { type ClassEntry } from '../../src/classes/classEntry';
+import { type ClassEntry } from '../../src/model/classEntry';
 import { drawClassCode } from '../../src/classes/classCode';
 import { readClassDetails, updateClass } from '../../src/classes/classDetails';
 import { createClass } from '../../src/classes/createClass';
 import { joinClass } from '../../src/classes/joinClass';
-import { listenClasses } from '../../src/classes/listenClasses';
+import { listenClasses } from '../../src/records/listenClasses';
 import { deleteClass, leaveClass } from '../../src/classes/removeClass';
 import { hasEnrolments } from '../../src/classroom/hasEnrolments';
 import { CloudError } from '../../src/cloud/port';

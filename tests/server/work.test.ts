@@ -7,11 +7,9 @@ import { DOCS } from '../../src/model/records';
 import {
   listenSubmissions,
   readSubmission,
-  submissionOf,
-  submitWork,
-  verifySubmission,
   type ListedSubmission,
-} from '../../src/work/submission';
+} from '../../src/records/submissions';
+import { submissionOf, submitWork, verifySubmission } from '../../src/work/submission';
 import { follow } from '../support/live';
 import { classOfThree } from '../support/classOfThree';
 import type { Person } from '../support/server';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { takenOn, type LastRegistration } from '../../src/attendance/lastRegistration';
-import { percentText } from '../../src/attendance/percentText';
+import { percentText } from '../../src/model/percentText';
 import { renderPdf } from '../../src/attendance/renderPdf';
 import { reportFileName, type ReportLines } from '../../src/attendance/report';
 import { readPdf } from '../support/readPdf';

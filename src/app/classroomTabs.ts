@@ -1,0 +1,8 @@
+// The bodies of the classroom's tabs, each from the feature that draws it, put together here so
+// that the classroom imports no other feature. The chat's outgoing messages are held by the
+// classroom itself, so a message on its way outlives a look at another tab.
+export { ChatScreen } from '../chat/ChatScreen';
+export { useOutgoing } from '../chat/useOutgoing';
+export { att } from '../attendance/AttendanceTab';
+export { enrol } from '../classroom/EnrolledTab';
+export { share } from '../classwork/ClassworkTab';
