@@ -1,6 +1,7 @@
 import js from '@eslint/js';
-import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
+import tseslint from 'typescript-eslint';
 
 // Folders of one feature each: screens and the operations beside them. What several features
 // use lies in the shared folders: app, model, records, cloud, device, log, attachments, unread,
@@ -71,6 +72,30 @@ export default tseslint.config(
       ],
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Imports in order: packages, then the project's modules, then stylesheets. A stylesheet
+    // stays after the modules it followed and in its place among the others, as a later rule
+    // wins in the cascade.
+    files: ['**/*.{js,mjs,ts,tsx}'],
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': [
+        'error',
+        { groups: [['^node:', '^@?\\w', '^', '^\\.', '^\\u0000']] },
+      ],
+    },
+  },
+  {
+    // Here what is imported for its effect comes first: the page's base stylesheets under the
+    // first screen's, and the tests' stand-in IndexedDB before the modules that use it.
+    files: ['src/main.tsx', 'tests/**/*.{ts,tsx}'],
+    rules: {
+      'simple-import-sort/imports': [
+        'error',
+        { groups: [['^\\u0000', '^node:', '^@?\\w', '^', '^\\.']] },
+      ],
     },
   },
   {

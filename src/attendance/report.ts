@@ -1,6 +1,6 @@
 // The day's attendance report as a document definition: pure data, so making it loads no PDF
 // writer. Heading rows are table header rows, so a long class repeats them on every page.
-import type { Content, TDocumentDefinitions, TableCell } from 'pdfmake/interfaces';
+import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { getCurrentDate } from '../model/dateText';
 
 /** The font the writer is given under this name (see renderPdf). */

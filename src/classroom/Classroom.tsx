@@ -27,8 +27,8 @@ import {
   personCircleOutline,
 } from 'ionicons/icons';
 import { createElement } from 'react';
-import { BOTTOM_CONTROL } from '../app/feedback';
 import { att, ChatScreen, enrol, share } from '../app/classroomTabs';
+import { BOTTOM_CONTROL } from '../app/feedback';
 import { type ClassroomTab } from './tabs';
 import { useClassroom } from './useClassroom';
 import './Classroom.css';

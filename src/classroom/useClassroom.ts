@@ -8,8 +8,8 @@ import type { Docs } from '../cloud/port';
 import { logFailure } from '../log/failure';
 import { markSeen, type SeenTab } from '../unread/seen';
 import { useSeenMarks, useUnread } from '../unread/useUnread';
-import { hasEnrolments } from './hasEnrolments';
 import type { MnscnProps } from './Classroom';
+import { hasEnrolments } from './hasEnrolments';
 import { listenStillEnrolled } from './stillEnrolled';
 import { CLASSROOM_TABS, type ClassroomTab } from './tabs';
 

@@ -1,8 +1,8 @@
 import type { Docs, Unsubscribe } from '../cloud/port';
 import type { ClassEntry } from '../model/classEntry';
-import { listenClasses } from '../records/listenClasses';
-import { listenClasswork, type ClassworkEntry } from '../records/listenClasswork';
 import type { DOCS } from '../model/records';
+import { listenClasses } from '../records/listenClasses';
+import { type ClassworkEntry, listenClasswork } from '../records/listenClasswork';
 import { listenOwnSubmissions, type SubmissionStatus } from '../records/submissions';
 
 /** One assignment of one of the student's classes. */

@@ -8,7 +8,7 @@ import { joinClass } from '../../src/classes/joinClass';
 import type { Unsubscribe } from '../../src/cloud/port';
 import { mapLimit, newBenchPhone, sharedClock } from './benchPhones';
 import { floorRoomUrl } from './floorClient';
-import type { ToListeners, FromListeners, ListenerSetup } from './listenerMessages';
+import type { FromListeners, ListenerSetup, ToListeners } from './listenerMessages';
 
 const SETUP_CONCURRENCY = 8;
 const DRAIN_MS = 10_000;

@@ -9,7 +9,7 @@ import {
   SAM,
   TESS,
 } from './chatClassroom';
-import { routeSocket, screenshot, setupApp, type Phone, type SocketLine } from './support';
+import { type Phone, routeSocket, screenshot, setupApp, type SocketLine } from './support';
 
 // Skipped: since this round's merges the phone's socket, once cut and restored through the
 // route, no longer reconnects in most runs (the bar stays), and the rest of the file then waits

@@ -11,9 +11,9 @@ import { uploadimg } from '../../src/chat/uploadimg';
 import { createClass } from '../../src/classes/createClass';
 import { joinClass } from '../../src/classes/joinClass';
 import { removeStudent } from '../../src/classroom/removeStudent';
-import { listenEnrolled, type EnrolledStudent } from '../../src/records/enrolledStudents';
 import type { Cloud, Docs } from '../../src/cloud/port';
 import { enrolCol, messageDoc, msgVisitDoc, userDoc } from '../../src/model/paths';
+import { type EnrolledStudent, listenEnrolled } from '../../src/records/enrolledStudents';
 import { follow, nextResult } from '../support/live';
 import { signedInCloud, startTestServer } from '../support/server';
 
