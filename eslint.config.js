@@ -1,9 +1,11 @@
 import js from '@eslint/js';
-import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
+import tseslint from 'typescript-eslint';
 
 // Folders of one feature each: screens and the operations beside them. What several features
-// use lies in the shared folders: app, model, cloud, device, log, attachments, unread, export.
+// use lies in the shared folders: app, model, records, cloud, device, log, attachments, unread,
+// export; src/app puts together what one feature draws inside another's screen.
 const FEATURE_FOLDERS = [
   'core',
   'classes',
@@ -14,25 +16,6 @@ const FEATURE_FOLDERS = [
   'attendance',
   'grades',
   'todo',
-];
-
-// The only modules of one feature that another may import: the classroom and the home draw
-// these as parts of their own page, and the rest are reads that a second feature lists too.
-const CROSS_FEATURE = [
-  'chat/ChatScreen',
-  'chat/useOutgoing',
-  'attendance/AttendanceTab',
-  'classwork/ClassworkTab',
-  'classes/ClassList',
-  'classes/AddClassForm',
-  'classes/classEntry',
-  'classes/listenClasses',
-  'classwork/listenClasswork',
-  'classwork/readClasswork',
-  'work/submission',
-  'classroom/enrolledStudents',
-  'attendance/percentText',
-  'attendance/report',
 ];
 
 // The modules of the screens in the screen table (src/app/screens.tsx).
@@ -89,6 +72,30 @@ export default tseslint.config(
       ],
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Imports in order: packages, then the project's modules, then stylesheets. A stylesheet
+    // stays after the modules it followed and in its place among the others, as a later rule
+    // wins in the cascade.
+    files: ['**/*.{js,mjs,ts,tsx}'],
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': [
+        'error',
+        { groups: [['^node:', '^@?\\w', '^', '^\\.', '^\\u0000']] },
+      ],
+    },
+  },
+  {
+    // Here what is imported for its effect comes first: the page's base stylesheets under the
+    // first screen's, and the tests' stand-in IndexedDB before the modules that use it.
+    files: ['src/main.tsx', 'tests/**/*.{ts,tsx}'],
+    rules: {
+      'simple-import-sort/imports': [
+        'error',
+        { groups: [['^\\u0000', '^node:', '^@?\\w', '^', '^\\.']] },
+      ],
     },
   },
   {
@@ -153,7 +160,7 @@ export default tseslint.config(
               allowTypeImports: true,
             },
             {
-              regex: `^(\\.\\./)+(?!(${CROSS_FEATURE.join('|')})$)(${FEATURE_FOLDERS.join('|')})/`,
+              regex: `^(\\.\\./)+(${FEATURE_FOLDERS.join('|')})/`,
               message: 'A feature folder imports shared folders only, not another feature folder.',
             },
           ],
@@ -162,8 +169,9 @@ export default tseslint.config(
     },
   },
   {
-    // The cloud, the records and the failure log lie below the app and never reach up into it.
-    files: ['src/cloud/**/*.ts', 'src/model/**/*.ts', 'src/log/**/*.ts'],
+    // The cloud, the records, their reads and the failure log lie below the app and never reach
+    // up into it.
+    files: ['src/cloud/**/*.ts', 'src/model/**/*.ts', 'src/records/**/*.ts', 'src/log/**/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

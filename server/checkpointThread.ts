@@ -1,8 +1,8 @@
 // The thread of Checkpoints: copies the write-ahead log into the database file when asked.
 // A log copied whole is started afresh by the next commit. Under writes that never pause for a
 // copy's length, the commit that finds the log long copies the rest itself and starts it afresh.
-import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
+import Database from 'better-sqlite3';
 
 export interface CheckpointThreadData {
   file: string;

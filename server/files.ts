@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { PassThrough, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Db } from './database';
-import { diskFreeSpace, diskFull, DiskRoom, type Claim, type FreeSpace } from './diskRoom';
+import { type Claim, diskFreeSpace, diskFull, DiskRoom, type FreeSpace } from './diskRoom';
 import { ServerError } from './errors';
 import { RateLimit } from './throttle';
 

@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { avatarPath, type Accounts } from './accounts';
+import { type Accounts, avatarPath } from './accounts';
 import { avatarSvg } from './avatar';
 import { httpStatusOf, publicError, ServerError } from './errors';
 import type { Files, StoredObject } from './files';

@@ -2,8 +2,8 @@ import type { CountQuery, Query } from '../src/cloud/port';
 import { parentOf } from './paths';
 import { counted } from './query';
 import type { Rules } from './rules';
-import type { Store } from './store';
 import { SharedSubscriptions } from './sharedSubscriptions';
+import type { Store } from './store';
 import type { Committed } from './writes';
 
 export interface CountSubscriber {

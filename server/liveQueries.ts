@@ -1,13 +1,13 @@
-import type { Query } from '../src/cloud/port';
 import type { WireError } from '../src/cloud/local/protocol';
+import type { Query } from '../src/cloud/port';
 import { publicError, ServerError } from './errors';
 import { parentOf } from './paths';
 import { matches } from './query';
 import { diffResults, diffWindow, placed, type ResultDiff } from './resultDiff';
-import { liveDoc, updatedResult, type LiveDoc, type Written } from './resultUpdate';
+import { type LiveDoc, liveDoc, updatedResult, type Written } from './resultUpdate';
 import { changesRights, type Rules } from './rules';
-import type { Store, StoredDoc } from './store';
 import { SharedSubscriptions } from './sharedSubscriptions';
+import type { Store, StoredDoc } from './store';
 import type { Committed } from './writes';
 
 export interface Subscriber {

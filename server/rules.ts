@@ -1,8 +1,8 @@
 import type { Fields, Query } from '../src/cloud/port';
 import {
+  type Collection,
   COLLECTIONS,
   COPIED_CLASS_FIELDS,
-  type Collection,
   type FieldOf,
 } from '../src/model/collections';
 import { valuesEqual } from './values';

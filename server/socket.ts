@@ -1,15 +1,15 @@
 import type { RawData, WebSocket } from 'ws';
 import {
-  SESSION_REFUSED,
   type ClientMessage,
   type ServerMessage,
+  SESSION_REFUSED,
   type WireError,
 } from '../src/cloud/local/protocol';
 import type { Accounts } from './accounts';
 import { parseEnvelope } from './envelope';
 import { publicError, ServerError } from './errors';
 import type { LiveCounts } from './liveCounts';
-import { resultJson, wireResult, type LiveQueries } from './liveQueries';
+import { type LiveQueries, resultJson, wireResult } from './liveQueries';
 import { docSegments } from './paths';
 import { changesSeenBy, enrolledClassOf, resultSeenBy, seenBy } from './privateCounts';
 import { parseCountQuery, parseQuery } from './query';

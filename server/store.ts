@@ -1,6 +1,6 @@
-import type { CountQuery, DocSnap, Fields, Query, Value } from '../src/cloud/port';
 import type { Statement } from 'better-sqlite3';
-import { tableSchema, type Db } from './database';
+import type { CountQuery, DocSnap, Fields, Query, Value } from '../src/cloud/port';
+import { type Db, tableSchema } from './database';
 import { parentOf } from './paths';
 import { counted, runQuery } from './query';
 

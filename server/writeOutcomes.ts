@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { WireError } from '../src/cloud/local/protocol';
-import { tableSchema, type Db } from './database';
+import { type Db, tableSchema } from './database';
 
 // A client resends a write only while it has not seen the answer; a month covers any phone
 // that was off for a while. Each month's outcomes have a table of their own, so old ones go

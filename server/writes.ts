@@ -1,10 +1,10 @@
 import { isDeepStrictEqual } from 'node:util';
-import type { Fields } from '../src/cloud/port';
 import type { WireError, WireWrite } from '../src/cloud/local/protocol';
+import type { Fields } from '../src/cloud/port';
 import type { Db } from './database';
-import type { RecordCache } from './recordCache';
 import { publicError, ServerError } from './errors';
 import { docSegments } from './paths';
+import type { RecordCache } from './recordCache';
 import type { Change, Rules } from './rules';
 import type { Store } from './store';
 import { isFields, MAX_DEPTH } from './values';

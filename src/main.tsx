@@ -6,8 +6,8 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './app/theme.css';
-import { logFailure } from './log/failure';
 import { showFirstScreen } from './core/firstScreen';
+import { logFailure } from './log/failure';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root');

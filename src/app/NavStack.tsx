@@ -2,10 +2,10 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { IonNav } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { logFailure } from '../log/failure';
 import { NavContext, type ScreenRender } from './nav';
 import { renderScreen, type Start } from './screens';
 import { StackNav } from './stackNav';
-import { logFailure } from '../log/failure';
 
 const exitApp = () => {
   if (Capacitor.isNativePlatform()) {

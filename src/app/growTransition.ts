@@ -1,4 +1,4 @@
-import { createAnimation, type AnimationBuilder } from '@ionic/react';
+import { type AnimationBuilder, createAnimation } from '@ionic/react';
 
 const GROW_MS = 1000;
 const FULL = 'inset(0px 0px 0px 0px round 0px)';

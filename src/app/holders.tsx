@@ -1,8 +1,8 @@
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
+import { Provf } from '../attachments/pickedFiles';
 import type { Announcer } from './announcer';
 import { MessageLine } from './messageLine';
 import { Prov } from './registerHolder';
-import { Provf } from '../attachments/pickedFiles';
 import { SavedShown } from './savedShown';
 
 interface Holders {

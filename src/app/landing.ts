@@ -8,12 +8,12 @@ import { useCloud } from './cloudContext';
 import { useToast } from './feedback';
 import { useNav } from './nav';
 import {
-  rebuild,
-  Refused,
-  stackUnder,
   type Addressed,
   type Opening,
+  rebuild,
+  Refused,
   type Session,
+  stackUnder,
   type Start,
 } from './screens';
 

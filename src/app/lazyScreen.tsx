@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { type ComponentType, lazy, Suspense } from 'react';
 
 /** A screen whose code is fetched the first time it is shown, with a spinner meanwhile. */
 export function lazyScreen<P extends object>(

@@ -1,7 +1,7 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import './feedback.css';
 import { logFailure } from '../log/failure';
+import './feedback.css';
 
 /**
  * Marks a control held at the bottom edge of its screen (a tab bar, a bottom button, a

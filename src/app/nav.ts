@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactElement } from 'react';
+import { createContext, type ReactElement, useContext } from 'react';
 import type { Opening, ScreenName, ScreenParams, Start } from './screens';
 
 /** Names one screen of the stack for as long as it is shown. */

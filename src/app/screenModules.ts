@@ -1,6 +1,6 @@
 // The screens after sign-in, fetched as one piece while the sign-in screen shows.
 export { select } from '../core/RoleChoice';
-export { s } from '../core/Home';
+export { s } from '../classes/Home';
 export { todo } from '../todo/todo';
 export { mnscn } from '../classroom/Classroom';
 export { classedit } from '../classes/ClassSettings';

@@ -5,24 +5,24 @@
 
 import type { AnimationBuilder } from '@ionic/react';
 import { createElement } from 'react';
+import { logFailure } from '../log/failure';
 import { growTransition } from './growTransition';
 import {
-  ROOT_SCREEN,
-  ScreenContext,
   type Nav,
   type PushOptions,
+  ROOT_SCREEN,
+  ScreenContext,
   type ScreenKey,
   type ScreenRender,
 } from './nav';
 import {
   addressOf,
-  renderScreen,
-  type Start,
   type Opening,
+  renderScreen,
   type ScreenName,
   type ScreenParams,
+  type Start,
 } from './screens';
-import { logFailure } from '../log/failure';
 
 interface StackPush extends PushOptions {
   /** The screen's address; absent, it keeps the address shown. */

@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { type FormEvent, useState } from 'react';
 import type { ChooserAccount } from '../cloud/chooser';
 import { logFailure } from '../log/failure';
 import type { PendingChoice } from './chooserChannel';

@@ -14,9 +14,9 @@ import {
 import { arrowBack, attach, documents, image, musicalNote, videocam } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { useProvf } from '../app/holders';
-import { logFailure } from '../log/failure';
 import { useBackCloses } from '../app/useBackCloses';
 import { pickFile } from '../device/filePicker';
+import { logFailure } from '../log/failure';
 import type { FileKind } from '../model/paths';
 import { AttachmentRows } from './AttachmentRows';
 import './attachments.css';

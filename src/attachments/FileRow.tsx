@@ -2,9 +2,9 @@ import { IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { useCloud } from '../app/cloudContext';
 import { useNav } from '../app/nav';
 import { useLive } from '../app/useLive';
-import { fileIcon } from './fileIcons';
 import { openAddress } from '../device/openAddress';
 import type { upfile } from '../model/records';
+import { fileIcon } from './fileIcons';
 import { listenFiles } from './listenFiles';
 import '../work/files.css';
 

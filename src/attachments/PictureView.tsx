@@ -13,10 +13,10 @@ import { useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { BackButton } from '../app/BackButton';
 import { useToast } from '../app/feedback';
+import { logFailure } from '../log/failure';
 import { download2 } from './downloadPicture';
 import { LoadedPicture } from './LoadedPicture';
 import './PictureView.css';
-import { logFailure } from '../log/failure';
 
 export interface DetailScreenProps {
   /** The picture's download address. */

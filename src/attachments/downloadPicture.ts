@@ -1,5 +1,5 @@
-import { fetchWithProgress, type ProgressReport } from '../device/fetchWithProgress';
 import { saveToDownloads } from '../device/downloads';
+import { fetchWithProgress, type ProgressReport } from '../device/fetchWithProgress';
 
 /** The name a downloaded picture is saved under, whatever its real format. */
 export const pictureFileName = (moment: number): string => `IMG-${moment}.jpeg`;

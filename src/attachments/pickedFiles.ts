@@ -1,5 +1,5 @@
-import type { FileKind } from '../model/paths';
 import { Announcer } from '../app/announcer';
+import type { FileKind } from '../model/paths';
 
 /** One picked attachment, not yet sent. */
 export interface files {

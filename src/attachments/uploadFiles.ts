@@ -1,8 +1,8 @@
-import type { files, Provf } from './pickedFiles';
-import { failureText } from '../log/failure';
 import type { Cloud } from '../cloud/port';
+import { failureText } from '../log/failure';
 import { attachmentObject, fileDoc } from '../model/paths';
 import { ATTACHMENT_LIMIT, tooLargeText } from '../model/uploadLimits';
+import type { files, Provf } from './pickedFiles';
 
 /** Where a run of uploads stands: file `index` of `count` (from 1), `sent` of its `total` bytes. */
 export interface UploadStep {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { attendanceFraction, percentText } from './percentText';
+import { attendanceFraction, percentText } from '../model/percentText';
 
 const RADIUS = 54;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { useCloud } from '../app/cloudContext';
 import { useRead } from '../app/useLive';
 import { ExportCsv } from '../export/ExportCsv';
+import { getCurrentDate } from '../model/dateText';
 import { attendanceSheet, dayText, readDays, type RecordedDay } from './days';
-import { getCurrentDate } from './report';
 
 export interface HistoryProps {
   code: string;

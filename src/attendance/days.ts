@@ -1,11 +1,11 @@
 // The registered days of a class: the teacher's full records, a student's own copies, and the
 // attendance sheet made of them.
-import type { DocSnap, Docs, Value } from '../cloud/port';
+import type { Docs, DocSnap, Value } from '../cloud/port';
+import { getCurrentDate } from '../model/dateText';
 import { FieldKindError, readFields } from '../model/fields';
 import { DATE_MONTH_NAME, formatMoment } from '../model/moments';
 import { attendanceDaysCol, studentDaysCol } from '../model/paths';
 import { readEach } from '../model/readEach';
-import { getCurrentDate } from './report';
 
 /** One registered day as its record keeps it. */
 export interface RecordedDay {

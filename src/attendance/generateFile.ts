@@ -4,9 +4,10 @@ import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { AppUtil } from '../device/AppUtil';
 import { offerBrowserDownload, toBase64 } from '../device/downloads';
+import { getCurrentDate } from '../model/dateText';
 import { keepReport } from './keptReports';
 import { renderPdf } from './renderPdf';
-import { getCurrentDate, reportFileName, type ReportLines } from './report';
+import { reportFileName, type ReportLines } from './report';
 
 let font: Promise<Uint8Array> | undefined;
 

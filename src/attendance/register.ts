@@ -1,5 +1,6 @@
 import { Enroll, type Prov } from '../app/registerHolder';
-import { CloudError, increment, type Docs, type Fields, type UpdateFields } from '../cloud/port';
+import { CloudError, type Docs, type Fields, increment, type UpdateFields } from '../cloud/port';
+import { readFields } from '../model/fields';
 import {
   attendanceDayDoc,
   attendtimeDoc,
@@ -8,7 +9,6 @@ import {
   enrolledDoc,
   studentDayDoc,
 } from '../model/paths';
-import { readFields } from '../model/fields';
 
 /** A count as stored: a number, or its text form; anything else counts as none. */
 export function storedCount(value: Fields[string] | undefined): number {

@@ -1,14 +1,10 @@
 // The day's attendance report as a document definition: pure data, so making it loads no PDF
 // writer. Heading rows are table header rows, so a long class repeats them on every page.
-import type { Content, TDocumentDefinitions, TableCell } from 'pdfmake/interfaces';
+import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { getCurrentDate } from '../model/dateText';
 
 /** The font the writer is given under this name (see renderPdf). */
 export const REPORT_FONT = 'Report';
-
-/** A date as day-month-year, no leading zeros: 5 March 2021 gives 5-3-2021. */
-export function getCurrentDate(at: Date = new Date()): string {
-  return `${at.getDate()}-${at.getMonth() + 1}-${at.getFullYear()}`;
-}
 
 /** CODE--d-m-yyyy.pdf: one report per class and day; a later one that day replaces it. */
 export const reportFileName = (code: string, at: Date): string =>

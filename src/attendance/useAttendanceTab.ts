@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
 import { useCreateAlert2 } from '../app/feedback';
 import { useNav } from '../app/nav';
@@ -7,9 +7,9 @@ import { useShownAgain } from '../app/useShownAgain';
 import { logFailure } from '../log/failure';
 import { DATE_TIME_MONTH_NAME, formatMoment } from '../model/moments';
 import type { AttProps } from './AttendanceTab';
-import { readOwnDays, type OwnDay } from './days';
-import { keptReport, type KeptReport } from './keptReports';
-import { alreadyTaken, getdate, takenOn, type LastRegistration } from './lastRegistration';
+import { type OwnDay, readOwnDays } from './days';
+import { type KeptReport, keptReport } from './keptReports';
+import { alreadyTaken, getdate, type LastRegistration, takenOn } from './lastRegistration';
 import { readCounts } from './register';
 
 export const LAST = 'last';

@@ -1,5 +1,5 @@
 import { useIonAlert } from '@ionic/react';
-import { useEffect, useEffectEvent, useRef, useState, type RefObject } from 'react';
+import { type RefObject, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
 import { useCreateAlert2 } from '../app/feedback';
 import { useProv } from '../app/holders';

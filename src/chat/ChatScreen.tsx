@@ -7,8 +7,8 @@ import { isOwn, STICKER, TEXT } from './message';
 import { MessageRow } from './MessageRow';
 import { islastmsgright } from './spacing';
 import { StickerPanel } from './StickerPanel';
-import type { OutgoingMessages } from './useOutgoing';
 import { useConversation } from './useConversation';
+import type { OutgoingMessages } from './useOutgoing';
 import './chat.css';
 
 export interface ChatScreenProps {

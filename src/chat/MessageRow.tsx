@@ -1,8 +1,8 @@
 import { LoadedPicture } from '../attachments/LoadedPicture';
-import { PICTURE, TEXT, type Message } from './message';
+import { type Message, PICTURE, TEXT } from './message';
 import { stickerPicture } from './stickers';
-import type { Delivery } from './useOutgoing';
 import { useLongPress } from './useLongPress';
+import type { Delivery } from './useOutgoing';
 
 export interface MessageRowProps {
   message: Message;

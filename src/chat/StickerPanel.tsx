@@ -1,4 +1,4 @@
-import { STICKERS, stickerAsset } from './stickers';
+import { stickerAsset, STICKERS } from './stickers';
 
 /** `createStickers`: the grid of the nine stickers; it stays open so several go in a row. */
 export function StickerPanel({ onPick }: { onPick: (name: string) => void }) {

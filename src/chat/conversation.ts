@@ -1,7 +1,7 @@
 import { CloudError, type Docs, type Unsubscribe } from '../cloud/port';
 import { messageDoc, messagesCol, msgVisitDoc } from '../model/paths';
 import { listenRecords, type OnRecords } from '../model/readEach';
-import { messageFromDoc, type Message } from './message';
+import { type Message, messageFromDoc } from './message';
 
 /** The conversation shows this many of the newest messages and never older ones. */
 export const WINDOW = 20;

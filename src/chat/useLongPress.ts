@@ -1,4 +1,4 @@
-import { useRef, type MouseEvent, type PointerEvent, type TouchEvent } from 'react';
+import { type MouseEvent, type PointerEvent, type TouchEvent, useRef } from 'react';
 
 /** How long a finger rests on a row before its actions open. */
 const HOLD_MS = 500;

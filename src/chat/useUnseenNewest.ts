@@ -1,4 +1,4 @@
-import { useState, type RefObject } from 'react';
+import { type RefObject, useState } from 'react';
 
 /** How far from the newest end a list still counts as showing it, in pixels. */
 const NEAR_NEWEST = 48;

@@ -3,14 +3,14 @@ import { refresh } from 'ionicons/icons';
 import { useState } from 'react';
 import { BusyButton } from '../app/BusyButton';
 import { useCloud } from '../app/cloudContext';
-import { TextField } from '../app/TextField';
 import { useCreateAlert2, useToast } from '../app/feedback';
+import { TextField } from '../app/TextField';
 import { Randq } from '../img/classPictures';
+import { logFailure } from '../log/failure';
 import { drawClassCode } from './classCode';
 import { createClass } from './createClass';
 import { joinClass } from './joinClass';
 import './AddClassForm.css';
-import { logFailure } from '../log/failure';
 
 export { ClassForm as formk };
 

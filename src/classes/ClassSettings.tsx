@@ -3,14 +3,14 @@ import { useState } from 'react';
 import { BackButton } from '../app/BackButton';
 import { BusyButton } from '../app/BusyButton';
 import { useCloud } from '../app/cloudContext';
-import { useNav } from '../app/nav';
-import { useRead } from '../app/useLive';
-import { TextField } from '../app/TextField';
 import { useToast } from '../app/feedback';
+import { useNav } from '../app/nav';
+import { TextField } from '../app/TextField';
+import { useRead } from '../app/useLive';
+import { logFailure } from '../log/failure';
 import { readClassDetails, updateClass } from './classDetails';
 import { ShareCode } from './ShareCode';
 import './ClassSettings.css';
-import { logFailure } from '../log/failure';
 
 export { ClassEdit as classedit, ClassSettings as settingclass };
 

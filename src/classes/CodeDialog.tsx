@@ -1,10 +1,10 @@
 import { IonModal } from '@ionic/react';
 import { useState } from 'react';
 import { BusyButton } from '../app/BusyButton';
-import { TextField } from '../app/TextField';
 import { useCreateAlert2 } from '../app/feedback';
+import { TextField } from '../app/TextField';
 import { logFailure } from '../log/failure';
-import type { ClassEntry } from './classEntry';
+import type { ClassEntry } from '../model/classEntry';
 import '../app/dialog.css';
 
 export interface CodeDialogProps {

@@ -1,7 +1,7 @@
 import type { Docs } from '../cloud/port';
-import { classDoc, enrolCol, enrolDocById, enrolledCol } from '../model/paths';
-import { readFields } from '../model/fields';
 import { logFailure } from '../log/failure';
+import { readFields } from '../model/fields';
+import { classDoc, enrolCol, enrolDocById, enrolledCol } from '../model/paths';
 
 export interface ClassDetails {
   code1: string;

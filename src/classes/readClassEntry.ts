@@ -1,8 +1,8 @@
 import type { Docs } from '../cloud/port';
+import { type ClassEntry, classEntryOf } from '../model/classEntry';
 import type { Identity } from '../model/identity';
 import { classDoc, enrolDoc } from '../model/paths';
 import { readIfAllowed } from '../model/readIfAllowed';
-import { classEntryOf, type ClassEntry } from './classEntry';
 
 /**
  * The class as its card shows it, when it is the user's: created by them as a teacher, joined

@@ -27,11 +27,8 @@ import {
   personCircleOutline,
 } from 'ionicons/icons';
 import { createElement } from 'react';
+import { att, ChatScreen, enrol, share } from '../app/classroomTabs';
 import { BOTTOM_CONTROL } from '../app/feedback';
-import { ChatScreen } from '../chat/ChatScreen';
-import { att } from '../attendance/AttendanceTab';
-import { enrol } from './EnrolledTab';
-import { share } from '../classwork/ClassworkTab';
 import { type ClassroomTab } from './tabs';
 import { useClassroom } from './useClassroom';
 import './Classroom.css';

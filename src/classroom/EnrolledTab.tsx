@@ -1,9 +1,10 @@
 import { IonSpinner, useIonAlert } from '@ionic/react';
 import { useCloud } from '../app/cloudContext';
-import { logFailure } from '../log/failure';
 import { useLive } from '../app/useLive';
+import { logFailure } from '../log/failure';
 import type { Student } from '../model/records';
-import { listenEnrolled, removeStudent, type EnrolledStudent } from './enrolledStudents';
+import { type EnrolledStudent, listenEnrolled } from '../records/enrolledStudents';
+import { removeStudent } from './removeStudent';
 import { StudentResult } from './StudentResult';
 import './EnrolledTab.css';
 

@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
+import { useOutgoing } from '../app/classroomTabs';
 import { useCloud } from '../app/cloudContext';
 import { useCreateAlert2, useToast } from '../app/feedback';
 import { useNav, useScreen } from '../app/nav';
 import { useLive, useRead } from '../app/useLive';
-import { useOutgoing } from '../chat/useOutgoing';
 import type { Docs } from '../cloud/port';
 import { logFailure } from '../log/failure';
 import { markSeen, type SeenTab } from '../unread/seen';
 import { useSeenMarks, useUnread } from '../unread/useUnread';
-import { hasEnrolments } from './hasEnrolments';
 import type { MnscnProps } from './Classroom';
+import { hasEnrolments } from './hasEnrolments';
 import { listenStillEnrolled } from './stillEnrolled';
 import { CLASSROOM_TABS, type ClassroomTab } from './tabs';
 

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useState } from 'react';
 import { DigitsField } from '../app/DigitsField';
 import { postAssignment } from './postClasswork';
-import { PostForm, Section, type PostFormProps } from './PostForm';
+import { PostForm, type PostFormProps, Section } from './PostForm';
 
 export interface S1Props extends PostFormProps {
   code: string;

@@ -2,9 +2,9 @@ import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { apps, createOutline, documentText, trashOutline } from 'ionicons/icons';
 import { EditedMark } from '../app/EditedMark';
 import { useNav } from '../app/nav';
+import { standingOf } from '../model/dueDay';
 import { DATE_NUMERIC, DATE_NUMERIC_YYY, DATE_PLAIN, formatMomentText } from '../model/moments';
 import type { DOCS } from '../model/records';
-import { standingOf } from '../model/dueDay';
 
 export interface DocResultProps {
   /** The stored id, which an edit leaves as it was posted. */

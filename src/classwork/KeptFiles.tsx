@@ -1,10 +1,10 @@
 import { IonList, IonSpinner } from '@ionic/react';
 import { useCloud } from '../app/cloudContext';
 import { useLive } from '../app/useLive';
+import { FileRow } from '../attachments/AttachmentRows';
+import { listenFiles } from '../attachments/listenFiles';
 import { classworkFilesCol } from '../model/paths';
 import type { upfile } from '../model/records';
-import { listenFiles } from '../attachments/listenFiles';
-import { FileRow } from '../attachments/AttachmentRows';
 
 interface KeptFilesProps {
   code: string;

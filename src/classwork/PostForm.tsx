@@ -1,19 +1,19 @@
 import { IonButton } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
-import { logFailure } from '../log/failure';
 import { useCreateAlert2, useToast } from '../app/feedback';
 import { useProvf } from '../app/holders';
-import type { Provf } from '../attachments/pickedFiles';
 import { TextField } from '../app/TextField';
-import type { Cloud } from '../cloud/port';
+import { AddFiles } from '../attachments/AttachmentPicker';
 import { AttachmentRows } from '../attachments/AttachmentRows';
 import { BusyOverlay } from '../attachments/BusyOverlay';
-import { AddFiles } from '../attachments/AttachmentPicker';
-import { KeptFiles } from './KeptFiles';
-import type { ClassworkEntry } from './listenClasswork';
-import type { Editing } from './postClasswork';
+import type { Provf } from '../attachments/pickedFiles';
 import { progressLine, UploadFailure, type UploadHooks } from '../attachments/uploadFiles';
+import type { Cloud } from '../cloud/port';
+import { logFailure } from '../log/failure';
+import type { ClassworkEntry } from '../records/listenClasswork';
+import { KeptFiles } from './KeptFiles';
+import type { Editing } from './postClasswork';
 import './classwork.css';
 
 export interface PostFormProps {

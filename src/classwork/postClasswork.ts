@@ -1,4 +1,5 @@
 import type { Provf } from '../attachments/pickedFiles';
+import { refuseTooLarge, uploadFiles, type UploadHooks } from '../attachments/uploadFiles';
 import type { Cloud, Fields } from '../cloud/port';
 import { momentNow, momentText } from '../model/momentText';
 import {
@@ -10,7 +11,6 @@ import {
   materialDname,
   materialId,
 } from '../model/paths';
-import { refuseTooLarge, uploadFiles, type UploadHooks } from '../attachments/uploadFiles';
 
 export interface Assignment {
   head: string;

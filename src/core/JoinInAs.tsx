@@ -1,11 +1,11 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { imageUrl } from '../app/images';
-import { useNav } from '../app/nav';
 import { useSnackBar } from '../app/feedback';
+import { imageUrl } from '../app/images';
 import { beyondRoleChoice, savedRole, useEnter } from '../app/landing';
-import { logFailure } from '../log/failure';
+import { useNav } from '../app/nav';
 import { useShownAgain } from '../app/useShownAgain';
+import { logFailure } from '../log/failure';
 import './JoinInAs.css';
 
 export { Intro as intro };

@@ -5,19 +5,19 @@ import { imageUrl } from '../app/images';
 import { useNav } from '../app/nav';
 import { useRead } from '../app/useLive';
 import { devicePreferences } from '../device/preferences';
+import { logFailure } from '../log/failure';
 import { Randq } from '../random/quotations';
 import { takeFirstScreen, TITLE } from './firstScreen';
 import {
   checkForSession,
   SESSION_CHECK_DELAY_MS,
+  type SignedInIdentity,
   signIn,
   storedIdentity,
-  type SignedInIdentity,
 } from './signIn';
 import { TypedTitle } from './TypedTitle';
 import { useTakeOver } from './useTakeOver';
 import './LoginScreen.css';
-import { logFailure } from '../log/failure';
 
 export function LoginScreen() {
   const cloud = useCloud();

@@ -3,10 +3,10 @@
 
 import type { Auth, Cloud } from '../cloud/port';
 import type { Preferences } from '../device/preferences';
+import { logFailure } from '../log/failure';
 import type { Identity } from '../model/identity';
 import { momentText } from '../model/momentText';
 import { userDoc, usersCol } from '../model/paths';
-import { logFailure } from '../log/failure';
 
 export type SignedInIdentity = Pick<Identity, 'currentUserId' | 'name' | 'photo'>;
 

@@ -1,5 +1,5 @@
 import { FilePicker } from '@capawesome/capacitor-file-picker';
-import { pickOne, type Picked } from './filePicker';
+import { type Picked, pickOne } from './filePicker';
 
 /**
  * Opens the gallery for one picture; null when the person cancels. The web's picker lets any

@@ -1,10 +1,10 @@
 // The gradebook of a class: each student's mark for each assignment, from the classwork, the
 // enrolments and the submissions.
 import type { Docs } from '../cloud/port';
-import { percentText } from '../attendance/percentText';
-import { getCurrentDate } from '../attendance/report';
+import { getCurrentDate } from '../model/dateText';
 import { readFields } from '../model/fields';
 import { classworkCol, enrolledCol, enrolledDoc, submittedCol } from '../model/paths';
+import { percentText } from '../model/percentText';
 import { readEach } from '../model/readEach';
 import { DOCS } from '../model/records';
 

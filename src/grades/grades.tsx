@@ -11,8 +11,8 @@ import { BackButton } from '../app/BackButton';
 import { useCloud } from '../app/cloudContext';
 import { useRead } from '../app/useLive';
 import { ExportCsv } from '../export/ExportCsv';
-import { GradeTable } from './GradeTable';
 import { gradebookSheet, gradesFileName, readGradebook } from './gradebook';
+import { GradeTable } from './GradeTable';
 import './grades.css';
 
 export interface GradesProps {

@@ -1,8 +1,7 @@
 // Every document, collection and stored-object name the app uses. Ids made from typed text go
 // through idSegment, so posting and removal rebuild the same id and no text can add segments.
+import { type Collection, COLLECTIONS } from './collections';
 import type { DOCS } from './records';
-
-import { COLLECTIONS, type Collection } from './collections';
 
 /**
  * One path segment that holds any text: "%" and "/" are escaped reversibly, and the few

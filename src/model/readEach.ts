@@ -1,4 +1,4 @@
-import type { CloudError, DocSnap, Docs, Query, SavedAt, Unsubscribe } from '../cloud/port';
+import type { CloudError, Docs, DocSnap, Query, SavedAt, Unsubscribe } from '../cloud/port';
 import { logFailure } from '../log/failure';
 
 /**

@@ -1,4 +1,4 @@
-import { isOwn, messageFromDoc, PICTURE, TEXT, type Message } from '../chat/message';
+import { isOwn, type Message, messageFromDoc, PICTURE, TEXT } from '../chat/message';
 import type { Docs } from '../cloud/port';
 import { classworkCol, messagesCol } from '../model/paths';
 import { DOCS } from '../model/records';

@@ -3,7 +3,7 @@ import type { Docs } from '../cloud/port';
 import { logFailure } from '../log/failure';
 import type { ClassCounts } from '../unread/classCounts';
 import type { SeenTab } from '../unread/seen';
-import { noticeOf, type NoticeClass } from './notice';
+import { type NoticeClass, noticeOf } from './notice';
 import { loadNotifier } from './notifier';
 import { risesOf } from './rises';
 

@@ -1,9 +1,9 @@
 import type { Docs, Unsubscribe } from '../cloud/port';
-import type { ClassEntry } from '../classes/classEntry';
-import { listenClasses } from '../classes/listenClasses';
-import { listenClasswork, type ClassworkEntry } from '../classwork/listenClasswork';
+import type { ClassEntry } from '../model/classEntry';
 import type { DOCS } from '../model/records';
-import { listenOwnSubmissions, type SubmissionStatus } from '../work/submission';
+import { listenClasses } from '../records/listenClasses';
+import { type ClassworkEntry, listenClasswork } from '../records/listenClasswork';
+import { listenOwnSubmissions, type SubmissionStatus } from '../records/submissions';
 
 /** One assignment of one of the student's classes. */
 export interface ToDoItem {

@@ -13,10 +13,10 @@ import { BackButton } from '../app/BackButton';
 import { useCloud } from '../app/cloudContext';
 import { useNav } from '../app/nav';
 import { useLive } from '../app/useLive';
+import { dueText, standingOf } from '../model/dueDay';
 import type { Identity } from '../model/identity';
 import { DATE_NUMERIC, formatMomentText } from '../model/moments';
-import { dueText, standingOf } from '../model/dueDay';
-import { listenToDo, type HandedInItem, type ToDo, type ToDoItem } from './listenToDo';
+import { type HandedInItem, listenToDo, type ToDo, type ToDoItem } from './listenToDo';
 import './todo.css';
 
 /** A student's assignments across their classes: what is still to hand in, and what was. */

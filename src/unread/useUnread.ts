@@ -1,5 +1,5 @@
-import type { Docs } from '../cloud/port';
 import { useLive } from '../app/useLive';
+import type { Docs } from '../cloud/port';
 import { listenSeen, type SeenMarks } from './seen';
 import { listenUnread, type UnreadCounts } from './unreadCounts';
 

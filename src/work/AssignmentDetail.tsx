@@ -12,26 +12,22 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
+import { EditedMark } from '../app/EditedMark';
 import { BOTTOM_CONTROL } from '../app/feedback';
 import { useNav } from '../app/nav';
-import { listenEnrolled, type EnrolledStudent } from '../classroom/enrolledStudents';
 import { PageSheet } from '../app/PageSheet';
 import { useLive, useRead } from '../app/useLive';
+import { DocfileList } from '../attachments/FileRow';
 import { DATE_NUMERIC, formatMomentText } from '../model/moments';
 import { classworkFilesCol, submissionFilesCol } from '../model/paths';
 import type { DOCS } from '../model/records';
-import { EditedMark } from '../app/EditedMark';
+import { type EnrolledStudent, listenEnrolled } from '../records/enrolledStudents';
+import { type ListedSubmission, listenSubmissions, readSubmission } from '../records/submissions';
 import { DocStudent } from './DocStudent';
-import { DocfileList } from '../attachments/FileRow';
 import { notHandedIn } from './notHandedIn';
 import { OnTimeLine } from './OnTimeLine';
+import { submissionOf } from './submission';
 import { stt as Stt } from './SubmissionForm';
-import {
-  listenSubmissions,
-  readSubmission,
-  submissionOf,
-  type ListedSubmission,
-} from './submission';
 import { useEntry } from './useEntry';
 import './work.css';
 

@@ -2,7 +2,7 @@ import { IonItem, IonLabel } from '@ionic/react';
 import { useNav } from '../app/nav';
 import { DATE_NUMERIC_YYY, formatMomentText } from '../model/moments';
 import type { User } from '../model/records';
-import type { SubmissionStatus } from './submission';
+import type { SubmissionStatus } from '../records/submissions';
 import './work.css';
 
 export interface DocStudentProps {

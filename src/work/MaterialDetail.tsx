@@ -1,11 +1,11 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useNav } from '../app/nav';
-import { DATE_NUMERIC, formatMomentText } from '../model/moments';
 import { EditedMark } from '../app/EditedMark';
+import { useNav } from '../app/nav';
+import { DocfileList } from '../attachments/FileRow';
+import { DATE_NUMERIC, formatMomentText } from '../model/moments';
 import { classworkFilesCol } from '../model/paths';
 import type { DOCS } from '../model/records';
-import { DocfileList } from '../attachments/FileRow';
 import { useEntry } from './useEntry';
 import './files.css';
 

@@ -1,19 +1,19 @@
-import { useState } from 'react';
 import { IonButton } from '@ionic/react';
+import { useState } from 'react';
 import { useCloud } from '../app/cloudContext';
-import { logFailure } from '../log/failure';
 import { useCreateAlert2, useToast } from '../app/feedback';
 import { useProvf } from '../app/holders';
 import { TextField } from '../app/TextField';
+import { AddFiles } from '../attachments/AttachmentPicker';
 import { AttachmentRows } from '../attachments/AttachmentRows';
 import { BusyOverlay } from '../attachments/BusyOverlay';
-import { AddFiles } from '../attachments/AttachmentPicker';
 import {
   progressLine,
   refuseTooLarge,
-  uploadFiles,
   UploadFailure,
+  uploadFiles,
 } from '../attachments/uploadFiles';
+import { logFailure } from '../log/failure';
 import type { DOCS } from '../model/records';
 import { submitWork } from './submission';
 import './work.css';

@@ -1,5 +1,5 @@
-import type { EnrolledStudent } from '../classroom/enrolledStudents';
-import type { ListedSubmission } from './submission';
+import type { EnrolledStudent } from '../records/enrolledStudents';
+import type { ListedSubmission } from '../records/submissions';
 
 /** The enrolled students with no submission among those listed, in the class's order. */
 export function notHandedIn(

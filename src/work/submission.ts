@@ -1,19 +1,10 @@
-// What the assignment screens do to the cloud: hand in work, read its status, list and count an
-// assignment's submissions, and verify one with marks.
+// What the assignment screens write: hand in work, and verify it or change its marks.
 
-import type { CloudError, Docs, Fields, Unsubscribe } from '../cloud/port';
+import type { Docs, Fields } from '../cloud/port';
 import { momentText } from '../model/momentText';
-import {
-  classworkIdOf,
-  submissionDoc,
-  submissionFilesCol,
-  submissionId,
-  submittedCol,
-} from '../model/paths';
-import { readFields } from '../model/fields';
-import { listenRecords, type OnRecords } from '../model/readEach';
-import { User, type DOCS } from '../model/records';
 import { isOnTime } from '../model/onTime';
+import { classworkIdOf, submissionDoc, submissionFilesCol, submissionId } from '../model/paths';
+import type { DOCS } from '../model/records';
 
 /** Who hands in work for which assignment of which class. */
 export interface Submitter {
@@ -58,66 +49,6 @@ export async function submitWork(
   return submissionFilesCol(rcode, id);
 }
 
-/** What the status panel and the review screen show of one submission. */
-export interface SubmissionStatus {
-  msg: string;
-  name: string;
-  subtime: string;
-  verified: boolean;
-  ontime: boolean;
-  score: string;
-}
-
-/** The submission of that id, or undefined where none was handed in. */
-export async function readSubmission(
-  docs: Docs,
-  rcode: string,
-  id: string,
-): Promise<SubmissionStatus | undefined> {
-  const { data } = await docs.get(submissionDoc(rcode, id));
-  return data ? statusOf(data) : undefined;
-}
-
-function statusOf(data: Fields): SubmissionStatus {
-  const r = readFields('submission', data);
-  return {
-    msg: r.text('msg') ?? '',
-    name: r.text('name') ?? '',
-    subtime: r.text('subtime') ?? '',
-    verified: r.boolean('verified') ?? false,
-    ontime: r.boolean('ontime') ?? false,
-    score: r.text('score') ?? '',
-  };
-}
-
-/** One submission of the list: its document id, its record, and its marks and lateness. */
-export interface ListedSubmission {
-  id: string;
-  record: User;
-  status: SubmissionStatus;
-}
-
-/** The assignment's submissions, live: those whose "assign" is its "dname", whatever its heading. */
-export function listenSubmissions(
-  docs: Docs,
-  rcode: string,
-  dname: string,
-  onNext: OnRecords<ListedSubmission>,
-  onError: (e: CloudError) => void,
-): Unsubscribe {
-  return listenRecords(
-    docs,
-    { collection: submittedCol(rcode), where: { field: 'assign', equals: dname } },
-    (s) => ({
-      id: s.id,
-      record: User.fromDocument(s.data ?? {}),
-      status: statusOf(s.data ?? {}),
-    }),
-    onNext,
-    onError,
-  );
-}
-
 /** Marks the submission verified with the marks typed; resolves once that is stored. */
 export async function verifySubmission(
   docs: Docs,
@@ -126,23 +57,6 @@ export async function verifySubmission(
   marks: string,
 ): Promise<void> {
   await docs.update(submissionDoc(rcode, id), { verified: true, score: marks });
-}
-
-/** The student's own submissions in the class, by the "dname" of their assignment, live. */
-export function listenOwnSubmissions(
-  docs: Docs,
-  rcode: string,
-  uid: string,
-  onNext: (byAssignment: ReadonlyMap<string, SubmissionStatus>) => void,
-  onError: (e: CloudError) => void,
-): Unsubscribe {
-  return listenRecords(
-    docs,
-    { collection: submittedCol(rcode), where: { field: 'donebyid', equals: uid } },
-    (s) => [readFields('submission', s.data).text('assign') ?? '', statusOf(s.data ?? {})] as const,
-    (entries) => onNext(new Map(entries)),
-    onError,
-  );
 }
 
 /** Gives verified work new marks; resolves once they are stored. */

@@ -1,7 +1,7 @@
 import { useCloud } from '../app/cloudContext';
 import { useLive } from '../app/useLive';
-import { listenClasswork, type ClassworkEntry } from '../classwork/listenClasswork';
 import type { DOCS } from '../model/records';
+import { type ClassworkEntry, listenClasswork } from '../records/listenClasswork';
 
 /**
  * The classwork entry as stored now, followed live, so an edit shows at once and new hand-ins

@@ -4,10 +4,11 @@ import { useCloud } from '../app/cloudContext';
 import { useCreateAlert2, useToast } from '../app/feedback';
 import { useNav } from '../app/nav';
 import { useRead } from '../app/useLive';
-import { readClasswork } from '../classwork/readClasswork';
 import { logFailure } from '../log/failure';
+import { readClasswork } from '../records/readClasswork';
+import { readSubmission } from '../records/submissions';
 import { aboveMaximum } from './marks';
-import { changeMarks, readSubmission, verifySubmission } from './submission';
+import { changeMarks, verifySubmission } from './submission';
 
 /** What the marks dialog does: the first marks of unverified work, or new ones of verified work. */
 export type Marking = 'verify' | 'change';

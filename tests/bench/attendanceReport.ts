@@ -2,7 +2,7 @@
 // uses: the first report (the font's parsing included) and the median of later ones.
 import { readFileSync } from 'node:fs';
 import type { ReportLines } from '../../src/attendance/report';
-import { percentile, type BenchResult } from './report';
+import { type BenchResult, percentile } from './report';
 
 const STUDENTS = 1000;
 const RUNS = 9;

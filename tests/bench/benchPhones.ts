@@ -1,7 +1,7 @@
 // Phones of the benchmarks: Node clients of the local cloud, signed in as the app signs in.
 import type { Cloud } from '../../src/cloud/port';
 import { userDoc } from '../../src/model/paths';
-import { signedInCloud, type Login } from '../support/server';
+import { type Login, signedInCloud } from '../support/server';
 
 export interface BenchPhone {
   cloud: Cloud;

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServerProcess, type ServerKind, type ServerProcess } from './serverProcess';
+import { type ServerKind, type ServerProcess, startServerProcess } from './serverProcess';
 
 /** Runs `body` against a server child process on a fresh data folder, then removes both. */
 export async function withBenchServer<T>(

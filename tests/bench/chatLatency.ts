@@ -7,9 +7,9 @@ import { createClass } from '../../src/classes/createClass';
 import { joinClass } from '../../src/classes/joinClass';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startTestServer } from '../support/server';
-import { newBenchPhone, type BenchPhone } from './benchPhones';
+import { type BenchPhone, newBenchPhone } from './benchPhones';
 import { benchChatInChromium } from './chatPhones';
-import { latencyFigures, type BenchResult } from './report';
+import { type BenchResult, latencyFigures } from './report';
 
 const PHONES = 30;
 const ROUNDS = 60;

@@ -8,7 +8,7 @@ import { openPhone, type Phone } from '../e2e/support/phone';
 import { startTestServer } from '../support/server';
 import { mapLimit } from './benchPhones';
 import { arrivalOn, tapAt, watchFor } from './phoneTiming';
-import { latencyFigures, type BenchResult } from './report';
+import { type BenchResult, latencyFigures } from './report';
 
 const PHONES = 30;
 const ROUNDS = 20;

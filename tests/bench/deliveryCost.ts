@@ -1,18 +1,18 @@
 // What one chat message costs on the wire and on disk: the bytes a listening phone receives
 // for it once its first result is in, and what its write adds to the write-ahead log, in a
 // conversation that already holds months of messages. Ours beside the floor server's.
-import Database from 'better-sqlite3';
 import { statSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import WebSocket from 'ws';
+import { databaseFile } from '../../server/database';
 import { listenMessages, sendMessage } from '../../src/chat/conversation';
 import { drawClassCode } from '../../src/classes/classCode';
 import { createClass } from '../../src/classes/createClass';
 import { joinClass } from '../../src/classes/joinClass';
-import { databaseFile } from '../../server/database';
 import type { WebSocketConstructor } from '../../src/cloud/local/connection';
 import { signedInCloud } from '../support/server';
-import { withBenchServer } from './benchServer';
 import { newBenchPhone } from './benchPhones';
+import { withBenchServer } from './benchServer';
 import { FLOOR_SCHEMA, floorMessage, floorRoomUrl } from './floorClient';
 import type { BenchResult, Figure } from './report';
 import { seedConversation } from './seedConversation';

@@ -6,7 +6,7 @@
 // worst round's ratio, ours to the floor of that round, shows how far one such moment went.
 import { withBenchServer } from './benchServer';
 import { faultsOf, runTraffic, type TrafficOutcome } from './classTraffic';
-import { median, percentile, type BenchResult, type Figure } from './report';
+import { type BenchResult, type Figure, median, percentile } from './report';
 import { seedConversation } from './seedConversation';
 import type { ServerKind } from './serverProcess';
 

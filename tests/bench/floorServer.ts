@@ -1,11 +1,11 @@
 // The floor of a durable live server in Node: a WebSocket broadcast server per room that
 // inserts each message into SQLite (WAL, full sync) before sending it to everyone in the room.
 // The benchmarks run it beside ours and print our figures as ratios to its own.
-import Database from 'better-sqlite3';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { WebSocketServer, type WebSocket } from 'ws';
+import Database from 'better-sqlite3';
+import { type WebSocket, WebSocketServer } from 'ws';
 import { FLOOR_SCHEMA } from './floorClient';
 
 const dataDir = process.argv[2];

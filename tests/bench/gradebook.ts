@@ -3,7 +3,7 @@
 // later ones.
 import { build } from 'esbuild';
 import { launchChromium } from '../e2e/support/chromium';
-import { percentile, type BenchResult } from './report';
+import { type BenchResult, percentile } from './report';
 
 const STUDENTS = 200;
 const ASSIGNMENTS = 50;

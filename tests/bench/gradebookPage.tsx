@@ -1,11 +1,11 @@
 // The page the gradebook benchmark loads: the app's own table, drawn from a gradebook made
 // here, so the figure is the drawing alone.
+import '../../src/grades/grades.css';
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { GradeTable } from '../../src/grades/GradeTable';
 import { gradebook, type Handed } from '../../src/grades/gradebook';
-import '../../src/grades/grades.css';
+import { GradeTable } from '../../src/grades/GradeTable';
 
 declare global {
   interface Window {

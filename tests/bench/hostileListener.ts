@@ -4,6 +4,7 @@
 // year of messages: what one message to it costs, and how long a bystander waits meanwhile.
 // Reads as a weapon too (benchReadFlood): one socket sends 100,000 reads and reads none of the
 // answers, and a bystander's p95 beside its quiet one.
+import WebSocket from 'ws';
 import { listenMessages, sendMessage } from '../../src/chat/conversation';
 import { drawClassCode } from '../../src/classes/classCode';
 import { createClass } from '../../src/classes/createClass';
@@ -13,13 +14,12 @@ import type { Session } from '../../src/cloud/local/session';
 import { memoryStore } from '../../src/cloud/local/storage';
 import type { Cloud, Unsubscribe } from '../../src/cloud/port';
 import { messagesCol, userDoc } from '../../src/model/paths';
-import { mapLimit, newBenchPhone, type BenchPhone } from './benchPhones';
+import { signedInCloud } from '../support/server';
+import { type BenchPhone, mapLimit, newBenchPhone } from './benchPhones';
 import { withBenchServer } from './benchServer';
 import { faultsOf, runTraffic, type TrafficOutcome } from './classTraffic';
-import { median, percentile, type BenchResult, type Figure } from './report';
+import { type BenchResult, type Figure, median, percentile } from './report';
 import { seedConversation } from './seedConversation';
-import { signedInCloud } from '../support/server';
-import WebSocket from 'ws';
 
 const CLASSES = 100;
 const PHONES_PER_CLASS = 20;

@@ -4,7 +4,7 @@ import type { Cloud } from '../../src/cloud/port';
 import { classDoc, classesCol, enrolCol } from '../../src/model/paths';
 import { signedInCloud } from '../support/server';
 import { withBenchServer } from './benchServer';
-import { latencyFigures, type BenchResult } from './report';
+import { type BenchResult, latencyFigures } from './report';
 import { classCode, seedLargeStore } from './seedLargeStore';
 
 const SHAPE = { classes: 100_000, enrolments: 1_000_000, perPerson: 10 };

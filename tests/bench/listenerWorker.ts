@@ -10,7 +10,7 @@ import { momentNow } from '../../src/model/moments';
 import { listenUnread } from '../../src/unread/unreadCounts';
 import { mapLimit, newBenchPhone, sharedClock } from './benchPhones';
 import { floorRoomUrl } from './floorClient';
-import type { ToListeners, FromListeners, ListenerSetup } from './listenerMessages';
+import type { FromListeners, ListenerSetup, ToListeners } from './listenerMessages';
 
 const SETUP_CONCURRENCY = 8;
 const DRAIN_MS = 10_000;

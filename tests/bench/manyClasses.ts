@@ -4,7 +4,7 @@
 // the floor's tail follows the machine's disk, which other work may hold up for a minute.
 import { withBenchServer } from './benchServer';
 import { faultsOf, runTraffic } from './classTraffic';
-import { median, percentile, type BenchResult, type Figure } from './report';
+import { type BenchResult, type Figure, median, percentile } from './report';
 import type { ServerKind } from './serverProcess';
 
 const CLASSES = 100;

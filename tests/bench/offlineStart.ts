@@ -5,12 +5,12 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { sendMessage } from '../../src/chat/conversation';
 import { createClass } from '../../src/classes/createClass';
+import type { Session } from '../../src/cloud/local/session';
 import { memoryStore } from '../../src/cloud/local/storage';
 import { userDoc } from '../../src/model/paths';
-import type { Session } from '../../src/cloud/local/session';
 import { launchChromium } from '../e2e/support/chromium';
 import { newLogin, signedInCloud, startTestServer } from '../support/server';
-import { median, type BenchResult } from './report';
+import { type BenchResult, median } from './report';
 
 const distDir = join(process.cwd(), 'dist');
 const RUNS = 3;

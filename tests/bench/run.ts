@@ -15,13 +15,13 @@ import { benchManyClasses } from './manyClasses';
 import { benchOfflineStart } from './offlineStart';
 import { benchOutbox } from './outbox';
 import { benchPdfOpening } from './pdfOpening';
+import { type BenchResult, formatResult, isMet } from './report';
 import { benchSavedStore } from './savedStore';
 import { benchSecondPhone } from './secondPhone';
 import { benchServerStart } from './serverStart';
 import { benchSlowPhone } from './slowPhone';
 import { benchToDo } from './toDo';
 import { benchUnreadCounts } from './unreadCounts';
-import { formatResult, isMet, type BenchResult } from './report';
 
 const benches: (() => Promise<BenchResult>)[] = [
   benchUnreadCounts,

@@ -4,9 +4,9 @@ import 'fake-indexeddb/auto';
 import type { WireDoc } from '../../src/cloud/local/protocol';
 import { SAVED_BOUND, SavedResults } from '../../src/cloud/local/savedResults';
 import { indexedDbStore, memoryStore } from '../../src/cloud/local/storage';
-import { classworkCol, messagesCol } from '../../src/model/paths';
 import { queryKey } from '../../src/cloud/resultKeys';
-import { median, type BenchResult } from './report';
+import { classworkCol, messagesCol } from '../../src/model/paths';
+import { type BenchResult, median } from './report';
 
 const MESSAGES = 10_000;
 const CLASSWORK = 200;

@@ -5,7 +5,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { missing as emulatorMissing } from '../firebase/emulator';
 import {
   createClassOnPhone,
   enterAs,
@@ -18,10 +17,11 @@ import type { Backend } from '../e2e/support/backend';
 import { launchChromium } from '../e2e/support/chromium';
 import { startEmulatedApp } from '../e2e/support/emulatedApp';
 import { openPhone } from '../e2e/support/phone';
+import { missing as emulatorMissing } from '../firebase/emulator';
 import { startTestServer } from '../support/server';
 import { sendFrom } from './chatPhones';
 import { arrivalOn, tapAt, watchFor } from './phoneTiming';
-import { percentile, type BenchResult, type Figure } from './report';
+import { type BenchResult, type Figure, percentile } from './report';
 
 const MESSAGES = 30;
 const POSTS = 8;

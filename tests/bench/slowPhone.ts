@@ -14,7 +14,7 @@ import { phoneContext } from '../e2e/support/phone';
 import { chooserTitle, signInButton } from '../e2e/support/signIn';
 import { startTestServer } from '../support/server';
 import { openAuditedPhone } from './auditedPhone';
-import { median, type BenchResult, type Figure } from './report';
+import { type BenchResult, type Figure, median } from './report';
 import { LARGEST_PAINT_SCRIPT, slowDown } from './slowPhoneLine';
 
 const distDir = join(process.cwd(), 'dist');

@@ -7,7 +7,7 @@ import { openDatabase } from '../../server/database';
 import { Store } from '../../server/store';
 import { messagesCol } from '../../src/model/paths';
 import { UNREAD_CAP } from '../../src/unread/unreadCounts';
-import { latencyFigures, type BenchResult, type Figure } from './report';
+import { type BenchResult, type Figure, latencyFigures } from './report';
 import { seedConversation } from './seedConversation';
 
 const MESSAGES = 50_000;

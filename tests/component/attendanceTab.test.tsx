@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { att } from '../../src/attendance/AttendanceTab';
 import { attendtimeFields } from '../../src/attendance/register';
 import { attendtimeDoc } from '../../src/model/paths';
-import { classroom, type Classroom } from './classroom';
+import { type Classroom, classroom } from './classroom';
 import { answer, dialog, showScreen, tap } from './page';
 
 const REGISTER = 'Click To Submit Attendance';

@@ -6,7 +6,7 @@ import { useToast } from '../../src/app/feedback';
 import { ChatScreen } from '../../src/chat/ChatScreen';
 import { useOutgoing } from '../../src/chat/useOutgoing';
 import { messagesCol } from '../../src/model/paths';
-import { classroom, type Classroom, type Phone } from './classroom';
+import { type Classroom, classroom, type Phone } from './classroom';
 import { hold, refuse } from './faults';
 import { answer, bottomMessages, pressEnter, showScreen, tap, typeInto } from './page';
 

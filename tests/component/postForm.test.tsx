@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { s1 } from '../../src/classwork/AssignmentForm';
 import { s2 } from '../../src/classwork/MaterialForm';
 import { classworkCol } from '../../src/model/paths';
-import { classroom, type Classroom } from './classroom';
+import { type Classroom, classroom } from './classroom';
 import { hold, refuse } from './faults';
 import { answer, bottomMessages, showScreen, tap, typeInto } from './page';
 

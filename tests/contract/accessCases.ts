@@ -2,10 +2,10 @@
 // and the outcome every backend must give. "not-found" on a get means the document is readable
 // but missing.
 import {
-  increment,
   type Cloud,
   type CountQuery,
   type Fields,
+  increment,
   type Query,
   type UpdateFields,
 } from '../../src/cloud/port';

@@ -3,15 +3,15 @@
 import { isDeepStrictEqual } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
-  CloudError,
-  increment,
   type Cloud,
+  CloudError,
   type DocSnap,
   type Fields,
+  increment,
   type Query,
 } from '../../src/cloud/port';
 import { follow } from '../support/live';
-import { accessCases, accessFixture, classRecord, type AccessOp, type Actor } from './accessCases';
+import { accessCases, accessFixture, type AccessOp, type Actor, classRecord } from './accessCases';
 
 export interface SignedIn {
   cloud: Cloud;

@@ -2,13 +2,13 @@
 // lands after sign-in, and an address the person may not see ends at the class list.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { createClassOnPhone, enterAs, joinClassOnPhone, SAM, TESS } from './chatClassroom';
-import { setupApp, signIn, type Phone } from './support';
 import type { Fields } from '../../src/cloud/port';
 import { assignmentId, classworkDoc, materialId } from '../../src/model/paths';
 import { DOCS } from '../../src/model/records';
 import { submitWork } from '../../src/work/submission';
 import { signedInCloud } from '../support/server';
+import { createClassOnPhone, enterAs, joinClassOnPhone, SAM, TESS } from './chatClassroom';
+import { type Phone, setupApp, signIn } from './support';
 
 const app = setupApp();
 const CLASS = 'History';

@@ -1,6 +1,8 @@
 import { format } from 'date-fns';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import type { Cloud, Fields } from '../../src/cloud/port';
+import { assignmentId, classworkDoc, classworkFilesCol, submittedCol } from '../../src/model/paths';
 import {
   account,
   createClassOnPhone,
@@ -14,12 +16,10 @@ import {
   backend,
   grantClipboard,
   onLocal,
+  type Phone,
   screenshot,
   setupApp,
-  type Phone,
 } from './support';
-import type { Cloud, Fields } from '../../src/cloud/port';
-import { assignmentId, classworkDoc, classworkFilesCol, submittedCol } from '../../src/model/paths';
 
 const app = setupApp();
 const CLASS = 'English';

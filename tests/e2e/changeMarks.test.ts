@@ -2,13 +2,13 @@
 // assignment's maximum are stored only once the teacher says to keep them.
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, test } from 'vitest';
-import { createClassOnPhone, enterAs, joinClassOnPhone, SAM, TESS } from './chatClassroom';
-import { setupApp, type Phone } from './support';
 import type { Cloud, Fields } from '../../src/cloud/port';
 import { assignmentId, classworkDoc, submissionDoc } from '../../src/model/paths';
 import { DOCS } from '../../src/model/records';
 import { submissionOf, submitWork } from '../../src/work/submission';
 import { signedInCloud } from '../support/server';
+import { createClassOnPhone, enterAs, joinClassOnPhone, SAM, TESS } from './chatClassroom';
+import { type Phone, setupApp } from './support';
 
 const app = setupApp();
 let tess: Phone;

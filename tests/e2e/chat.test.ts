@@ -20,11 +20,11 @@ import {
   grantClipboard,
   nodePerson,
   onLocal,
+  type Phone,
   readClipboard,
   screenshot,
   setupApp,
   sparseFile,
-  type Phone,
 } from './support';
 
 const app = setupApp();

@@ -1,7 +1,7 @@
 // The road from sign-in to a class's tabs, as a teacher and as a student walk it.
 import type { Page } from 'playwright-core';
 import type { Backend } from './support/backend';
-import { signIn, type Account } from './support/signIn';
+import { type Account, signIn } from './support/signIn';
 
 export type Role = 'Teacher' | 'Student';
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { phoneBack } from './chatClassroom';
-import { backend, onLocal, screenshot, setupApp, signIn, type Account } from './support';
+import { type Account, backend, onLocal, screenshot, setupApp, signIn } from './support';
 
 const app = setupApp();
 

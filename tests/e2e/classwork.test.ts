@@ -6,19 +6,19 @@ import { format } from 'date-fns';
 import { attach, document as pdfIcon, grid, image, musicalNote } from 'ionicons/icons';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
+import { classworkCol, classworkFilesCol, fileDoc } from '../../src/model/paths';
+import { makePdf } from '../support/pdf';
 import { createClassOnPhone, enterAs, joinClassOnPhone, openClass, openTab } from './chatClassroom';
 import {
   accountCloud,
   backend,
   onLocal,
+  type Phone,
   screenshot,
   screenshotDir,
   setupApp,
   sparseFile,
-  type Phone,
 } from './support';
-import { classworkCol, classworkFilesCol, fileDoc } from '../../src/model/paths';
-import { makePdf } from '../support/pdf';
 
 const app = setupApp();
 const CLASS = 'Biology';

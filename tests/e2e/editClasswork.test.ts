@@ -3,6 +3,10 @@
 // handed in before keeps how it was judged.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Cloud, Fields } from '../../src/cloud/port';
+import { assignmentId, classworkDoc, submissionDoc } from '../../src/model/paths';
+import { DOCS } from '../../src/model/records';
+import { submissionOf, submitWork } from '../../src/work/submission';
 import {
   account,
   createClassOnPhone,
@@ -11,11 +15,7 @@ import {
   openClass,
   openTab,
 } from './chatClassroom';
-import { accountCloud, backend, screenshot, setupApp, type Phone } from './support';
-import type { Cloud, Fields } from '../../src/cloud/port';
-import { assignmentId, classworkDoc, submissionDoc } from '../../src/model/paths';
-import { DOCS } from '../../src/model/records';
-import { submissionOf, submitWork } from '../../src/work/submission';
+import { accountCloud, backend, type Phone, screenshot, setupApp } from './support';
 
 const app = setupApp();
 const CLASS = 'History';

@@ -1,10 +1,10 @@
 import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { createClassOnPhone, enterAs, joinClassOnPhone, openClass, openTab } from './chatClassroom';
-import { backend, nodePerson, screenshot, setupApp, signedInEmail, type Phone } from './support';
 import { joinClass } from '../../src/classes/joinClass';
 import { userDoc } from '../../src/model/paths';
+import { createClassOnPhone, enterAs, joinClassOnPhone, openClass, openTab } from './chatClassroom';
+import { backend, nodePerson, type Phone, screenshot, setupApp, signedInEmail } from './support';
 
 const app = setupApp();
 const CLASS = 'Chemistry';

@@ -5,13 +5,13 @@ import { Provf } from '../../src/attachments/pickedFiles';
 import { postAssignment } from '../../src/classwork/postClasswork';
 import { signedInCloud } from '../support/server';
 import {
-  SAM,
-  TESS,
   createClassOnPhone,
   enterAs,
   joinClassOnPhone,
   openClass,
   openTab,
+  SAM,
+  TESS,
 } from './chatClassroom';
 import { screenshot, setupApp } from './support';
 

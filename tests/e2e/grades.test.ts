@@ -9,7 +9,7 @@ import type { Docs } from '../../src/cloud/port';
 import { classworkCol } from '../../src/model/paths';
 import { DOCS } from '../../src/model/records';
 import { submissionOf, submitWork, verifySubmission } from '../../src/work/submission';
-import { signedInCloud, signedInPerson, type Person } from '../support/server';
+import { type Person, signedInCloud, signedInPerson } from '../support/server';
 import { createClassOnPhone, enterAs, joinClassOnPhone, openClass, TESS } from './chatClassroom';
 import { screenshot, setupApp } from './support';
 

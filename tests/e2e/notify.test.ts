@@ -16,11 +16,11 @@ import {
 import { postMaterial } from './classworkSheet';
 import {
   notificationsShown,
+  notifyThroughWorkerOnly,
   recordNotifications,
   screenshot,
   setupApp,
   signInButton,
-  notifyThroughWorkerOnly,
   tapNotification,
   timesAsked,
   workerNotifications,

@@ -17,7 +17,7 @@ import {
   say,
   TESS,
 } from './chatClassroom';
-import { routeSocket, screenshot, setupApp, type Phone, type SocketLine } from './support';
+import { type Phone, routeSocket, screenshot, setupApp, type SocketLine } from './support';
 
 const app = setupApp();
 const CLASS = 'Geography';

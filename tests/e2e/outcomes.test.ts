@@ -9,7 +9,7 @@ import {
   SAM,
   TESS,
 } from './chatClassroom';
-import { routeSocket, screenshot, setupApp, type Phone, type SocketLine } from './support';
+import { type Phone, routeSocket, screenshot, setupApp, type SocketLine } from './support';
 
 const app = setupApp();
 const CLASS = 'Biology';

@@ -1,7 +1,13 @@
 // How far each student is with the class's assignments: the teacher's view of who handed in,
 // and the student's own to-do list and classwork entries.
-import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { joinClass } from '../../src/classes/joinClass';
+import type { Fields } from '../../src/cloud/port';
+import { assignmentId, classworkDoc, submissionDoc } from '../../src/model/paths';
+import { DOCS } from '../../src/model/records';
+import { submissionOf, submitWork, verifySubmission } from '../../src/work/submission';
+import { type Person, signedInCloud, signedInPerson } from '../support/server';
 import {
   account,
   createClassOnPhone,
@@ -10,13 +16,7 @@ import {
   openClass,
   openTab,
 } from './chatClassroom';
-import { screenshot, setupApp, type Phone } from './support';
-import type { Fields } from '../../src/cloud/port';
-import { joinClass } from '../../src/classes/joinClass';
-import { assignmentId, classworkDoc, submissionDoc } from '../../src/model/paths';
-import { DOCS } from '../../src/model/records';
-import { submissionOf, submitWork, verifySubmission } from '../../src/work/submission';
-import { signedInCloud, signedInPerson, type Person } from '../support/server';
+import { type Phone, screenshot, setupApp } from './support';
 
 const app = setupApp();
 const CLASS = 'History';

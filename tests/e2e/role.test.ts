@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { backend, screenshot, setupApp, signIn, signInButton, type Account } from './support';
+import { type Account, backend, screenshot, setupApp, signIn, signInButton } from './support';
 
 const app = setupApp();
 

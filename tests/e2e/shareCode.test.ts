@@ -1,18 +1,18 @@
 // Sharing a class: the "Share Code" sheet from the card's menu and the class settings, its QR
 // code read back by a decoder, and the join address it carries, opened signed in and signed out.
+import { join } from 'node:path';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { createClassOnPhone, enterAs, SAM, TESS } from './chatClassroom';
-import { join } from 'node:path';
 import {
   grantClipboard,
+  type Phone,
   readClipboard,
   screenshot,
   screenshotDir,
   setupApp,
   signIn,
-  type Phone,
 } from './support';
 
 const app = setupApp();

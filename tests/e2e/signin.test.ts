@@ -1,18 +1,18 @@
 import { describe, expect, test } from 'vitest';
 import { userDoc } from '../../src/model/paths';
 import {
+  type Account,
   accountCloud,
   backend,
   chooserTitle,
   onLocal,
   openChooser,
   screenshot,
-  signIn,
+  setupApp,
   signedInEmail,
+  signIn,
   signInButton,
   submitChooser,
-  setupApp,
-  type Account,
 } from './support';
 
 const app = setupApp();

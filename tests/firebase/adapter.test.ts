@@ -2,7 +2,7 @@ import { getApps } from 'firebase/app';
 import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
 import { sendMessage } from '../../src/chat/conversation';
-import { increment, type CloudError, type DocSnap } from '../../src/cloud/port';
+import { type CloudError, type DocSnap, increment } from '../../src/cloud/port';
 import { emulatedClouds } from './clouds';
 import { missing } from './emulator';
 

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import { createFirebaseCloud } from '../../src/cloud/firebase';
 import type { Cloud } from '../../src/cloud/port';
-import { projectId, startEmulator, type Emulator } from './emulator';
+import { type Emulator, projectId, startEmulator } from './emulator';
 
 /** Starts an emulator for the enclosing suite and stops it after, whatever closing does. */
 export function emulatedClouds() {

@@ -1,6 +1,6 @@
 // Starts the Firestore emulator jar directly under Java, on a free loopback port, with the
 // project's rules; each test file gets its own and stops the java process itself.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { setLogLevel } from 'firebase/firestore';

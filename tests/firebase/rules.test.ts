@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import {
   assertFails,
   initializeTestEnvironment,
@@ -7,6 +8,9 @@ import {
   collection,
   deleteDoc,
   doc,
+  type DocumentData,
+  type DocumentSnapshot,
+  type Firestore,
   getDoc,
   getDocs,
   increment,
@@ -16,13 +20,9 @@ import {
   setDoc,
   updateDoc,
   where,
-  type DocumentData,
-  type DocumentSnapshot,
-  type Firestore,
 } from 'firebase/firestore';
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { missing, projectId, rulesFile, startEmulator, type Emulator } from './emulator';
+import { type Emulator, missing, projectId, rulesFile, startEmulator } from './emulator';
 import { C, classwork, copyOfC, dname, freshSubmission, names, world } from './world';
 
 type Who = 'tea' | 'stu' | 'out' | 'nobody';

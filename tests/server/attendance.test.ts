@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Prov } from '../../src/app/registerHolder';
+import { readOwnDays } from '../../src/attendance/days';
 import { getdate } from '../../src/attendance/lastRegistration';
 import { collectSubmission, prov, Registration } from '../../src/attendance/register';
 import { drawClassCode } from '../../src/classes/classCode';
 import { createClass } from '../../src/classes/createClass';
 import { joinClass } from '../../src/classes/joinClass';
-import { CloudError, increment, type Docs } from '../../src/cloud/port';
-import { readOwnDays } from '../../src/attendance/days';
+import { CloudError, type Docs, increment } from '../../src/cloud/port';
 import { attendanceDayDoc, attendtimeDoc, enrolledDoc } from '../../src/model/paths';
 import { captured } from '../support/console';
-import { signedInCloud, signedInPerson, type Person } from '../support/server';
+import { type Person, signedInCloud, signedInPerson } from '../support/server';
 import { serverPerFile } from '../support/serverPerFile';
 
 const shared = serverPerFile();

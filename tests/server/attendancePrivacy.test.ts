@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { DocSnap, Fields } from '../../src/cloud/port';
 import { enrolledCol, enrolledDoc } from '../../src/model/paths';
-import { follow } from '../support/live';
 import { classOfThree } from '../support/classOfThree';
+import { follow } from '../support/live';
 import type { Person } from '../support/server';
 import { serverPerFile } from '../support/serverPerFile';
 

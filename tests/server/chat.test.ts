@@ -10,13 +10,10 @@ import type { Message } from '../../src/chat/message';
 import { uploadimg } from '../../src/chat/uploadimg';
 import { createClass } from '../../src/classes/createClass';
 import { joinClass } from '../../src/classes/joinClass';
-import {
-  listenEnrolled,
-  removeStudent,
-  type EnrolledStudent,
-} from '../../src/classroom/enrolledStudents';
+import { removeStudent } from '../../src/classroom/removeStudent';
 import type { Cloud, Docs } from '../../src/cloud/port';
 import { enrolCol, messageDoc, msgVisitDoc, userDoc } from '../../src/model/paths';
+import { type EnrolledStudent, listenEnrolled } from '../../src/records/enrolledStudents';
 import { follow, nextResult } from '../support/live';
 import { signedInCloud, startTestServer } from '../support/server';
 

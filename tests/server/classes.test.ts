@@ -1,13 +1,12 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { type ClassEntry } from '../../src/classes/classEntry';
 import { drawClassCode } from '../../src/classes/classCode';
 import { readClassDetails, updateClass } from '../../src/classes/classDetails';
 import { createClass } from '../../src/classes/createClass';
 import { joinClass } from '../../src/classes/joinClass';
-import { listenClasses } from '../../src/classes/listenClasses';
 import { deleteClass, leaveClass } from '../../src/classes/removeClass';
 import { hasEnrolments } from '../../src/classroom/hasEnrolments';
 import { CloudError } from '../../src/cloud/port';
+import { type ClassEntry } from '../../src/model/classEntry';
 import {
   classDoc,
   classesCol,
@@ -16,9 +15,10 @@ import {
   enrolledCol,
   enrolledDoc,
 } from '../../src/model/paths';
+import { listenClasses } from '../../src/records/listenClasses';
 import { captured } from '../support/console';
 import { follow } from '../support/live';
-import { signedInPerson, type Person } from '../support/server';
+import { type Person, signedInPerson } from '../support/server';
 import { serverPerFile } from '../support/serverPerFile';
 
 const shared = serverPerFile();

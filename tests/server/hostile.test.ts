@@ -1,7 +1,7 @@
 // Input from people who do not use the app: raw frames, raw HTTP, and clients that push the
 // server's bounds. Whatever they send fails alone; the server keeps answering everyone else.
-import Database from 'better-sqlite3';
 import { connect } from 'node:net';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { databaseFile } from '../../server/database';

@@ -8,7 +8,7 @@ import { drawClassCode } from '../../src/classes/classCode';
 import { createClass } from '../../src/classes/createClass';
 import { joinClass } from '../../src/classes/joinClass';
 import { leaveClass } from '../../src/classes/removeClass';
-import { removeStudent } from '../../src/classroom/enrolledStudents';
+import { removeStudent } from '../../src/classroom/removeStudent';
 import { Connection } from '../../src/cloud/local/connection';
 import type { ServerMessage } from '../../src/cloud/local/protocol';
 import type { Session } from '../../src/cloud/local/session';

@@ -1,7 +1,7 @@
 // A phone that has read or listened before reads it again without a connection, marked with
 // when it was saved, and the live result takes over once the server answers again.
 import { describe, expect, it } from 'vitest';
-import { memoryStore, type KeyValueStore } from '../../src/cloud/local/storage';
+import { type KeyValueStore, memoryStore } from '../../src/cloud/local/storage';
 import type { Cloud, DocSnap, Query, SavedAt } from '../../src/cloud/port';
 import {
   localCloud,

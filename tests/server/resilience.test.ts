@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import type { WebSocketConstructor, WebSocketLike } from '../../src/cloud/local/connection';
 import type { WireWrite } from '../../src/cloud/local/protocol';
 import { memoryStore } from '../../src/cloud/local/storage';
-import { increment, type Cloud, type DocSnap } from '../../src/cloud/port';
+import { type Cloud, type DocSnap, increment } from '../../src/cloud/port';
 import { untilInDatabaseFile } from '../support/databaseFile';
 import { nextResult } from '../support/live';
 import {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Chooser, ChooserRequest } from '../../src/cloud/chooser';
 import type { Session } from '../../src/cloud/local/session';
-import { memoryStore, type KeyValueStore } from '../../src/cloud/local/storage';
+import { type KeyValueStore, memoryStore } from '../../src/cloud/local/storage';
 import type { Cloud } from '../../src/cloud/port';
 import { localCloud, newLogin, scriptedChooser, signedInCloud } from '../support/server';
 import { serverPerFile } from '../support/serverPerFile';

@@ -1,8 +1,8 @@
 // A store made with 4 KB pages is rewritten once with 1 KB pages, its records and log kept.
-import Database from 'better-sqlite3';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { expect, it } from 'vitest';
 import { databaseFile, openDatabase, rewriteWithSmallPages } from '../../server/database';
 

@@ -5,15 +5,13 @@ import { CloudError } from '../../src/cloud/port';
 import { assignmentId, classworkDoc, submissionDoc } from '../../src/model/paths';
 import { DOCS } from '../../src/model/records';
 import {
+  type ListedSubmission,
   listenSubmissions,
   readSubmission,
-  submissionOf,
-  submitWork,
-  verifySubmission,
-  type ListedSubmission,
-} from '../../src/work/submission';
-import { follow } from '../support/live';
+} from '../../src/records/submissions';
+import { submissionOf, submitWork, verifySubmission } from '../../src/work/submission';
 import { classOfThree } from '../support/classOfThree';
+import { follow } from '../support/live';
 import type { Person } from '../support/server';
 import { serverPerFile } from '../support/serverPerFile';
 

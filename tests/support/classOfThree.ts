@@ -1,7 +1,7 @@
 import { drawClassCode } from '../../src/classes/classCode';
 import { createClass } from '../../src/classes/createClass';
 import { joinClass } from '../../src/classes/joinClass';
-import { signedInPerson, type Person } from './server';
+import { type Person, signedInPerson } from './server';
 import type { serverPerFile } from './serverPerFile';
 
 export interface ClassOfThree {

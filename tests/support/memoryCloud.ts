@@ -1,27 +1,27 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isDeepStrictEqual } from 'node:util';
+import { counted, runQuery } from '../../server/query';
+import { type Change, Rules } from '../../server/rules';
+import { compareText } from '../../server/values';
 // The cloud port held in memory, for screens tested without a server: one shared store that
 // several signed-in phones reach, guarded by the local server's own access rules and queried by
 // its own query code, so the contract both backends pass holds here too.
 import {
-  CloudError,
-  isIncrement,
   type Auth,
   type AuthUser,
   type Cloud,
+  CloudError,
   type CountQuery,
   type Docs,
   type DocSnap,
   type Fields,
   type Files,
+  isIncrement,
   type Query,
   type SavedAt,
   type UpdateFields,
 } from '../../src/cloud/port';
-import { counted, runQuery } from '../../server/query';
-import { Rules, type Change } from '../../server/rules';
-import { compareText } from '../../server/values';
 
 export type WriteKind = 'set' | 'create' | 'update' | 'delete' | 'transactSet';
 

@@ -4,11 +4,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { startServer, type RunningServer, type ServerOptions } from '../../server/server';
+import { type RunningServer, type ServerOptions, startServer } from '../../server/server';
 import type { Chooser } from '../../src/cloud/chooser';
-import type { WebSocketConstructor, WebSocketLike } from '../../src/cloud/local/connection';
 import { createLocalCloud } from '../../src/cloud/local';
-import { memoryStore, type KeyValueStore } from '../../src/cloud/local/storage';
+import type { WebSocketConstructor, WebSocketLike } from '../../src/cloud/local/connection';
+import { type KeyValueStore, memoryStore } from '../../src/cloud/local/storage';
 import type { Cloud, Fields } from '../../src/cloud/port';
 import { userDoc } from '../../src/model/paths';
 

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { takenOn, type LastRegistration } from '../../src/attendance/lastRegistration';
-import { percentText } from '../../src/attendance/percentText';
+import { type LastRegistration, takenOn } from '../../src/attendance/lastRegistration';
 import { renderPdf } from '../../src/attendance/renderPdf';
 import { reportFileName, type ReportLines } from '../../src/attendance/report';
+import { percentText } from '../../src/model/percentText';
 import { readPdf } from '../support/readPdf';
 
 describe('the percentage in the ring', () => {

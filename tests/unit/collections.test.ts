@@ -27,9 +27,9 @@ import {
   fetchedFields,
   fits,
   keptTo,
+  type MatchBlock,
   matchBlocks,
   ownFields,
-  type MatchBlock,
 } from '../support/firestoreRules';
 
 type Name = keyof typeof COLLECTIONS;

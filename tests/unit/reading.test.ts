@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { messageFromDoc, TEXT } from '../../src/chat/message';
-import { classEntryOf } from '../../src/classes/classEntry';
 import type { DocSnap, Fields } from '../../src/cloud/port';
+import { classEntryOf } from '../../src/model/classEntry';
 import { FieldKindError } from '../../src/model/fields';
 import { readEach } from '../../src/model/readEach';
 

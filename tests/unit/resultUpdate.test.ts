@@ -1,9 +1,9 @@
 // A live result worked out from the one before and a commit must be what the store would
 // answer, or nothing where it cannot tell.
 import { describe, expect, it } from 'vitest';
-import type { Fields, Query } from '../../src/cloud/port';
 import { runQuery } from '../../server/query';
 import { liveDoc, updatedResult, type Written } from '../../server/resultUpdate';
+import type { Fields, Query } from '../../src/cloud/port';
 
 function random(seed: number) {
   return () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;

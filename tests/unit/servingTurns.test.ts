@@ -1,6 +1,6 @@
 // Requests of many sockets are served one each per pass, so a long queue waits behind itself.
 import { expect, it } from 'vitest';
-import { ServingTurns, type Served } from '../../server/servingTurns';
+import { type Served, ServingTurns } from '../../server/servingTurns';
 
 it('serves one request of each in turn, a newcomer among them at the next pass', async () => {
   const turns = new ServingTurns();

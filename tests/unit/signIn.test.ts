@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { memoryStore } from '../../src/cloud/local/storage';
 import { checkForSession, signIn, storedIdentity } from '../../src/core/signIn';
 import type { Preferences } from '../../src/device/preferences';
-import { memoryStore } from '../../src/cloud/local/storage';
 import { userDoc } from '../../src/model/paths';
-import { localCloud, newLogin, scriptedChooser, type Login } from '../support/server';
+import { localCloud, type Login, newLogin, scriptedChooser } from '../support/server';
 import { serverPerFile } from '../support/serverPerFile';
 
 /** The phone's preferences, remembering the order of the writes. */

@@ -1,11 +1,11 @@
 import {
+  type Auth as FirebaseAuth,
   GoogleAuthProvider,
   signInWithCredential,
   signInWithPopup,
   signOut,
-  type Auth as FirebaseAuth,
 } from 'firebase/auth';
-import { CloudError, type Auth, type SignInAccount } from '../port';
+import { type Auth, CloudError, type SignInAccount } from '../port';
 import { mapped } from './errors';
 
 const closedByPerson = new Set([

@@ -1,10 +1,10 @@
 import {
   doc,
+  type Firestore,
   getDocFromServer,
   serverTimestamp,
   setDoc,
   Timestamp,
-  type Firestore,
 } from 'firebase/firestore';
 import { CloudError } from '../port';
 import { mapped } from './errors';

@@ -1,42 +1,42 @@
+import equal from 'fast-deep-equal';
 import {
   collection,
   deleteDoc,
   doc,
+  type DocumentData,
+  type DocumentSnapshot,
+  type Firestore,
   getDoc,
   getDocs,
   increment,
   limit,
   onSnapshot,
   orderBy,
-  query,
-  runTransaction,
-  setDoc,
-  updateDoc,
-  where,
-  type DocumentData,
-  type DocumentSnapshot,
-  type Firestore,
-  type SnapshotListenOptions,
-  type SnapshotMetadata,
   type Query as FirestoreQuery,
+  query,
   type QueryConstraint,
   type QuerySnapshot,
+  runTransaction,
+  setDoc,
+  type SnapshotListenOptions,
+  type SnapshotMetadata,
+  updateDoc,
+  where,
 } from 'firebase/firestore';
-import equal from 'fast-deep-equal';
 import {
   CloudError,
-  isIncrement,
   type CountQuery,
-  type DocSnap,
   type Docs,
+  type DocSnap,
   type Fields,
+  isIncrement,
   type Query,
   type Unsubscribe,
   type UpdateFields,
 } from '../port';
+import { docKey, queryKey } from '../resultKeys';
 import { mapped, toCloudError } from './errors';
 import type { LiveMoments } from './liveMoments';
-import { docKey, queryKey } from '../resultKeys';
 
 function toSnap(snap: DocumentSnapshot<DocumentData>, savedAt?: number): DocSnap {
   const data = snap.data() as Fields | undefined;

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { deleteApp, initializeApp, type FirebaseOptions } from 'firebase/app';
+import { deleteApp, type FirebaseOptions, initializeApp } from 'firebase/app';
 import {
   connectAuthEmulator,
   getAuth,
@@ -20,8 +20,8 @@ import { firestoreClockAhead } from './clock';
 import { watchNetwork } from './connection';
 import { firestoreDocs } from './docs';
 import type { EmulatorPorts } from './emulators';
-import { liveMoments } from './liveMoments';
 import { storageFiles } from './files';
+import { liveMoments } from './liveMoments';
 
 export interface FirebaseCloudOptions {
   /** A local Firestore emulator, reached as the given user without an Auth service. */

@@ -1,9 +1,9 @@
-import { CloudError, type Auth, type AuthUser, type SignInAccount } from '../port';
+import { logFailure } from '../../log/failure';
 import type { Chooser, ChooserAccount } from '../chooser';
+import { type Auth, type AuthUser, CloudError, type SignInAccount } from '../port';
 import { postJson, requestJson } from './http';
 import type { SessionHolder } from './session';
 import type { KeyValueStore } from './storage';
-import { logFailure } from '../../log/failure';
 
 const ACCOUNTS_KEY = 'accounts';
 const GRANT_KEY = 'grant';

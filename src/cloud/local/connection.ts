@@ -1,4 +1,4 @@
-import { SESSION_REFUSED, SOCKET_PATH, type ClientMessage, type ServerMessage } from './protocol';
+import { type ClientMessage, type ServerMessage, SESSION_REFUSED, SOCKET_PATH } from './protocol';
 
 /** The part of the WebSocket interface the client uses: the browser's and the ws package's. */
 export interface WebSocketLike {

@@ -1,19 +1,19 @@
+import { logFailure } from '../../log/failure';
 import {
   CloudError,
-  isIncrement,
   type CountQuery,
-  type DocSnap,
   type Docs,
+  type DocSnap,
   type Fields,
+  isIncrement,
   type Query,
   type SavedAt,
   type Unsubscribe,
   type UpdateFields,
 } from '../port';
+import { docKey, queryKey } from '../resultKeys';
 import { Connection, type WebSocketConstructor } from './connection';
 import type { PendingWrites } from './pendingWrites';
-import { docKey, queryKey } from '../resultKeys';
-import type { Saved, SavedResults } from './savedResults';
 import type {
   ClientMessage,
   ServerMessage,
@@ -22,8 +22,8 @@ import type {
   WireError,
   WireWrite,
 } from './protocol';
+import type { Saved, SavedResults } from './savedResults';
 import type { SessionHolder } from './session';
-import { logFailure } from '../../log/failure';
 
 interface Request {
   message: Extract<ClientMessage, { t: 'get' | 'query' }>;

@@ -1,6 +1,6 @@
+import type { Chooser } from '../chooser';
 import type { Cloud } from '../port';
 import { LocalAuth } from './auth';
-import type { Chooser } from '../chooser';
 import { Connection, type WebSocketConstructor } from './connection';
 import { LocalDocs } from './docs';
 import { LocalFiles } from './files';

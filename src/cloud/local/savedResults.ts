@@ -1,7 +1,7 @@
+import { logFailure } from '../../log/failure';
 import { collectionOfKey } from '../resultKeys';
 import type { WireDoc } from './protocol';
 import type { KeyValueStore } from './storage';
-import { logFailure } from '../../log/failure';
 
 /** What one account keeps of its results, newest first; older ones go to make room. */
 export const SAVED_BOUND = 50 * 1024 * 1024;

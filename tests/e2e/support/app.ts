@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { startTestServer, type TestServer } from '../../support/server';
-import { backend, type Backend } from './backend';
+import { type Backend, backend } from './backend';
 import { launchChromium } from './chromium';
 import { openPhone, type Phone } from './phone';
 /**

@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
 /** The system's Chromium: CHROMIUM_PATH if set, else `chromium` on PATH. Never a downloaded one. */
 export function chromiumPath(): string {

@@ -3,10 +3,10 @@ import { inject } from 'vitest';
 import { createFirebaseCloud } from '../../../src/cloud/firebase';
 import type { Cloud, Fields } from '../../../src/cloud/port';
 import { userDoc } from '../../../src/model/paths';
-import { plainUserRecord, signedInCloud } from '../../support/server';
 import { projectId } from '../../firebase/emulator';
+import { plainUserRecord, signedInCloud } from '../../support/server';
 import type { App } from './app';
-import { signedInEmail, type Account } from './signIn';
+import { type Account, signedInEmail } from './signIn';
 
 export interface NodePerson {
   cloud: Cloud;

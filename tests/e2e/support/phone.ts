@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { backend, type Backend } from './backend';
+import { type Backend, backend } from './backend';
 import { serveGoogleFrames } from './googleFrames';
 
 /** One person's phone: a browser context of its own (own storage, own session) and its page. */

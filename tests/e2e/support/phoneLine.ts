@@ -1,5 +1,5 @@
-import type { Phone } from './phone';
 import { backend } from './backend';
+import type { Phone } from './phone';
 import { routeSocket } from './socketLine';
 
 /** The phone's way to its backend, which a test cuts and gives back. */

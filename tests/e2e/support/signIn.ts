@@ -1,7 +1,7 @@
 import { basename } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { backend, type Backend } from './backend';
+import { type Backend, backend } from './backend';
 
 export interface Account {
   name: string;

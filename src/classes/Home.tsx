@@ -2,16 +2,16 @@ import { IonButton, IonContent, IonIcon, IonModal, IonPage, IonSpinner } from '@
 import { checkboxOutline, power } from 'ionicons/icons';
 import { createElement, useEffect, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
+import { BOTTOM_CONTROL, useToast } from '../app/feedback';
 import { imageUrl } from '../app/images';
 import { useNav } from '../app/nav';
 import { useRestart } from '../app/restart';
-import { cmain } from '../classes/ClassList';
-import { formk } from '../classes/AddClassForm';
 import { requestStoragePermission } from '../device/storagePermission';
-import type { Identity } from '../model/identity';
-import { BOTTOM_CONTROL, useToast } from '../app/feedback';
 import { logFailure } from '../log/failure';
+import type { Identity } from '../model/identity';
 import { NotifyButton } from '../notify/NotifyButton';
+import { formk } from './AddClassForm';
+import { cmain } from './ClassList';
 import { logoutuser } from './logoutuser';
 import './Home.css';
 

@@ -1,5 +1,5 @@
 import type { DocSnap } from '../cloud/port';
-import { readFields } from '../model/fields';
+import { readFields } from './fields';
 
 /** One card of the class list: a class record for a teacher, a student's copy of it otherwise. */
 export interface ClassEntry {

@@ -1,7 +1,7 @@
 import type { CloudError, Docs, Unsubscribe } from '../cloud/port';
+import { type ClassEntry, classEntryOf } from '../model/classEntry';
 import { classesCol, enrolCol } from '../model/paths';
 import { listenRecords, type OnRecords } from '../model/readEach';
-import { classEntryOf, type ClassEntry } from './classEntry';
 
 /** The user's classes, newest first: those created as a teacher, those joined as a student. */
 export function listenClasses(

@@ -1,5 +1,5 @@
 import type { CloudError, Docs, Unsubscribe } from '../cloud/port';
-import { enrolDoc, enrolledCol, enrolledDoc } from '../model/paths';
+import { enrolledCol } from '../model/paths';
 import { listenRecords, type OnRecords } from '../model/readEach';
 import { Student } from '../model/records';
 
@@ -23,17 +23,4 @@ export function listenEnrolled(
     onNext,
     onError,
   );
-}
-
-/**
- * Takes a student out of the class: the class's record of them and their copy of the class,
- * which is what their class list shows. Rejects when either delete failed.
- */
-export async function removeStudent(docs: Docs, code: string, uid: string): Promise<void> {
-  const results = await Promise.allSettled([
-    docs.delete(enrolledDoc(code, uid)),
-    docs.delete(enrolDoc(uid, code)),
-  ]);
-  const failed = results.find((r) => r.status === 'rejected');
-  if (failed) throw failed.reason;
 }
