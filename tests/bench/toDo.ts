@@ -1,17 +1,17 @@
 // A student's to-do across 20 classes of 50 assignments each, 10 of each handed in, read live
 // from a server process as the phone's "To do" reads it: the first list, and how soon a hand-in
 // leaves it.
-import { createClass } from '../../src/classes/createClass';
 import { drawClassCode } from '../../src/classes/classCode';
+import { createClass } from '../../src/classes/createClass';
 import { joinClass } from '../../src/classes/joinClass';
 import type { Cloud } from '../../src/cloud/port';
-import { classworkDoc, assignmentId } from '../../src/model/paths';
+import { assignmentId,classworkDoc } from '../../src/model/paths';
 import { DOCS } from '../../src/model/records';
 import { listenToDo, type ToDo } from '../../src/todo/listenToDo';
 import { submitWork } from '../../src/work/submission';
-import { signedInPerson, type Person } from '../support/server';
+import { type Person,signedInPerson } from '../support/server';
 import { withBenchServer } from './benchServer';
-import { latencyFigures, type BenchResult } from './report';
+import { type BenchResult,latencyFigures } from './report';
 
 const CLASSES = 20;
 const ASSIGNMENTS = 50;
