@@ -18,6 +18,12 @@ const FEATURE_FOLDERS = [
   'todo',
 ];
 
+// An import of a feature folder from outside it: only the app's own folder may.
+const NO_FEATURE = {
+  regex: `^(\\.\\./)+(${FEATURE_FOLDERS.join('|')})/`,
+  message: 'Only src/app imports a feature folder; others import shared folders only.',
+};
+
 // The modules of the screens in the screen table (src/app/screens.tsx).
 const TABLE_SCREENS = [
   'LoginScreen',
@@ -159,10 +165,7 @@ export default tseslint.config(
               message: 'Open the screen by its name: nav.open, from src/app/screens.',
               allowTypeImports: true,
             },
-            {
-              regex: `^(\\.\\./)+(${FEATURE_FOLDERS.join('|')})/`,
-              message: 'A feature folder imports shared folders only, not another feature folder.',
-            },
+            NO_FEATURE,
           ],
         },
       ],
@@ -178,10 +181,16 @@ export default tseslint.config(
         {
           patterns: [
             { regex: '^(\\.\\./)+app(/|$)', message: 'A lower layer does not import src/app.' },
+            NO_FEATURE,
           ],
         },
       ],
     },
+  },
+  {
+    // The other shared folders serve the features and never take from one.
+    files: ['src/{attachments,unread,export,device}/**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [NO_FEATURE] }] },
   },
   {
     // The server shares with the app only the port's types, the local wire protocol and the

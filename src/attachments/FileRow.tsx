@@ -6,7 +6,7 @@ import { openAddress } from '../device/openAddress';
 import type { upfile } from '../model/records';
 import { fileIcon } from './fileIcons';
 import { listenFiles } from './listenFiles';
-import '../work/files.css';
+import './FileRow.css';
 
 /** One attached file: a tap opens a PDF in the app, a picture full screen, anything else outside. */
 export function Docfile({ eachfile }: { eachfile: upfile }) {

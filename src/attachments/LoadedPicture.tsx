@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useState } from 'react';
-import { PICTURE_PLACEHOLDER } from '../chat/stickers';
+import { PICTURE_PLACEHOLDER } from '../app/images';
 
 type Loading = 'loading' | 'shown' | 'failed';
 

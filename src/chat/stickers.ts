@@ -1,11 +1,9 @@
-import { imageUrl } from '../app/images';
+import { imageUrl, PICTURE_PLACEHOLDER } from '../app/images';
 
 /** The nine stickers, in the panel's order; a sticker message holds the bare name. */
 export const STICKERS = Array.from({ length: 9 }, (_, i) => `mimi${i + 1}`);
 
 export const stickerAsset = (name: string): string => imageUrl(`${name}.gif`);
-
-export const PICTURE_PLACEHOLDER = imageUrl('img_not_available.jpeg');
 
 /** A sticker message's picture; a name outside the set shows the placeholder. */
 export function stickerPicture(name: string): { src: string; alt: string } {
