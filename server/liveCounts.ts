@@ -25,8 +25,8 @@ interface Shared {
 const keyOf = (q: CountQuery): string => JSON.stringify([q.collection, q.field, q.after, q.cap]);
 
 /**
- * Live counts, shared by everyone counting the same: a commit recounts, from the index, only
- * the counts whose collection it wrote a counted document in, and tells only a new number.
+ * Live counts, shared by everyone counting the same: a commit moves only the counts whose
+ * collection it wrote a counted document in, and tells only a new number.
  */
 export class LiveCounts {
   private readonly shared = new SharedSubscriptions<CountSubscriber, Shared>();
@@ -56,27 +56,38 @@ export class LiveCounts {
   }
 
   committed(changes: Committed[]): void {
-    const touched = new Set<Shared>();
+    // Each count moves by what the commit added to it and took from it, so a commit reads the
+    // store only for a full count that lost a document: below its cap a count is exact.
+    const moves = new Map<Shared, number>();
     for (const change of changes) {
       for (const shared of this.shared.of(parentOf(change.path))) {
-        if (counted(shared.query, change.before) || counted(shared.query, change.after)) {
-          touched.add(shared);
-        }
+        const move =
+          Number(counted(shared.query, change.after)) -
+          Number(counted(shared.query, change.before));
+        if (move !== 0) moves.set(shared, (moves.get(shared) ?? 0) + move);
       }
     }
-    for (const shared of touched) {
-      const count = this.store.count(shared.query);
+    for (const [shared, move] of moves) {
+      const { cap } = shared.query;
+      const count =
+        move < 0 && shared.count >= cap
+          ? this.store.count(shared.query)
+          : Math.min(cap, shared.count + move);
       if (count === shared.count) continue;
       shared.count = count;
-      // A count is told as its collection's documents are, to whoever may still list them.
-      const mayList = this.rules.listCheck(shared.listed);
-      for (const subscriber of [...shared.subscribers]) {
-        if (mayList(subscriber.uid)) {
-          subscriber.next(count);
-        } else {
-          this.shared.leave(shared, subscriber);
-          subscriber.denied();
-        }
+      this.tell(shared);
+    }
+  }
+
+  /** A count is told as its collection's documents are, to whoever may still list them. */
+  private tell(shared: Shared): void {
+    const mayList = this.rules.listCheck(shared.listed);
+    for (const subscriber of [...shared.subscribers]) {
+      if (mayList(subscriber.uid)) {
+        subscriber.next(shared.count);
+      } else {
+        this.shared.leave(shared, subscriber);
+        subscriber.denied();
       }
     }
   }
