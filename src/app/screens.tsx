@@ -81,15 +81,6 @@ interface ScreenDef<P> {
   under?(ids: Ids): Addressed;
 }
 
-type AfterSignIn = Exclude<ScreenName, 'LoginScreen' | 'PDFViewerCachedFromUrl'>;
-
-const fromScreens = <N extends AfterSignIn>(name: N) =>
-  lazyScreen<ScreenParams[N]>(async () => {
-    const screens: { [K in AfterSignIn]: ComponentType<ScreenParams[K]> } =
-      await import('./screenModules');
-    return screens[name];
-  });
-
 const notYours = (code: string, isteacher: boolean) =>
   new Refused(isteacher ? `Class ${code} is not one of yours` : `You are not in class ${code}`);
 const TEACHER_ONLY = new Refused("Only the class's teacher may open that");
@@ -134,20 +125,24 @@ const table: { [N in ScreenName]: ScreenDef<ScreenParams[N]> } = {
   LoginScreen: { component: LoginScreen },
   select: {
     path: '/role',
-    component: fromScreens('select'),
+    component: lazyScreen(async () => (await import('../core/RoleChoice')).select),
     rebuild: async (_, { identity }) => identity,
   },
-  s: { path: '/classes', component: fromScreens('s'), rebuild: async (_, s) => s.identity },
+  s: {
+    path: '/classes',
+    component: lazyScreen(async () => (await import('../classes/Home')).s),
+    rebuild: async (_, s) => s.identity,
+  },
   todo: {
     path: '/todo',
-    component: fromScreens('todo'),
+    component: lazyScreen(async () => (await import('../todo/todo')).todo),
     rebuild: async (_, s) => (s.identity.isteacher ? STUDENT_ONLY : s.identity),
     under: () => home,
   },
   // Before the classroom, whose tab would take "details" for one of its own.
   classedit: {
     path: '/class/:code/details',
-    component: fromScreens('classedit'),
+    component: lazyScreen(async () => (await import('../classes/ClassSettings')).classedit),
     ids: (p) => ({ code: p.code }),
     async rebuild(ids, session) {
       const entry = await classOf(session, ids.code);
@@ -159,7 +154,7 @@ const table: { [N in ScreenName]: ScreenDef<ScreenParams[N]> } = {
   },
   join: {
     path: JOIN_PATH,
-    component: fromScreens('join'),
+    component: lazyScreen(async () => (await import('../classes/join')).join),
     ids: (p) => ({ code: p.entry.rcode }),
     async rebuild(ids, session) {
       const offer = await readJoinOffer(session.docs, session.identity, ids.code ?? '');
@@ -169,7 +164,7 @@ const table: { [N in ScreenName]: ScreenDef<ScreenParams[N]> } = {
   },
   got: {
     path: '/class/:code/attendance/register',
-    component: fromScreens('got'),
+    component: lazyScreen(async () => (await import('../attendance/AttendanceRegister')).got),
     ids: (p) => ({ code: p.code }),
     async rebuild(ids, session) {
       if (!session.identity.isteacher) return TEACHER_ONLY;
@@ -181,7 +176,7 @@ const table: { [N in ScreenName]: ScreenDef<ScreenParams[N]> } = {
   // Before the classroom, whose tab would take "grades" for one of its own.
   grades: {
     path: '/class/:code/grades',
-    component: fromScreens('grades'),
+    component: lazyScreen(async () => (await import('../grades/grades')).grades),
     ids: (p) => ({ code: p.code }),
     async rebuild(ids, session) {
       const entry = await classOf(session, ids.code);
@@ -193,7 +188,7 @@ const table: { [N in ScreenName]: ScreenDef<ScreenParams[N]> } = {
   },
   assign1: {
     path: '/class/:code/classwork/:id',
-    component: fromScreens('assign1'),
+    component: lazyScreen(async () => (await import('../work/AssignmentDetail')).assign1),
     ids: (p) => ({ code: p.rcode, id: p.id }),
     async rebuild(ids, session) {
       const found = await classworkOf(session, ids, true);
@@ -212,7 +207,7 @@ const table: { [N in ScreenName]: ScreenDef<ScreenParams[N]> } = {
   },
   assign2: {
     path: '/class/:code/material/:id',
-    component: fromScreens('assign2'),
+    component: lazyScreen(async () => (await import('../work/MaterialDetail')).assign2),
     ids: (p) => ({ code: p.rcode, id: p.id }),
     async rebuild(ids, session) {
       const found = await classworkOf(session, ids, false);
@@ -223,7 +218,9 @@ const table: { [N in ScreenName]: ScreenDef<ScreenParams[N]> } = {
   },
   material: {
     path: '/class/:code/submissions/:classwork/:student',
-    component: fromScreens('material'),
+    component: lazyScreen<ScreenParams['material']>(
+      async () => (await import('../work/SubmissionReview')).material,
+    ),
     ids: (p) => ({ code: p.rcode, classwork: p.classwork, student: p.student }),
     async rebuild(ids, session) {
       if (!session.identity.isteacher) return TEACHER_ONLY;
@@ -240,7 +237,9 @@ const table: { [N in ScreenName]: ScreenDef<ScreenParams[N]> } = {
     },
     under: (ids) => ({ name: 'assign1', ids: { code: ids.code ?? '', id: ids.classwork ?? '' } }),
   },
-  DetailScreen: { component: fromScreens('DetailScreen') },
+  DetailScreen: {
+    component: lazyScreen(async () => (await import('../attachments/PictureView')).DetailScreen),
+  },
   // The viewer and pdf.js load only when a PDF is opened.
   PDFViewerCachedFromUrl: {
     component: lazyScreen(
@@ -249,7 +248,7 @@ const table: { [N in ScreenName]: ScreenDef<ScreenParams[N]> } = {
   },
   mnscn: {
     path: '/class/:code/:tab',
-    component: fromScreens('mnscn'),
+    component: lazyScreen(async () => (await import('../classroom/Classroom')).mnscn),
     ids: (p) => ({ code: p.code, tab: p.tab ?? 'chat' }),
     async rebuild(ids, session) {
       const tab = CLASSROOM_TABS.find((t) => t === ids.tab);
