@@ -14,6 +14,7 @@ import {
 import { useState, useSyncExternalStore } from 'react';
 import type { ChooserAccount } from '../cloud/chooser';
 import type { ChooserChannel, PendingChoice } from './chooserChannel';
+import { prefetchScreens } from './screens';
 import { TextField } from './TextField';
 import { useAccountForm } from './useAccountForm';
 import './AccountChooser.css';
@@ -27,6 +28,8 @@ export function AccountChooser({ channel }: { channel: ChooserChannel }) {
       aria-label="Choose an account"
       isOpen={choice !== null}
       onDidDismiss={() => choice?.settle(false)}
+      // Only now: before, the screens' code would take the line from the chooser's own.
+      onDidPresent={prefetchScreens}
     >
       {choice && <ChooserBody key={choice.id} choice={choice} />}
     </IonModal>

@@ -14,6 +14,7 @@ import type { Docs } from '../cloud/port';
 import type { IntroProps } from '../core/JoinInAs';
 import { LoginScreen } from '../core/LoginScreen';
 import type { GradesProps } from '../grades/grades';
+import { logFailure } from '../log/failure';
 import type { ClassEntry } from '../model/classEntry';
 import type { Identity } from '../model/identity';
 import { submissionId } from '../model/paths';
@@ -72,7 +73,8 @@ export interface Session {
 interface ScreenDef<P> {
   /** Absent for a screen that keeps the address of the screen under it. */
   path?: string;
-  component: ComponentType<P>;
+  /** With `preload` where its code is a chunk of its own. */
+  component: ComponentType<P> & { preload?(): Promise<unknown> };
   /** The ids of the address, from the parameters. */
   ids?(params: P): Ids;
   /** The parameters again from the address's ids, reading what the ids alone do not hold. */
@@ -268,6 +270,36 @@ const table: { [N in ScreenName]: ScreenDef<ScreenParams[N]> } = {
     under: () => home,
   },
 };
+
+// Most phones go on from the sign-in screen to these, in this order.
+const LIKELY_NEXT: ScreenName[] = ['select', 's', 'mnscn'];
+// pdf.js is large: it comes when a PDF is first opened.
+const NOT_AHEAD: ScreenName[] = ['PDFViewerCachedFromUrl'];
+
+const whenIdle = (run: () => void): void => {
+  if ('requestIdleCallback' in window) requestIdleCallback(run);
+  else setTimeout(run, 0);
+};
+
+let prefetching = false;
+
+/** Fetches the code of the screens ahead of their first showing, one at a time when idle. */
+export function prefetchScreens(): void {
+  if (prefetching) return;
+  prefetching = true;
+  const names = (Object.keys(table) as ScreenName[]).filter((n) => !LIKELY_NEXT.includes(n));
+  const ahead = [...LIKELY_NEXT, ...names]
+    .filter((n) => !NOT_AHEAD.includes(n))
+    .flatMap((n) => table[n].component.preload ?? []);
+  const next = (): void => {
+    const preload = ahead.shift();
+    if (!preload) return;
+    whenIdle(() => {
+      preload().then(next, logFailure('Fetching a screen ahead failed'));
+    });
+  };
+  next();
+}
 
 const definition = <N extends ScreenName>(name: N): ScreenDef<ScreenParams[N]> => table[name];
 

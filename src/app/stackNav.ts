@@ -18,6 +18,7 @@ import {
 import {
   addressOf,
   type Opening,
+  prefetchScreens,
   renderScreen,
   type ScreenName,
   type ScreenParams,
@@ -117,6 +118,10 @@ export class StackNav implements Nav {
     const start = this.start;
     this.start = undefined;
     return start;
+  }
+
+  prefetch(): void {
+    prefetchScreens();
   }
 
   private push(screen: ScreenRender, options: StackPush = {}): Promise<void> {
