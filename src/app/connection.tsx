@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
 import { useCloud } from './cloudContext';
 import { useOldestSavedShown } from './holders';
@@ -28,8 +27,14 @@ export function useWaitingForConnection(): boolean {
   return waiting;
 }
 
+// By hand: a date library here would come with the first script.
+const clock = (at: number): string => {
+  const d = new Date(at);
+  return [d.getHours(), d.getMinutes()].map((n) => String(n).padStart(2, '0')).join(':');
+};
+
 export const showingSaved = (at: number): string =>
-  `Offline · showing what was saved at ${format(at, 'HH:mm')}`;
+  `Offline · showing what was saved at ${clock(at)}`;
 
 /**
  * The thin bar over every screen while the backend is out of reach, and under it how old the

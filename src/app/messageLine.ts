@@ -1,5 +1,4 @@
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { logFailure } from '../log/failure';
 import './feedback.css';
 
@@ -43,7 +42,8 @@ function keepAboveControls(toast: HTMLIonToastElement): () => void {
 }
 
 async function show({ message, duration, cssClass }: BottomMessage): Promise<void> {
-  defineToast();
+  // The first screen shows no message: the element comes with the first one.
+  (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
   const toast = await toastController.create({ message, duration, position: 'bottom', cssClass });
   // The toolkit gives the phone's back and Escape to the overlay last in the page, and a
   // message cannot take them: first in the page, it leaves them to an open sheet or dialog.
