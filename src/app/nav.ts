@@ -33,8 +33,6 @@ export interface Nav {
   /** The screen the app's address named when it started, until it is taken. */
   startAt(): Start | undefined;
   takeStart(): Start | undefined;
-  /** Fetches the code of the screens not yet shown, in idle moments, so none waits on it later. */
-  prefetch(): void;
   /**
    * Gives a layer over the top screen (a panel) a back step of its own: back calls `close`.
    * Call the returned release when the layer closes otherwise; leaving the screen drops it too.

@@ -283,7 +283,11 @@ const whenIdle = (run: () => void): void => {
 
 let prefetching = false;
 
-/** Fetches the code of the screens ahead of their first showing, one at a time when idle. */
+/**
+ * Fetches the code of the screens ahead of their first showing, one at a time when idle. Not
+ * while the sign-in screen is alone: there it would take the line and the processor from the
+ * account chooser and that screen's own drawing.
+ */
 export function prefetchScreens(): void {
   if (prefetching) return;
   prefetching = true;

@@ -120,10 +120,6 @@ export class StackNav implements Nav {
     return start;
   }
 
-  prefetch(): void {
-    prefetchScreens();
-  }
-
   private push(screen: ScreenRender, options: StackPush = {}): Promise<void> {
     if (this.pushing) return this.pushing;
     const pushed = this.serial(async (nav) => {
@@ -148,6 +144,7 @@ export class StackNav implements Nav {
       }
       this.screens.push(key);
       if (way) this.ways.set(this.depth, way);
+      prefetchScreens();
     });
     this.pushing = pushed;
     const landed = () => {
@@ -190,6 +187,7 @@ export class StackNav implements Nav {
       const own = this.entries.findIndex((e) => e.screen === this.depth);
       this.keepEntries(own + 1);
       this.readdress(own, addressOf(name, params));
+      prefetchScreens();
     });
   }
 

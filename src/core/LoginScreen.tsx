@@ -28,8 +28,6 @@ export function LoginScreen() {
   const [quote] = useState(() => first?.quote ?? new Randq().randre());
   const [shownAt] = useState(() => first?.startedAt ?? performance.now());
   const left = useRef(false);
-  // A sign-in under way has the line until its chooser shows or it ends.
-  const signingIn = useRef(false);
   const content = useRef<HTMLIonContentElement>(null);
   const takenOver = useTakeOver(first, content);
 
@@ -60,20 +58,14 @@ export function LoginScreen() {
   }, [startUp.value, goToRoleChoice]);
 
   const controlsign = useCallback((): void => {
-    signingIn.current = true;
     signIn(cloud, devicePreferences)
       .then((identity) => {
         if (identity) goToRoleChoice(identity);
       })
-      .catch(logFailure('Sign-in failed'))
-      .finally(() => nav.prefetch());
-  }, [cloud, nav, goToRoleChoice]);
+      .catch(logFailure('Sign-in failed'));
+  }, [cloud, goToRoleChoice]);
 
   useEffect(() => first?.onTap(controlsign), [first, controlsign]);
-
-  useEffect(() => {
-    if (!signingIn.current) nav.prefetch();
-  }, [nav]);
 
   return (
     <IonPage>
