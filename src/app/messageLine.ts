@@ -42,7 +42,7 @@ function keepAboveControls(toast: HTMLIonToastElement): () => void {
 }
 
 async function show({ message, duration, cssClass }: BottomMessage): Promise<void> {
-  // The first screen shows no message: the element comes with the first one.
+  // Kept out of the first script: the element comes with the first message.
   (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
   const toast = await toastController.create({ message, duration, position: 'bottom', cssClass });
   // The toolkit gives the phone's back and Escape to the overlay last in the page, and a
