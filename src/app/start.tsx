@@ -1,5 +1,5 @@
-// The app proper: the UI toolkit, the cloud and every screen, loaded while the first screen
-// shows; its sign-in screen takes over from it.
+// The app proper: the UI toolkit, the cloud and the screen table, loaded while the first screen
+// shows; its sign-in screen takes over from it. Each other screen's code comes with its route.
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { createCloud } from '../cloud';
