@@ -2,7 +2,7 @@ import type { Query } from '../src/cloud/port';
 import type { WireError } from '../src/cloud/local/protocol';
 import { publicError, ServerError } from './errors';
 import { parentOf } from './paths';
-import { matches } from './query';
+import { matches } from '../src/cloud/local/order';
 import { diffResults, diffWindow, placed, type ResultDiff } from './resultDiff';
 import { liveDoc, updatedResult, type LiveDoc, type Written } from './resultUpdate';
 import { changesRights, type Rules } from './rules';

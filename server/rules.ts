@@ -5,7 +5,7 @@ import {
   type Collection,
   type FieldOf,
 } from '../src/model/collections';
-import { valuesEqual } from './values';
+import { valuesEqual } from '../src/cloud/local/order';
 
 /** Reads a stored document, as the rules see it at the moment of the operation. */
 export type Lookup = (path: string) => Fields | undefined;

@@ -2,7 +2,8 @@ import type { CountQuery, DocSnap, Fields, Query, Value } from '../src/cloud/por
 import type { Statement } from 'better-sqlite3';
 import { tableSchema, type Db } from './database';
 import { parentOf } from './paths';
-import { counted, runQuery } from './query';
+import { runQuery } from '../src/cloud/local/order';
+import { counted } from './query';
 
 interface Row {
   path: string;

@@ -19,9 +19,10 @@ import {
   type SavedAt,
   type UpdateFields,
 } from '../../src/cloud/port';
-import { counted, runQuery } from '../../server/query';
+import { runQuery } from '../../src/cloud/local/order';
+import { counted } from '../../server/query';
 import { Rules, type Change } from '../../server/rules';
-import { compareText } from '../../server/values';
+import { compareText } from '../../src/cloud/local/order';
 
 export type WriteKind = 'set' | 'create' | 'update' | 'delete' | 'transactSet';
 

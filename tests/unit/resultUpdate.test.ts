@@ -2,7 +2,7 @@
 // answer, or nothing where it cannot tell.
 import { describe, expect, it } from 'vitest';
 import type { Fields, Query } from '../../src/cloud/port';
-import { runQuery } from '../../server/query';
+import { runQuery } from '../../src/cloud/local/order';
 import { liveDoc, updatedResult, type Written } from '../../server/resultUpdate';
 
 function random(seed: number) {

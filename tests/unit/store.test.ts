@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { databaseFile } from '../../server/database';
-import { runQuery } from '../../server/query';
+import { runQuery } from '../../src/cloud/local/order';
 import { Store } from '../../server/store';
 import type { Fields, Query } from '../../src/cloud/port';
 
