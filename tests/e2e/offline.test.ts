@@ -92,7 +92,11 @@ async function back(page: Page): Promise<void> {
 beforeAll(async () => {
   tess = await app.newPhone('tess');
   sam = await app.newPhone('sam');
+  // The service worker keeps what a page loads only once it controls the page: the phone loads
+  // again under it, as routing the socket does.
+  await sam.page.evaluate(() => navigator.serviceWorker.ready.then(() => {}));
   if (onLocal) samLine = await routeSocket(sam.page);
+  else await sam.page.reload();
   await Promise.all([enterAs(tess.page, TESS, 'Teacher'), enterAs(sam.page, SAM, 'Student')]);
   code = await createClassOnPhone(tess.page, CLASS, 'Rivers');
   await joinClassOnPhone(sam.page, code, CLASS);
@@ -207,6 +211,8 @@ describe(`a phone without a connection (${backend})`, () => {
     await row.waitFor();
     await expectSavedLine(page);
     expect(await row.getAttribute('data-delivery')).toBe('pending');
+    // The welcome the start shows would cover the newest row.
+    await page.locator('ion-toast', { hasText: 'Welcome' }).waitFor({ state: 'detached' });
     await screenshot(page, `offline-reloaded-pending-${backend}`);
 
     await restore(sam);
