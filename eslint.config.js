@@ -193,8 +193,8 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [NO_FEATURE] }] },
   },
   {
-    // The server shares with the app only the port's types, the local wire protocol and the
-    // description of the collections, which is pure data.
+    // The server shares with the app only the port's types, the local wire protocol, the order
+    // of results and the description of the collections, which is pure data.
     files: ['server/**/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -209,9 +209,9 @@ export default tseslint.config(
           ],
           patterns: [
             {
-              regex: '/src/(?!cloud/port$|cloud/local/protocol$|model/collections$)',
+              regex: '/src/(?!cloud/port$|cloud/local/(protocol|order)$|model/collections$)',
               message:
-                'The server imports from src/ only the port types, the wire protocol and the collections.',
+                'The server imports from src/ only the port types, the wire protocol, the order and the collections.',
             },
           ],
         },

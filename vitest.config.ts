@@ -11,6 +11,7 @@ const bothBackends = [
   'assignments',
   'attendance',
   'signin',
+  'offline',
 ].map((name) => `tests/e2e/${name}.test.ts`);
 
 if (firestoreMissing) console.log(`Firebase end-to-end runs skipped: ${firestoreMissing}`);

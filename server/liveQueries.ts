@@ -1,8 +1,8 @@
+import { matches } from '../src/cloud/local/order';
 import type { WireError } from '../src/cloud/local/protocol';
 import type { Query } from '../src/cloud/port';
 import { publicError, ServerError } from './errors';
 import { parentOf } from './paths';
-import { matches } from './query';
 import { diffResults, diffWindow, placed, type ResultDiff } from './resultDiff';
 import { type LiveDoc, liveDoc, updatedResult, type Written } from './resultUpdate';
 import { changesRights, type Rules } from './rules';

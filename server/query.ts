@@ -1,7 +1,8 @@
-import type { CountQuery, DocSnap, Fields, Query } from '../src/cloud/port';
+import { compareText } from '../src/cloud/local/order';
+import type { CountQuery, Fields, Query } from '../src/cloud/port';
 import { ServerError } from './errors';
 import { collectionSegments } from './paths';
-import { compareText, compareValues, isFields, valuesEqual } from './values';
+import { isFields } from './values';
 
 const bad = (what: string) => new ServerError('invalid-argument', `Invalid query: ${what}`);
 
@@ -51,31 +52,3 @@ export const counted = (q: CountQuery, data: Fields | undefined): boolean => {
   const v = data?.[q.field];
   return typeof v === 'string' && compareText(v, q.after) > 0;
 };
-
-/** Whether a document's fields pass the query's filters (ordering by a field needs the field). */
-export function matches(q: Query, data: Fields | undefined): boolean {
-  if (!data) return false;
-  if (q.where && !(q.where.field in data && valuesEqual(data[q.where.field], q.where.equals))) {
-    return false;
-  }
-  return q.orderByDesc === undefined || q.orderByDesc in data;
-}
-
-type Ordered = Pick<DocSnap, 'id' | 'data'>;
-
-/**
- * How the query orders the documents it matches: by the ordered field, descending, ties by id
- * in the same direction; without one, by id.
- */
-export function resultOrder(q: Query): (a: Ordered, b: Ordered) => number {
-  const field = q.orderByDesc;
-  if (field === undefined) return (a, b) => compareText(a.id, b.id);
-  return (a, b) => compareValues(b.data![field], a.data![field]) || compareText(b.id, a.id);
-}
-
-/** Filters, orders and cuts one collection's documents, which come in document-id order. */
-export function runQuery<D extends DocSnap>(q: Query, collection: D[]): D[] {
-  const found = collection.filter((d) => matches(q, d.data));
-  if (q.orderByDesc !== undefined) found.sort(resultOrder(q));
-  return q.limit === undefined ? found : found.slice(0, q.limit);
-}

@@ -1,5 +1,5 @@
+import { matches, resultOrder } from '../src/cloud/local/order';
 import type { Fields, Query } from '../src/cloud/port';
-import { matches, resultOrder } from './query';
 
 /** A document of a live result: its fields for ordering, and its wire form as JSON text. */
 export interface LiveDoc {

@@ -1,3 +1,4 @@
+import { valuesEqual } from '../src/cloud/local/order';
 import type { Fields, Query } from '../src/cloud/port';
 import {
   type Collection,
@@ -5,7 +6,6 @@ import {
   COPIED_CLASS_FIELDS,
   type FieldOf,
 } from '../src/model/collections';
-import { valuesEqual } from './values';
 
 /** Reads a stored document, as the rules see it at the moment of the operation. */
 export type Lookup = (path: string) => Fields | undefined;

@@ -1,8 +1,9 @@
 import type { Statement } from 'better-sqlite3';
+import { runQuery } from '../src/cloud/local/order';
 import type { CountQuery, DocSnap, Fields, Query, Value } from '../src/cloud/port';
 import { type Db, tableSchema } from './database';
 import { parentOf } from './paths';
-import { counted, runQuery } from './query';
+import { counted } from './query';
 
 interface Row {
   path: string;

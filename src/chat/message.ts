@@ -20,6 +20,8 @@ export interface Message {
   type: number;
   /** The sender's user id: what tells one's own messages apart from a namesake's. */
   uid: string;
+  /** Written on this phone and not yet taken by the server. */
+  pending?: true;
 }
 
 export function messageFromDoc(snap: DocSnap): Message {
@@ -33,6 +35,7 @@ export function messageFromDoc(snap: DocSnap): Message {
     content: r.text('content') ?? '',
     type: r.number('type') ?? TEXT,
     uid: r.text('uid') ?? '',
+    ...(snap.pending && { pending: true }),
   };
 }
 

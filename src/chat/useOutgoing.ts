@@ -109,7 +109,9 @@ export function useOutgoing(
         outgoing: u.key,
       }))
       .reverse();
-    return [...mine, ...stored.map((message): Row => ({ message, delivery: 'sent' }))];
+    // Others of one's own are on their way from before a reload: shown, but not sent yet.
+    const delivery = (m: Message): Delivery => (m.pending ? 'pending' : 'sent');
+    return [...mine, ...stored.map((message): Row => ({ message, delivery: delivery(message) }))];
   };
 
   return { send, retry, remove, rowsOf };

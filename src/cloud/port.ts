@@ -25,6 +25,11 @@ export interface DocSnap {
    * be reached: when it was saved (ms since the epoch). Absent for a live answer.
    */
   savedAt?: number;
+  /**
+   * The document holds a write of this phone the server has not taken yet: marked in a result
+   * saved or held while there is no connection, and for a write from before a reload.
+   */
+  pending?: true;
 }
 
 /** Where a live result came from: undefined when live, else when this phone saved it (ms since the epoch). */

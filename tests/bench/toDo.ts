@@ -5,13 +5,13 @@ import { drawClassCode } from '../../src/classes/classCode';
 import { createClass } from '../../src/classes/createClass';
 import { joinClass } from '../../src/classes/joinClass';
 import type { Cloud } from '../../src/cloud/port';
-import { assignmentId,classworkDoc } from '../../src/model/paths';
+import { assignmentId, classworkDoc } from '../../src/model/paths';
 import { DOCS } from '../../src/model/records';
 import { listenToDo, type ToDo } from '../../src/todo/listenToDo';
 import { submitWork } from '../../src/work/submission';
-import { type Person,signedInPerson } from '../support/server';
+import { type Person, signedInPerson } from '../support/server';
 import { withBenchServer } from './benchServer';
-import { type BenchResult,latencyFigures } from './report';
+import { type BenchResult, latencyFigures } from './report';
 
 const CLASSES = 20;
 const ASSIGNMENTS = 50;

@@ -34,13 +34,16 @@ const unique = (prefix: string): string => `${prefix}${Date.now().toString(36)}$
  * The results of a live query that say something new: a saved result followed by the same
  * documents live (a cache the server has since confirmed) is one result, not two.
  */
+const unmarked = ({ pending: _, ...snap }: DocSnap): DocSnap => snap;
+
 const recorder = (cloud: Cloud, q: Query) =>
   follow<DocSnap[]>((n, e) => {
     let saved: DocSnap[] | undefined;
     return cloud.docs.listen(
       q,
       (docs, savedAt) => {
-        const confirmed = saved !== undefined && isDeepStrictEqual(saved, docs);
+        // The server taking the phone's own write confirms it too: its mark is all that goes.
+        const confirmed = saved !== undefined && isDeepStrictEqual(saved.map(unmarked), docs);
         saved = savedAt === undefined ? undefined : docs;
         if (!confirmed) n(docs);
       },

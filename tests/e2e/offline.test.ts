@@ -1,29 +1,41 @@
 // A phone that loses its connection, and even reloads without one, opens what it has seen
-// with the saved data and says how old it is; once back, it catches up.
+// with the saved data and says how old it is; once back, it catches up. Storage is not
+// emulated, so pictures and PDFs are seen on the local backend only.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { sendMessage } from '../../src/chat/conversation';
 import type { Cloud } from '../../src/cloud/port';
 import { assignmentId, classworkDoc, classworkFilesCol, fileDoc } from '../../src/model/paths';
 import { makePdf } from '../support/pdf';
-import { signedInCloud } from '../support/server';
 import {
+  account,
   createClassOnPhone,
   enterAs,
   joinClassOnPhone,
   openClass,
   openTab,
-  SAM,
   say,
-  TESS,
 } from './chatClassroom';
-import { type Phone, routeSocket, screenshot, setupApp, type SocketLine } from './support';
+import {
+  accountCloud,
+  backend,
+  onLocal,
+  type Phone,
+  routeSocket,
+  screenshot,
+  setupApp,
+  type SocketLine,
+} from './support';
 
 const app = setupApp();
 const CLASS = 'Geography';
+// Accounts of this file alone: the Firebase files share one Auth emulator.
+const TESS = account('Tova');
+const SAM = account('Sunny');
 let tess: Phone;
 let sam: Phone;
-let samLine: SocketLine;
+/** On the local backend only: Firestore's channel is HTTP, which going offline cuts. */
+let samLine: SocketLine | undefined;
 let teacher: Cloud;
 let code: string;
 
@@ -41,18 +53,34 @@ const rowWith = (page: Page, text: string) =>
 
 /** Cuts the phone off: its socket closed and refused, its HTTP requests failing. */
 async function cut(phone: Phone): Promise<void> {
-  await samLine.cut();
+  await samLine?.cut();
   await phone.context.setOffline(true);
 }
 
 async function restore(phone: Phone): Promise<void> {
   await phone.context.setOffline(false);
-  await samLine.restore();
+  await samLine?.restore();
 }
 
 async function expectSavedLine(page: Page): Promise<void> {
   await savedLine(page).waitFor();
   expect(await savedLine(page).textContent()).toMatch(SAVED);
+}
+
+async function pictureShown(page: Page): Promise<void> {
+  const picture = page.locator('img.chat-picture');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+  expect(await picture.getAttribute('alt')).not.toContain('not available');
+}
+
+/** Opens an attached PDF, waits for its first page's text or for the status, and goes back. */
+async function openPdf(page: Page, name: string, shows: string): Promise<void> {
+  await page.locator('.docfile', { hasText: name }).click();
+  const text = page.getByTestId('pdf-pages').locator('.pdf-page').first().locator('.textLayer');
+  const status = page.getByTestId('pdf-status').getByText(shows, { exact: true });
+  await text.filter({ hasText: shows }).or(status).waitFor();
+  await page.locator('.pdf-viewer').getByRole('button', { name: 'Back' }).click();
+  await page.locator('.pdf-viewer').waitFor({ state: 'detached' });
 }
 
 /** A step back through the stack, as the browser's back does. */
@@ -64,11 +92,15 @@ async function back(page: Page): Promise<void> {
 beforeAll(async () => {
   tess = await app.newPhone('tess');
   sam = await app.newPhone('sam');
-  samLine = await routeSocket(sam.page);
+  // The service worker keeps what a page loads only once it controls the page: the phone loads
+  // again under it, as routing the socket does.
+  await sam.page.evaluate(() => navigator.serviceWorker.ready.then(() => {}));
+  if (onLocal) samLine = await routeSocket(sam.page);
+  else await sam.page.reload();
   await Promise.all([enterAs(tess.page, TESS, 'Teacher'), enterAs(sam.page, SAM, 'Student')]);
   code = await createClassOnPhone(tess.page, CLASS, 'Rivers');
   await joinClassOnPhone(sam.page, code, CLASS);
-  const signedIn = await signedInCloud(app.url, TESS.name, TESS);
+  const signedIn = await accountCloud(app, TESS);
   teacher = signedIn.cloud;
   const fields = {
     head: 'Deltas',
@@ -81,6 +113,14 @@ beforeAll(async () => {
   };
   const id = assignmentId(fields.head, fields.des, fields.final);
   await teacher.docs.set(classworkDoc(code, id), fields);
+  const from = { code, name: TESS.name, uid: signedIn.uid };
+  if (onLocal) await postFiles(id, from);
+  await sendMessage(teacher.docs, { ...from, content: 'Welcome to rivers', type: 0 });
+  return () => teacher.close();
+});
+
+/** A PDF attached and opened, one attached and never opened, and a picture in the chat. */
+async function postFiles(id: string, from: { code: string; name: string; uid: string }) {
   await teacher.files.upload('pdf/delta.pdf', makePdf(['Delta page one']), 'application/pdf');
   const furl = await teacher.files.downloadUrl('pdf/delta.pdf');
   await teacher.docs.set(fileDoc(classworkFilesCol(code, id), 'delta.pdf'), {
@@ -96,29 +136,22 @@ beforeAll(async () => {
     furl: await teacher.files.downloadUrl('pdf/later.pdf'),
   });
   await teacher.files.upload('images/river.png', PNG, 'image/png');
-  const from = { code, name: TESS.name, uid: signedIn.uid };
   const picture = await teacher.files.downloadUrl('images/river.png');
   await sendMessage(teacher.docs, { ...from, content: picture, type: 1 });
-  await sendMessage(teacher.docs, { ...from, content: 'Welcome to rivers', type: 0 });
-});
+}
 
-describe('a phone without a connection', () => {
+describe(`a phone without a connection (${backend})`, () => {
   test('reopens each screen it has seen with its saved content, marked as saved', async () => {
     const { page } = sam;
     // Seen once, online: the class list, the chat, the classwork list, the assignment, its PDF.
     await page.locator('.cmain-card', { hasText: CLASS }).waitFor();
     await openClass(page, CLASS);
     await chatText(page, 'Welcome to rivers').waitFor();
-    const picture = page.locator('img.chat-picture');
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+    if (onLocal) await pictureShown(page);
     await openTab(page, 'Classwork');
     await page.getByText('Deltas', { exact: true }).click();
     await page.locator('.assign1').getByText('Draw a delta').waitFor();
-    await page.locator('.docfile', { hasText: 'delta.pdf' }).click();
-    const pdfPage = page.getByTestId('pdf-pages').locator('.pdf-page');
-    await pdfPage.first().locator('.textLayer', { hasText: 'Delta page one' }).waitFor();
-    await page.locator('.pdf-viewer').getByRole('button', { name: 'Back' }).click();
-    await page.locator('.pdf-viewer').waitFor({ state: 'detached' });
+    if (onLocal) await openPdf(page, 'delta.pdf', 'Delta page one');
     expect(await savedLine(page).count()).toBe(0);
 
     await cut(sam);
@@ -126,20 +159,15 @@ describe('a phone without a connection', () => {
     // The assignment again, from the address, drawn from what was saved.
     await page.locator('.assign1').getByText('Draw a delta').waitFor();
     await expectSavedLine(page);
-    await page.locator('.docfile', { hasText: 'delta.pdf' }).waitFor();
-    expect(await page.locator('.docfile-waiting').count()).toBe(0);
-    await screenshot(page, 'offline-assignment');
-    await page.locator('.docfile', { hasText: 'delta.pdf' }).click();
-    await pdfPage.first().locator('.textLayer', { hasText: 'Delta page one' }).waitFor();
-    await page.locator('.pdf-viewer').getByRole('button', { name: 'Back' }).click();
-    await page.locator('.pdf-viewer').waitFor({ state: 'detached' });
-    await page.locator('.docfile', { hasText: 'later.pdf' }).click();
-    await page
-      .getByTestId('pdf-status')
-      .getByText('Not saved on this phone; connect to open it', { exact: true })
-      .waitFor();
-    await page.locator('.pdf-viewer').getByRole('button', { name: 'Back' }).click();
-    await page.locator('.pdf-viewer').waitFor({ state: 'detached' });
+    if (onLocal) {
+      await page.locator('.docfile', { hasText: 'delta.pdf' }).waitFor();
+      expect(await page.locator('.docfile-waiting').count()).toBe(0);
+    }
+    await screenshot(page, `offline-assignment-${backend}`);
+    if (onLocal) {
+      await openPdf(page, 'delta.pdf', 'Delta page one');
+      await openPdf(page, 'later.pdf', 'Not saved on this phone; connect to open it');
+    }
 
     await back(page);
     await page.getByText('Deltas', { exact: true }).waitFor();
@@ -148,14 +176,13 @@ describe('a phone without a connection', () => {
     await chatText(page, 'Welcome to rivers').waitFor();
     expect(await page.locator('.chat-list-waiting').count()).toBe(0);
     // The picture seen before, from the phone's own copy.
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
-    expect(await picture.getAttribute('alt')).not.toContain('not available');
+    if (onLocal) await pictureShown(page);
     await expectSavedLine(page);
-    await screenshot(page, 'offline-chat');
+    await screenshot(page, `offline-chat-${backend}`);
     await back(page);
     await page.locator('.cmain-card', { hasText: CLASS }).waitFor();
     await expectSavedLine(page);
-    await screenshot(page, 'offline-class-list');
+    await screenshot(page, `offline-class-list-${backend}`);
   });
 
   test('sends a message written offline once the connection is back, once', async () => {
@@ -171,6 +198,28 @@ describe('a phone without a connection', () => {
     await chatText(tess.page, 'written in the corridor').waitFor();
     expect(await chatText(tess.page, 'written in the corridor').count()).toBe(1);
     expect(await chatText(page, 'written in the corridor').count()).toBe(1);
+  });
+
+  test('keeps a message written offline through a reload, pending, and sends it once back', async () => {
+    const { page } = sam;
+    const text = 'typed before the reload';
+    await cut(sam);
+    await savedLine(page).waitFor();
+    await say(page, text);
+    await page.reload();
+    const row = rowWith(page, text);
+    await row.waitFor();
+    await expectSavedLine(page);
+    expect(await row.getAttribute('data-delivery')).toBe('pending');
+    // The welcome the start shows would cover the newest row.
+    await page.locator('ion-toast', { hasText: 'Welcome' }).waitFor({ state: 'detached' });
+    await screenshot(page, `offline-reloaded-pending-${backend}`);
+
+    await restore(sam);
+    await expect.poll(() => row.getAttribute('data-delivery'), { timeout: 15_000 }).toBe('sent');
+    await chatText(tess.page, text).waitFor();
+    expect(await chatText(tess.page, text).count()).toBe(1);
+    expect(await chatText(page, text).count()).toBe(1);
   });
 
   test('a student removed meanwhile is told so once back, and the message sent offline fails', async () => {

@@ -1,8 +1,15 @@
 // A phone that has read or listened before reads it again without a connection, marked with
-// when it was saved, and the live result takes over once the server answers again.
+// when it was saved, with its own unsent writes on top, and the live result takes over once
+// the server answers again.
 import { describe, expect, it } from 'vitest';
 import { type KeyValueStore, memoryStore } from '../../src/cloud/local/storage';
-import type { Cloud, DocSnap, Query, SavedAt } from '../../src/cloud/port';
+import {
+  type Cloud,
+  type DocSnap,
+  increment,
+  type Query,
+  type SavedAt,
+} from '../../src/cloud/port';
 import {
   localCloud,
   newLogin,
@@ -16,6 +23,8 @@ const shared = serverPerFile();
 
 interface Result {
   values: unknown[];
+  /** Which of them hold a write the server has not taken. */
+  pending: boolean[];
   savedAt: SavedAt;
 }
 
@@ -24,8 +33,13 @@ function results(cloud: Cloud, q: Query) {
   const seen: Result[] = [];
   const stop = cloud.docs.listen(
     q,
-    (docs: DocSnap[], savedAt) => seen.push({ values: docs.map((d) => d.data?.v), savedAt }),
-    (e) => seen.push({ values: [e.code], savedAt: undefined }),
+    (docs: DocSnap[], savedAt) =>
+      seen.push({
+        values: docs.map((d) => d.data?.v),
+        pending: docs.map((d) => d.pending === true),
+        savedAt,
+      }),
+    (e) => seen.push({ values: [e.code], pending: [], savedAt: undefined }),
   );
   /** Waits for a result that fits, from the `from`th on. */
   const until = (fits: (r: Result) => boolean, from = 0) =>
@@ -92,10 +106,49 @@ describe('reading offline on the local backend', () => {
     const following = results(back, q);
     await following.until((r) => r.savedAt === undefined);
     expect(following.seen[0]).toMatchObject({ values: [2, 1] });
-    expect(following.seen.at(-1)).toEqual({ values: [2, 1], savedAt: undefined });
+    expect(following.seen.at(-1)).toEqual({
+      values: [2, 1],
+      pending: [false, false],
+      savedAt: undefined,
+    });
     await back.docs.set(`msg/${uid}/notes/c`, { v: 3 });
     await following.until((r) => r.values.length === 3 && r.savedAt === undefined);
     following.stop();
+  });
+
+  it('shows writes made offline on the saved result, after a reload too, until the server answers each once', async () => {
+    const { storage, uid, q } = await phoneThatSaw('Quin');
+    const note = (id: string) => `msg/${uid}/notes/${id}`;
+    const offline = reopened(storage, true);
+    const before = results(offline, q);
+    await before.until((r) => r.values.length === 2);
+    // Never answered while offline; the server refuses the creation of one that exists.
+    for (const write of [
+      offline.docs.create(note('a'), { v: 100 }),
+      offline.docs.update(note('a'), { v: increment(10) }),
+      offline.docs.set(note('c'), { v: 3 }),
+      offline.docs.delete(note('b')),
+    ]) {
+      write.catch(() => {});
+    }
+    const shown = { values: [110, 3], pending: [true, true] };
+    await before.until((r) => r.values.length === 2 && r.values[0] === 110);
+    expect(before.seen.at(-1)).toMatchObject(shown);
+    await expect.poll(async () => (await storage.keys('outbox')).length).toBe(4);
+    before.stop();
+    await offline.close();
+
+    const reloaded = results(reopened(storage, true), q);
+    await reloaded.until((r) => r.values.length > 0);
+    expect(reloaded.seen[0]).toMatchObject(shown);
+    expect(reloaded.seen[0].savedAt).toBeDefined();
+    reloaded.stop();
+
+    const back = results(reopened(storage, false), q);
+    await back.until((r) => r.savedAt === undefined && !r.pending.includes(true));
+    expect(back.seen.at(-1)?.values).toEqual([11, 3]);
+    await expect.poll(() => storage.keys('outbox')).toEqual([]);
+    back.stop();
   });
 
   it('marks a live result as saved when the line drops', async () => {

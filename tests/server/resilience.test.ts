@@ -190,7 +190,8 @@ describe('restarts and reloads', () => {
     await storage.set(`writes:${uid}`, listed);
 
     const back = shared.keep(localCloud(shared.server.url, scriptedChooser([]), storage));
-    await eventually(back, listedPath, (d) => d !== undefined);
+    // Shown at once as pending, being from before the start; taken once it is not.
+    await eventually(back, listedPath, (d) => d !== undefined && !d.pending);
     expect((await back.docs.get(path)).data).toEqual({ v: 13 });
     await expect.poll(async () => (await storage.list('outbox:')).length).toBe(0);
     expect(await storage.get(`writes:${uid}`)).toBeUndefined();

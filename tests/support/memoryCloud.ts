@@ -1,9 +1,10 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isDeepStrictEqual } from 'node:util';
-import { counted, runQuery } from '../../server/query';
+import { counted } from '../../server/query';
 import { type Change, Rules } from '../../server/rules';
-import { compareText } from '../../server/values';
+import { runQuery } from '../../src/cloud/local/order';
+import { compareText } from '../../src/cloud/local/order';
 // The cloud port held in memory, for screens tested without a server: one shared store that
 // several signed-in phones reach, guarded by the local server's own access rules and queried by
 // its own query code, so the contract both backends pass holds here too.

@@ -1,8 +1,8 @@
 // A live result worked out from the one before and a commit must be what the store would
 // answer, or nothing where it cannot tell.
 import { describe, expect, it } from 'vitest';
-import { runQuery } from '../../server/query';
 import { liveDoc, updatedResult, type Written } from '../../server/resultUpdate';
+import { runQuery } from '../../src/cloud/local/order';
 import type { Fields, Query } from '../../src/cloud/port';
 
 function random(seed: number) {

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { databaseFile } from '../../server/database';
-import { runQuery } from '../../server/query';
 import { Store } from '../../server/store';
+import { runQuery } from '../../src/cloud/local/order';
 import type { Fields, Query } from '../../src/cloud/port';
 
 // "time" of every kind the store can hold, ties and missing ones included: what an index

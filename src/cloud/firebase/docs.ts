@@ -39,10 +39,16 @@ import { mapped, toCloudError } from './errors';
 import type { LiveMoments } from './liveMoments';
 
 function toSnap(snap: DocumentSnapshot<DocumentData>, savedAt?: number): DocSnap {
-  const data = snap.data() as Fields | undefined;
-  return savedAt === undefined
-    ? { id: snap.id, path: snap.ref.path, data }
-    : { id: snap.id, path: snap.ref.path, data, savedAt };
+  const shown: DocSnap = {
+    id: snap.id,
+    path: snap.ref.path,
+    data: snap.data() as Fields | undefined,
+  };
+  if (savedAt !== undefined) shown.savedAt = savedAt;
+  // Marked where the result is not known to be current, as the local backend marks it: a live
+  // one shows the write as taken, and its being taken changes only its metadata.
+  if (snap.metadata.fromCache && snap.metadata.hasPendingWrites) shown.pending = true;
+  return shown;
 }
 
 function toFirestoreQuery(db: Firestore, q: Query): FirestoreQuery<DocumentData> {

@@ -13,6 +13,7 @@ import {
 } from '../port';
 import { docKey, queryKey } from '../resultKeys';
 import { Connection, type WebSocketConstructor } from './connection';
+import { covers, type ShownDoc, withWrites } from './overlay';
 import type { PendingWrites } from './pendingWrites';
 import type {
   ClientMessage,
@@ -35,7 +36,10 @@ interface Listen {
   query: Query;
   onNext(docs: DocSnap[], savedAt: SavedAt): void;
   onError(e: CloudError): void;
-  /** The last result delivered: changes apply to it, and a resubscription that finds nothing new stays quiet. */
+  /**
+   * The server's last result, as given or saved, and the writes it has answered since: changes
+   * apply to it, and a resubscription that finds nothing new stays quiet.
+   */
   docs?: WireDoc[];
   /** Set while `docs` is not known to be current: saved earlier, or held since the line dropped. */
   savedAt?: number;
@@ -61,7 +65,7 @@ interface Waiter {
 // snapshot, so listeners can tell it has not changed.
 const snaps = new WeakMap<WireDoc, DocSnap>();
 
-function snapOf(d: WireDoc): DocSnap {
+function snapOf(d: ShownDoc): DocSnap {
   let snap = snaps.get(d);
   if (!snap) {
     snap = {
@@ -69,6 +73,7 @@ function snapOf(d: WireDoc): DocSnap {
       path: d.path,
       data: d.data ?? undefined,
     };
+    if (d.pending) snap.pending = true;
     snaps.set(d, snap);
   }
   return snap;
@@ -81,6 +86,8 @@ function applied(docs: WireDoc[], changes: WireChanges): WireDoc[] {
   for (const [at, doc] of changes.put) next.splice(at, 0, doc);
   return next;
 }
+
+const asTaken = (d: ShownDoc): WireDoc => (d.pending ? { path: d.path, data: d.data } : d);
 
 const errorOf = (e: WireError): CloudError => new CloudError(e.code, e.message);
 const notSignedIn = (): CloudError => new CloudError('permission-denied', 'Not signed in');
@@ -208,7 +215,7 @@ export class LocalDocs implements Docs {
         l.docs = m.docs;
         l.savedAt = undefined;
         this.saved.save(queryKey(l.query), l.docs);
-        l.onNext(m.docs.map(snapOf), undefined);
+        this.show(l);
         return;
       }
       case 'changes': {
@@ -217,7 +224,7 @@ export class LocalDocs implements Docs {
         if (!l?.docs) return;
         l.docs = applied(l.docs, m.changes);
         this.saved.save(queryKey(l.query), l.docs);
-        l.onNext(l.docs.map(snapOf), undefined);
+        this.show(l);
         return;
       }
       case 'count': {
@@ -347,13 +354,16 @@ export class LocalDocs implements Docs {
     };
   }
 
-  /** Until the server answers, what was saved last time, unless a live result came first. */
+  /**
+   * Until the server answers, what was saved last time, unless a live result came first; the
+   * stored writes are loaded first, so those made before a reload show on it.
+   */
   private offerSaved(sid: number, l: Listen): void {
-    this.saved.read(queryKey(l.query)).then((saved) => {
+    Promise.all([this.saved.read(queryKey(l.query)), this.loading]).then(([saved]) => {
       if (!saved || l.docs || this.listens.get(sid) !== l) return;
       l.docs = saved.docs;
       l.savedAt = saved.at;
-      l.onNext(saved.docs.map(snapOf), saved.at);
+      this.show(l);
     }, logFailure('reading a saved result failed'));
   }
 
@@ -363,8 +373,25 @@ export class LocalDocs implements Docs {
     for (const l of this.listens.values()) {
       if (!l.docs || l.savedAt !== undefined) continue;
       l.savedAt = now;
-      l.onNext(l.docs.map(snapOf), now);
+      this.show(l);
     }
+  }
+
+  /**
+   * Delivers the result with unanswered writes on top, marked pending: every one on a result
+   * saved or held, and on a live one those from before this start, which no screen holds.
+   */
+  private show(l: Listen): void {
+    if (!l.docs) return;
+    const writes = this.pending.unanswered(l.savedAt === undefined);
+    l.onNext(withWrites(l.query, l.docs, writes).map(snapOf), l.savedAt);
+  }
+
+  /** The results that show a write to `path` on top, as `show` picks them. */
+  private showing(path: string, inherited: boolean): Listen[] {
+    return [...this.listens.values()].filter(
+      (l) => l.docs && covers(l.query, path) && (inherited || l.savedAt !== undefined),
+    );
   }
 
   // Writes
@@ -412,10 +439,13 @@ export class LocalDocs implements Docs {
     const acknowledged = new Promise<void>((resolve, reject) =>
       this.waiters.set(write.wid, { resolve, reject }),
     );
+    const stored = this.pending.add(write);
+    for (const l of this.showing(write.path, false)) this.show(l);
     try {
-      await this.pending.add(write);
+      await stored;
     } catch (e) {
       this.waiters.delete(write.wid);
+      for (const l of this.showing(write.path, false)) this.show(l);
       throw new CloudError('internal', `Write not stored: ${(e as Error).message}`, { cause: e });
     }
     if (!this.connection.send({ t: 'write', write })) this.connection.hurry();
@@ -425,7 +455,14 @@ export class LocalDocs implements Docs {
   private acknowledged(wid: string, error: WireError | undefined): void {
     const waiter = this.waiters.get(wid);
     this.waiters.delete(wid);
+    const answered = this.pending.find(wid);
+    const showing = answered ? this.showing(answered.write.path, answered.inherited) : [];
     this.pending.remove(wid).catch(logFailure(`acknowledged write ${wid} not cleared`));
+    for (const l of showing) {
+      // The server's changes come after its answer: until then the result holds the write.
+      if (answered && !error) l.docs = withWrites(l.query, l.docs!, [answered.write]).map(asTaken);
+      this.show(l);
+    }
     if (error && !waiter) logFailure('an earlier write was refused', error.message);
     if (error) waiter?.reject(errorOf(error));
     else waiter?.resolve();

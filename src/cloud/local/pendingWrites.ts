@@ -6,6 +6,8 @@ interface Entry {
   key: string;
   /** On disk, so it may go out: what is sent must survive a reload until it is answered. */
   stored: boolean;
+  /** Stored by an earlier start of the app, so no screen of this one holds it. */
+  inherited: boolean;
 }
 
 /** Where writes of one user were kept as one list before each got a record of its own. */
@@ -33,19 +35,37 @@ export class PendingWrites {
     await Promise.allSettled([...this.busy]);
     this.prefix = prefixOf(uid);
     const stored = await this.storage.list<WireWrite>(this.prefix);
-    this.entries = new Map(stored.map(([key, write]) => [write.wid, { write, key, stored: true }]));
+    this.entries = new Map(
+      stored.map(([key, write]) => [write.wid, { write, key, stored: true, inherited: true }]),
+    );
     const last = stored.at(-1)?.[0];
     this.nextSeq = last === undefined ? 0 : Number(last.slice(this.prefix.length)) + 1;
     await this.takeOverList(uid);
+    for (const entry of this.entries.values()) entry.inherited = true;
   }
 
-  /** Resolves once the write is in storage. */
+  /** Resolves once the write is in storage; one that cannot be stored is not kept. */
   add(write: WireWrite): Promise<void> {
-    const entry = { write, key: keyOf(this.prefix, this.nextSeq++), stored: false };
+    const entry = {
+      write,
+      key: keyOf(this.prefix, this.nextSeq++),
+      stored: false,
+      inherited: false,
+    };
     this.entries.set(write.wid, entry);
-    return this.track(this.storage.set(entry.key, write)).then(() => {
-      entry.stored = true;
-    });
+    return this.track(this.storage.set(entry.key, write)).then(
+      () => {
+        entry.stored = true;
+      },
+      (e: unknown) => {
+        this.entries.delete(write.wid);
+        throw e;
+      },
+    );
+  }
+
+  find(wid: string): Pick<Entry, 'write' | 'inherited'> | undefined {
+    return this.entries.get(wid);
   }
 
   remove(wid: string): Promise<void> {
@@ -53,6 +73,13 @@ export class PendingWrites {
     if (!entry) return Promise.resolve();
     this.entries.delete(wid);
     return this.track(this.storage.delete(entry.key));
+  }
+
+  /** The writes not yet answered, stored or not, oldest first; or only the inherited ones. */
+  unanswered(inheritedOnly = false): WireWrite[] {
+    return [...this.entries.values()]
+      .filter((e) => !inheritedOnly || e.inherited)
+      .map((e) => e.write);
   }
 
   /** The stored writes, oldest first. */

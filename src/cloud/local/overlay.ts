@@ -1,0 +1,56 @@
+import type { Fields, Query } from '../port';
+import { matches, resultOrder } from './order';
+import type { WireDoc, WireWrite } from './protocol';
+
+/** A document of a result as this phone shows it; `pending` where its own write is not yet answered. */
+export interface ShownDoc extends WireDoc {
+  pending?: true;
+}
+
+const collectionOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
+const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+/** The fields a write leaves; undefined where it cannot be told without the server's copy. */
+function written(write: WireWrite, before: Fields | null | undefined): Fields | null | undefined {
+  switch (write.op) {
+    case 'set':
+    case 'create':
+    case 'transactSet':
+      return write.fields;
+    case 'delete':
+      return null;
+    case 'update': {
+      if (!before) return undefined;
+      const after: Fields = { ...before, ...write.fields };
+      for (const [field, by] of Object.entries(write.increments)) {
+        const was = before[field];
+        after[field] = (typeof was === 'number' ? was : 0) + by;
+      }
+      return after;
+    }
+  }
+}
+
+/** Whether a write to `path` could change what `q` finds. */
+export const covers = (q: Query, path: string): boolean => collectionOf(path) === q.collection;
+
+/**
+ * The server's result of `q` with this phone's unanswered writes on top, in the order they were
+ * made, as the server will find it once it takes them; an unchanged result is the same array.
+ */
+export function withWrites(q: Query, docs: WireDoc[], writes: readonly WireWrite[]): ShownDoc[] {
+  const own = writes.filter((w) => covers(q, w.path));
+  if (own.length === 0) return docs;
+  const byPath = new Map<string, ShownDoc>(docs.map((d) => [d.path, d]));
+  for (const write of own) {
+    const data = written(write, byPath.get(write.path)?.data);
+    if (data !== undefined) byPath.set(write.path, { path: write.path, data, pending: true });
+  }
+  const order = resultOrder(q);
+  const shown = [...byPath.values()]
+    .filter((d) => matches(q, d.data ?? undefined))
+    .map((d) => ({ d, id: idOf(d.path), data: d.data ?? undefined }))
+    .sort(order)
+    .map(({ d }) => d);
+  return q.limit === undefined ? shown : shown.slice(0, q.limit);
+}
