@@ -20,13 +20,21 @@ interface Shared {
   listed: Query;
   count: number;
   subscribers: Set<CountSubscriber>;
+  toldAt: number;
+  /** A tell waiting for the end of the spell, with whatever the count is by then. */
+  later?: ReturnType<typeof setTimeout>;
 }
+
+// A count that moves with every message of a busy conversation is told at most this often, the
+// first move at once and the latest at the end of the spell: on a phone it is a badge, and a
+// send to each of its counters would cost as much as the message's own.
+const TELL_EVERY_MS = 2000;
 
 const keyOf = (q: CountQuery): string => JSON.stringify([q.collection, q.field, q.after, q.cap]);
 
 /**
  * Live counts, shared by everyone counting the same: a commit moves only the counts whose
- * collection it wrote a counted document in, and tells only a new number.
+ * collection it wrote a counted document in, and a new number is told at most every two seconds.
  */
 export class LiveCounts {
   private readonly shared = new SharedSubscriptions<CountSubscriber, Shared>();
@@ -48,6 +56,7 @@ export class LiveCounts {
         listed: { collection: query.collection },
         count: this.store.count(query),
         subscribers: new Set(),
+        toldAt: -Infinity,
       }),
       subscriber,
     );
@@ -75,12 +84,24 @@ export class LiveCounts {
           : Math.min(cap, shared.count + move);
       if (count === shared.count) continue;
       shared.count = count;
-      this.tell(shared);
+      this.tellSoon(shared);
     }
+  }
+
+  private tellSoon(shared: Shared): void {
+    if (shared.later) return;
+    const wait = shared.toldAt + TELL_EVERY_MS - performance.now();
+    if (wait <= 0) return this.tell(shared);
+    shared.later = setTimeout(() => {
+      shared.later = undefined;
+      this.tell(shared);
+    }, wait);
+    shared.later.unref();
   }
 
   /** A count is told as its collection's documents are, to whoever may still list them. */
   private tell(shared: Shared): void {
+    shared.toldAt = performance.now();
     const mayList = this.rules.listCheck(shared.listed);
     for (const subscriber of [...shared.subscribers]) {
       if (mayList(subscriber.uid)) {
