@@ -28,13 +28,13 @@ interface Shared {
 // A count that moves with every message of a busy conversation is told at most this often, the
 // first move at once and the latest at the end of the spell: on a phone it is a badge, and a
 // send to each of its counters would cost as much as the message's own.
-const TELL_EVERY_MS = 2000;
+const TELL_EVERY_MS = 1000;
 
 const keyOf = (q: CountQuery): string => JSON.stringify([q.collection, q.field, q.after, q.cap]);
 
 /**
  * Live counts, shared by everyone counting the same: a commit moves only the counts whose
- * collection it wrote a counted document in, and a new number is told at most every two seconds.
+ * collection it wrote a counted document in, and a new number is told at most once a second.
  */
 export class LiveCounts {
   private readonly shared = new SharedSubscriptions<CountSubscriber, Shared>();
