@@ -22,6 +22,9 @@ const e2e = {
   hookTimeout: 90_000,
   fileParallelism: true,
   maxWorkers: 4,
+  // What a phone shows may take a moment on a loaded machine, and a live count waits up to a
+  // second between its tells: a poll waits up to 10 s, not the second it would by default.
+  expect: { poll: { timeout: 10_000 } },
 } as const;
 
 export default defineConfig({
