@@ -11,6 +11,23 @@ export async function fillMaterial(page: Page, head: string): Promise<Locator> {
   return form.getByRole('button', { name: 'Upload' });
 }
 
+type Waiting = Window & { sheetUp?: Promise<void> };
+
+/**
+ * Taps what opens the classwork sheet and resolves with the sheet once it is up, as a person
+ * waits for it before typing (its form is in the page before that).
+ */
+export async function openSheet(page: Page, opener: Locator): Promise<Locator> {
+  await page.evaluate(() => {
+    (window as Waiting).sheetUp = new Promise((up) =>
+      document.addEventListener('ionModalDidPresent', () => up(), { once: true, capture: true }),
+    );
+  });
+  await opener.click();
+  await page.evaluate(() => (window as Waiting).sheetUp);
+  return page.locator('ion-modal.share-sheet');
+}
+
 /** Resolves once the posted sheet has closed. */
 export const sheetClosed = (page: Page): Promise<void> =>
   page.locator('ion-modal.share-sheet').waitFor({ state: 'hidden' });

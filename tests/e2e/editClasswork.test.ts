@@ -15,6 +15,7 @@ import {
   openClass,
   openTab,
 } from './chatClassroom';
+import { openSheet } from './classworkSheet';
 import { accountCloud, backend, type Phone, screenshot, setupApp } from './support';
 
 const app = setupApp();
@@ -83,8 +84,10 @@ describe(`editing classwork (${backend})`, () => {
     await entry(ann.page, 'Treaty').click();
     await ann.page.locator('.assign1').getByText('Summarise it').waitFor();
 
-    await entry(tess.page, 'Treaty').getByRole('button', { name: 'Edit', exact: true }).click();
-    const sheet = tess.page.locator('ion-modal.share-sheet');
+    const sheet = await openSheet(
+      tess.page,
+      entry(tess.page, 'Treaty').getByRole('button', { name: 'Edit', exact: true }),
+    );
     const heading = sheet.getByLabel('Heading');
     await expect.poll(() => heading.inputValue()).toBe('Treaty');
     expect(await sheet.getByLabel('Description').inputValue()).toBe('Summarise it');

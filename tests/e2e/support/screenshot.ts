@@ -9,7 +9,8 @@ export const screenshotDir = join(process.cwd(), 'screenshots');
 export async function screenshot(page: Page, label: string): Promise<string> {
   await mkdir(screenshotDir, { recursive: true });
   const file = join(screenshotDir, `${label.replace(/[^\w.-]+/g, '-')}.png`);
-  // Ionic's enter animations are fast-forwarded, so the picture shows the screen at rest.
-  await page.screenshot({ path: file, animations: 'disabled' });
+  // Animations are left running: fast-forwarding them would finish a sheet's paused drag
+  // animation too, which moves the open sheet below the screen.
+  await page.screenshot({ path: file });
   return file;
 }
