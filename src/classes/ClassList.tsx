@@ -1,7 +1,8 @@
-import { IonButton, IonIcon, IonSpinner, useIonActionSheet } from '@ionic/react';
+import { IonSpinner, useIonActionSheet } from '@ionic/react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { ellipsisVertical, trash } from 'ionicons/icons';
-import { type ComponentProps, useState } from 'react';
+import { useState } from 'react';
+import { CardButton } from '../app/CardButton';
 import { useCloud } from '../app/cloudContext';
 import { useSnackBar } from '../app/feedback';
 import { imageUrl } from '../app/images';
@@ -170,30 +171,5 @@ function ClassCarousel(props: {
         ))}
       </div>
     </div>
-  );
-}
-
-/** A button on a card: its tap is its own, not the card's. */
-function CardButton({
-  label,
-  icon,
-  onTap,
-  ...button
-}: Omit<ComponentProps<typeof IonButton>, 'onClick'> & {
-  label: string;
-  icon: string;
-  onTap: () => void;
-}) {
-  return (
-    <IonButton
-      {...button}
-      aria-label={label}
-      onClick={(e) => {
-        e.stopPropagation();
-        onTap();
-      }}
-    >
-      <IonIcon slot="icon-only" icon={icon} />
-    </IonButton>
   );
 }

@@ -1,5 +1,6 @@
-import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { apps, createOutline, documentText, trashOutline } from 'ionicons/icons';
+import { CardButton } from '../app/CardButton';
 import { EditedMark } from '../app/EditedMark';
 import { useNav } from '../app/nav';
 import { standingOf } from '../model/dueDay';
@@ -30,23 +31,8 @@ function standingLine(eachdoc: DOCS, handedIn: boolean): string {
   return `Due ${formatMomentText(DATE_PLAIN, eachdoc.final)}`;
 }
 
-/** A teacher's button on an entry: its tap is its own, never the entry's opening. */
-function EntryButton({ label, icon, onTap }: { label: string; icon: string; onTap: () => void }) {
-  return (
-    <IonButton
-      slot="end"
-      fill="clear"
-      color="dark"
-      aria-label={label}
-      onClick={(e) => {
-        e.stopPropagation();
-        onTap();
-      }}
-    >
-      <IonIcon slot="icon-only" icon={icon} />
-    </IonButton>
-  );
-}
+// The teacher's buttons at an entry's end.
+const TEACHERS = { slot: 'end', fill: 'clear', color: 'dark' } as const;
 
 /** One classwork entry: green for an assignment, yellow for study material. */
 export function DocResult({
@@ -96,8 +82,12 @@ export function DocResult({
           <p data-testid="own-standing">{standingLine(eachdoc, handedIn)}</p>
         )}
       </IonLabel>
-      {isteacher && onEdit && <EntryButton label="Edit" icon={createOutline} onTap={onEdit} />}
-      {isteacher && <EntryButton label="Remove" icon={trashOutline} onTap={onRemove} />}
+      {isteacher && onEdit && (
+        <CardButton {...TEACHERS} label="Edit" icon={createOutline} onTap={onEdit} />
+      )}
+      {isteacher && (
+        <CardButton {...TEACHERS} label="Remove" icon={trashOutline} onTap={onRemove} />
+      )}
     </IonItem>
   );
 }
