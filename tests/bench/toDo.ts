@@ -9,6 +9,7 @@ import { assignmentId, classworkDoc } from '../../src/model/paths';
 import { DOCS } from '../../src/model/records';
 import { listenToDo, type ToDo } from '../../src/todo/listenToDo';
 import { submitWork } from '../../src/work/submission';
+import { follow, type Listen, nextResult } from '../support/live';
 import { type Person, signedInPerson } from '../support/server';
 import { withBenchServer } from './benchServer';
 import { type BenchResult, latencyFigures } from './report';
@@ -60,22 +61,11 @@ async function seed(teacher: Person, student: Person): Promise<{ code: string; d
   return open;
 }
 
-/** Calls `take` with each list the to-do tells until it answers true; resolves with the time. */
-function timeUntil(cloud: Cloud, uid: string, take: (todo: ToDo) => boolean): Promise<number> {
-  const start = performance.now();
-  return new Promise((resolve, reject) => {
-    const stop = listenToDo(
-      cloud.docs,
-      uid,
-      (todo) => {
-        if (!take(todo)) return;
-        resolve(performance.now() - start);
-        queueMicrotask(stop);
-      },
-      reject,
-    );
-  });
-}
+/** The student's to-do, live, as the test support follows a query. */
+const toDoOf =
+  (cloud: Cloud, uid: string): Listen<ToDo> =>
+  (next, fail) =>
+    listenToDo(cloud.docs, uid, next, (e) => fail(e instanceof Error ? e : new Error(String(e))));
 
 export async function benchToDo(): Promise<BenchResult> {
   return withBenchServer(async (server) => {
@@ -85,34 +75,26 @@ export async function benchToDo(): Promise<BenchResult> {
       const open = await seed(teacher, student);
       const expected = CLASSES * (ASSIGNMENTS - HANDED_IN);
       const reads: number[] = [];
+      const toDo = toDoOf(student.cloud, student.uid);
       for (let i = 0; i < READS; i++) {
-        reads.push(await timeUntil(student.cloud, student.uid, (t) => t.open.length === expected));
+        const start = performance.now();
+        await nextResult(toDo, (t) => t.open.length === expected);
+        reads.push(performance.now() - start);
       }
 
       // A hand-in while the list is open: how soon the list drops it.
       const leaves: number[] = [];
-      let left = expected;
-      let handedIn: () => void = () => {};
-      const stop = listenToDo(
-        student.cloud.docs,
-        student.uid,
-        (todo) => {
-          if (todo.open.length < left) handedIn();
-        },
-        (e: unknown) => console.error(`to-do failed: ${String(e)}`),
-      );
+      const live = follow(toDo);
       try {
-        for (const { code, doc } of open.slice(0, HAND_INS)) {
-          const dropped = new Promise<void>((resolve) => (handedIn = resolve));
+        for (const [handedIn, { code, doc }] of open.slice(0, HAND_INS).entries()) {
           const start = performance.now();
           const submitter = { rcode: code, recid: student.uid, name: student.name };
           await submitWork(student.cloud.docs, { ...submitter, eachdoc: doc }, 'done');
-          await dropped;
+          await live.next((t) => t.open.length < expected - handedIn);
           leaves.push(performance.now() - start);
-          left--;
         }
       } finally {
-        stop();
+        live.stop();
       }
       return {
         title: `To do of a student in ${CLASSES} classes of ${ASSIGNMENTS} assignments (${expected} open)`,
