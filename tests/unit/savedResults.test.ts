@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { WireDoc } from '../../src/cloud/local/protocol';
 import { SavedResults } from '../../src/cloud/local/savedResults';
 import { indexedDbStore, memoryStore } from '../../src/cloud/local/storage';
+import { queryKey } from '../../src/cloud/resultKeys';
 
 /** One document whose JSON text is about `size` long. */
 const result = (size: number, tag = 'x'): WireDoc[] => [
@@ -51,6 +52,35 @@ describe('the saved results of one account', () => {
     expect(largest).toBeLessThanOrEqual(10_000);
     // The newest is always kept.
     expect((await saved.read('k19'))?.docs).toEqual(result(100 + ((299 * 37) % 900), 't299'));
+  });
+
+  it('writes a result that keeps changing once a second, the newest, and at once when asked', async () => {
+    const chat = queryKey({ collection: 'c', orderByDesc: 'time', limit: 20 });
+    const storage = memoryStore();
+    const writes: string[] = [];
+    const counting = {
+      ...storage,
+      set: (key: string, value: unknown) => {
+        if (key.startsWith('saved:')) writes.push(key);
+        return storage.set(key, value);
+      },
+    };
+    const saved = new SavedResults(counting);
+    await saved.use('u1');
+    const pause = () => new Promise((tick) => setTimeout(tick, 20));
+    for (let i = 0; i < 5; i++) {
+      saved.save(chat, result(100, `m${i}`));
+      await pause();
+    }
+    // The first at once; the rest wait for the second to end, yet read as the newest.
+    expect(writes).toEqual([`saved:u1:${chat}`]);
+    expect((await saved.read(chat))?.docs).toEqual(result(100, 'm4'));
+    expect((await saved.readDocInQueries('c/m4'))?.docs).toEqual(result(100, 'm4'));
+    await saved.settled();
+    expect(writes).toEqual([`saved:u1:${chat}`, `saved:u1:${chat}`]);
+    expect((await storage.get<{ docs: WireDoc[] }>(`saved:u1:${chat}`))?.docs).toEqual(
+      result(100, 'm4'),
+    );
   });
 
   it('reads back after a reload, per account, and forgets an account cleared', async () => {

@@ -26,19 +26,27 @@ export function createLocalCloud(options: LocalCloudOptions): Cloud {
   const { baseUrl, chooser, storage } = options;
   const Socket = options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor);
   const session = new SessionHolder(storage);
+  const saved = new SavedResults(storage, options.savedBound);
   const docs = new LocalDocs(
     Connection.urlOf(baseUrl),
     Socket,
     session,
     new PendingWrites(storage),
-    new SavedResults(storage, options.savedBound),
+    saved,
   );
+  // Results wait a moment before they are written; a page going away writes them at once.
+  if (typeof window !== 'undefined') {
+    window.addEventListener('pagehide', () => void saved.settled());
+  }
   return {
     docs,
     files: new LocalFiles(baseUrl, session),
     auth: new LocalAuth(baseUrl, chooser, storage, session),
     watchConnection: (onChange) => docs.watchConnection(onChange),
     clockAhead: () => clockAhead(baseUrl),
-    close: async () => docs.close(),
+    close: async () => {
+      docs.close();
+      await saved.settled();
+    },
   };
 }

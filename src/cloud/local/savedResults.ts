@@ -12,6 +12,11 @@ export interface Saved {
   docs: WireDoc[];
 }
 
+// A result that changes with every message of a busy conversation is written at most this
+// often, the first change at once: each write copies the whole result, which would otherwise
+// cost a phone more than drawing the message.
+const SAVE_EVERY_MS = 1000;
+
 /** [key, when saved, size], oldest first. */
 type IndexEntry = [key: string, at: number, size: number];
 
@@ -32,6 +37,9 @@ export class SavedResults {
   private total = 0;
   /** The newest result of each key not yet in storage. */
   private readonly unsaved = new Map<string, Saved>();
+  /** When each key was last written, and the writes waiting for their turn. */
+  private readonly storedAt = new Map<string, number>();
+  private readonly later = new Map<string, ReturnType<typeof setTimeout>>();
   private queue: Promise<void> = Promise.resolve();
 
   constructor(
@@ -43,7 +51,7 @@ export class SavedResults {
   use(uid: string): Promise<void> {
     return this.step(async () => {
       this.uid = uid;
-      this.unsaved.clear();
+      this.dropUnsaved();
       const listed = (await this.storage.get<IndexEntry[]>(indexKeyOf(uid))) ?? [];
       this.index = new Map(listed.map(([key, at, size]) => [key, { at, size }]));
       this.total = listed.reduce((sum, [, , size]) => sum + size, 0);
@@ -60,7 +68,7 @@ export class SavedResults {
       if (this.uid === uid) {
         this.uid = undefined;
         this.index.clear();
-        this.unsaved.clear();
+        this.dropUnsaved();
         this.total = 0;
       }
       await this.storage.delete(indexKeyOf(uid));
@@ -85,8 +93,9 @@ export class SavedResults {
   async readDocInQueries(path: string): Promise<Saved | undefined> {
     await this.queue;
     const collection = path.slice(0, path.lastIndexOf('/'));
-    const keys = [...this.index.keys()].filter((key) => collectionOfKey(key) === collection);
-    for (const key of keys.reverse()) {
+    // Newest first: those waiting to be written, then the index from its end.
+    const keys = new Set([...this.unsaved.keys(), ...[...this.index.keys()].reverse()]);
+    for (const key of [...keys].filter((k) => collectionOfKey(k) === collection)) {
       const saved = await this.read(key);
       const doc = saved?.docs.find((d) => d.path === path);
       if (saved && doc) return { at: saved.at, docs: [doc] };
@@ -100,16 +109,37 @@ export class SavedResults {
     const waiting = this.unsaved.has(key);
     this.unsaved.set(key, { at: Date.now(), docs });
     // One step writes whatever is newest when it runs, so a burst of results costs one write.
-    if (!waiting) void this.step(() => this.store(key));
+    if (waiting) return;
+    const wait = (this.storedAt.get(key) ?? -Infinity) + SAVE_EVERY_MS - performance.now();
+    if (wait <= 0) return this.storeSoon(key);
+    this.later.set(
+      key,
+      setTimeout(() => this.storeSoon(key), wait),
+    );
   }
 
   /** Settles once every result saved so far is in storage. */
   settled(): Promise<void> {
+    for (const key of this.later.keys()) this.storeSoon(key);
     return this.queue;
   }
 
   get size(): number {
     return this.total;
+  }
+
+  private storeSoon(key: string): void {
+    clearTimeout(this.later.get(key));
+    this.later.delete(key);
+    this.storedAt.set(key, performance.now());
+    void this.step(() => this.store(key));
+  }
+
+  private dropUnsaved(): void {
+    for (const timer of this.later.values()) clearTimeout(timer);
+    this.later.clear();
+    this.unsaved.clear();
+    this.storedAt.clear();
   }
 
   private async store(key: string): Promise<void> {
