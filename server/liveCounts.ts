@@ -1,6 +1,6 @@
-import type { CountQuery, Query } from '../src/cloud/port';
+import { compareText } from '../src/cloud/local/order';
+import type { CountQuery, Fields, Query } from '../src/cloud/port';
 import { parentOf } from './paths';
-import { counted } from './query';
 import type { Rules } from './rules';
 import { SharedSubscriptions } from './sharedSubscriptions';
 import type { Store } from './store';
@@ -13,31 +13,65 @@ export interface CountSubscriber {
   denied(): void;
 }
 
-interface Shared {
+interface Count {
   key: string;
   collection: string;
   query: CountQuery;
-  listed: Query;
   count: number;
   subscribers: Set<CountSubscriber>;
+  family: Family;
+}
+
+/** A document's counted text leaving or joining: it moves every count whose mark sorts before it. */
+interface Move {
+  text: string;
+  by: 1 | -1;
+}
+
+/**
+ * The counts of one field in one collection up to one cap, which differ only in their marks
+ * (each person's last visit): a commit notes its moves once for all of them, and they are worked
+ * out and told together.
+ */
+interface Family {
+  key: string;
+  collection: string;
+  field: string;
+  listed: Query;
+  /** Ordered by mark, so the counts a move reaches are a run from the start. */
+  counts: Count[];
+  moves: Move[];
+  /** Counts moved since they were last told. */
+  moved: Set<Count>;
   toldAt: number;
-  /** A tell waiting for the end of the spell, with whatever the count is by then. */
   later?: ReturnType<typeof setTimeout>;
 }
 
 // A count that moves with every message of a busy conversation is told at most this often, the
-// first move at once and the latest at the end of the spell: on a phone it is a badge, and a
-// send to each of its counters would cost as much as the message's own.
+// first move at once: on a phone it is a badge, and a send to each of its counters would cost
+// as much as the message's own.
 const TELL_EVERY_MS = 1000;
+// Under steady traffic the commit that comes once the second is over tells, in the same turn as
+// its own sends; the timer tells only the end of a spell.
+const LAST_TELL_AFTER_MS = 1250;
 
 const keyOf = (q: CountQuery): string => JSON.stringify([q.collection, q.field, q.after, q.cap]);
+const familyKeyOf = (q: CountQuery): string => JSON.stringify([q.collection, q.field, q.cap]);
+
+const textOf = (data: Fields | undefined, field: string): string | undefined => {
+  const v = data?.[field];
+  return typeof v === 'string' ? v : undefined;
+};
 
 /**
- * Live counts, shared by everyone counting the same: a commit moves only the counts whose
- * collection it wrote a counted document in, and a new number is told at most once a second.
+ * Live counts, shared by everyone counting the same: a commit notes, once for each family of
+ * counts in the collection it wrote, the counted texts it added and took away, and the family
+ * works them into each count at most once a second.
  */
 export class LiveCounts {
-  private readonly shared = new SharedSubscriptions<CountSubscriber, Shared>();
+  private readonly shared = new SharedSubscriptions<CountSubscriber, Count>();
+  private readonly families = new Map<string, Family>();
+  private readonly familiesOf = new Map<string, Set<Family>>();
 
   constructor(
     private readonly store: Store,
@@ -46,69 +80,139 @@ export class LiveCounts {
 
   /** Tells the count at once; the caller has checked that `uid` may list the collection. */
   subscribe(query: CountQuery, subscriber: CountSubscriber): () => void {
+    const family = this.familyOf(query);
+    // What the family has noted is in the store already: a new count must not take it twice.
+    this.settle(family);
     const key = keyOf(query);
-    const shared = this.shared.join(
+    const count = this.shared.join(
       key,
-      () => ({
-        key,
-        collection: query.collection,
-        query,
-        listed: { collection: query.collection },
-        count: this.store.count(query),
-        subscribers: new Set(),
-        toldAt: -Infinity,
-      }),
+      () =>
+        this.added(family, {
+          key,
+          collection: query.collection,
+          query,
+          count: this.store.count(query),
+          subscribers: new Set(),
+          family,
+        }),
       subscriber,
     );
-    subscriber.next(shared.count);
-    return () => this.shared.leave(shared, subscriber);
+    subscriber.next(count.count);
+    return () => this.leave(count, subscriber);
   }
 
   committed(changes: Committed[]): void {
-    // Each count moves by what the commit added to it and took from it, so a commit reads the
-    // store only for a full count that lost a document: below its cap a count is exact.
-    const moves = new Map<Shared, number>();
+    const moved = new Set<Family>();
     for (const change of changes) {
-      for (const shared of this.shared.of(parentOf(change.path))) {
-        const move =
-          Number(counted(shared.query, change.after)) -
-          Number(counted(shared.query, change.before));
-        if (move !== 0) moves.set(shared, (moves.get(shared) ?? 0) + move);
+      for (const family of this.familiesOf.get(parentOf(change.path)) ?? []) {
+        const before = textOf(change.before, family.field);
+        const after = textOf(change.after, family.field);
+        if (before === after) continue;
+        if (before !== undefined) family.moves.push({ text: before, by: -1 });
+        if (after !== undefined) family.moves.push({ text: after, by: 1 });
+        moved.add(family);
       }
     }
-    for (const [shared, move] of moves) {
-      const { cap } = shared.query;
+    for (const family of moved) this.tellSoon(family);
+  }
+
+  private familyOf(query: CountQuery): Family {
+    const key = familyKeyOf(query);
+    let family = this.families.get(key);
+    if (!family) {
+      family = {
+        key,
+        collection: query.collection,
+        field: query.field,
+        listed: { collection: query.collection },
+        counts: [],
+        moves: [],
+        moved: new Set(),
+        toldAt: -Infinity,
+      };
+      this.families.set(key, family);
+      const siblings = this.familiesOf.get(family.collection) ?? new Set();
+      this.familiesOf.set(family.collection, siblings.add(family));
+    }
+    return family;
+  }
+
+  private added(family: Family, count: Count): Count {
+    const { counts } = family;
+    let at = counts.length;
+    while (at > 0 && compareText(counts[at - 1].query.after, count.query.after) > 0) at--;
+    counts.splice(at, 0, count);
+    return count;
+  }
+
+  private leave(count: Count, subscriber: CountSubscriber): void {
+    this.shared.leave(count, subscriber);
+    if (count.subscribers.size > 0) return;
+    const { family } = count;
+    family.counts = family.counts.filter((c) => c !== count);
+    family.moved.delete(count);
+    if (family.counts.length > 0) return;
+    clearTimeout(family.later);
+    this.families.delete(family.key);
+    const siblings = this.familiesOf.get(family.collection);
+    siblings?.delete(family);
+    if (siblings?.size === 0) this.familiesOf.delete(family.collection);
+  }
+
+  /**
+   * Works the noted moves into every count. Below its cap a count is exact, so it moves by what
+   * it gained and lost; a full one that lost more than it gained is counted again.
+   */
+  private settle(family: Family): void {
+    if (family.moves.length === 0) return;
+    const moves = family.moves.sort((a, b) => compareText(a.text, b.text));
+    family.moves = [];
+    const total = moves.reduce((sum, m) => sum + m.by, 0);
+    // Counts by mark, moves by text: a count takes every move whose text sorts after its mark.
+    let passed = 0;
+    let next = 0;
+    for (const c of family.counts) {
+      while (next < moves.length && compareText(moves[next].text, c.query.after) <= 0) {
+        passed += moves[next++].by;
+      }
+      const move = total - passed;
+      if (move === 0) continue;
+      const { cap } = c.query;
       const count =
-        move < 0 && shared.count >= cap
-          ? this.store.count(shared.query)
-          : Math.min(cap, shared.count + move);
-      if (count === shared.count) continue;
-      shared.count = count;
-      this.tellSoon(shared);
+        move < 0 && c.count >= cap ? this.store.count(c.query) : Math.min(cap, c.count + move);
+      if (count === c.count) continue;
+      c.count = count;
+      family.moved.add(c);
     }
   }
 
-  private tellSoon(shared: Shared): void {
-    if (shared.later) return;
-    const wait = shared.toldAt + TELL_EVERY_MS - performance.now();
-    if (wait <= 0) return this.tell(shared);
-    shared.later = setTimeout(() => {
-      shared.later = undefined;
-      this.tell(shared);
-    }, wait);
-    shared.later.unref();
+  private tellSoon(family: Family): void {
+    if (performance.now() - family.toldAt >= TELL_EVERY_MS) return this.tell(family);
+    family.later ??= setTimeout(
+      () => this.tell(family),
+      family.toldAt + LAST_TELL_AFTER_MS - performance.now(),
+    );
+    family.later.unref();
   }
 
   /** A count is told as its collection's documents are, to whoever may still list them. */
-  private tell(shared: Shared): void {
-    shared.toldAt = performance.now();
-    const mayList = this.rules.listCheck(shared.listed);
-    for (const subscriber of [...shared.subscribers]) {
-      if (mayList(subscriber.uid)) {
-        subscriber.next(shared.count);
-      } else {
-        this.shared.leave(shared, subscriber);
-        subscriber.denied();
+  private tell(family: Family): void {
+    clearTimeout(family.later);
+    family.later = undefined;
+    this.settle(family);
+    if (family.moved.size === 0) return;
+    family.toldAt = performance.now();
+    const moved = [...family.moved];
+    family.moved.clear();
+    const mayList = this.rules.listCheck(family.listed);
+    for (const count of moved) {
+      for (const subscriber of [...count.subscribers]) {
+        if (mayList(subscriber.uid)) {
+          subscriber.next(count.count);
+        } else {
+          this.leave(count, subscriber);
+          subscriber.denied();
+        }
       }
     }
   }

@@ -101,8 +101,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const live = new LiveQueries(store, rules);
   const counts = new LiveCounts(store, rules);
   const writes = new WriteCommitter(db, store, rules, cache, maxDocumentBytes, (changes) => {
-    live.committed(changes);
+    // Counts first: what they tell rides with the documents' own sends.
     counts.committed(changes);
+    live.committed(changes);
     checkpoints.wrote();
   });
   const files = new Files(
@@ -146,8 +147,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let joined = 0;
   // The writes of a slice commit as one, before the sockets are read again.
   const turns = new ServingTurns(() => writes.flush());
-  wss.on('connection', (ws) => {
-    const socket = new ClientSocket(ws, { accounts, store, rules, live, counts, writes, turns });
+  wss.on('connection', (ws, req) => {
+    const socket = new ClientSocket(ws, req.socket, {
+      accounts,
+      store,
+      rules,
+      live,
+      counts,
+      writes,
+      turns,
+    });
     const slice = slices[joined++ % BEAT_SLICES];
     sockets.add(socket);
     slice.add(ws);

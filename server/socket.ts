@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream';
 import type { RawData, WebSocket } from 'ws';
 import {
   type ClientMessage,
@@ -43,6 +44,20 @@ const UNREAD_ANSWERS_BYTES = 1024 * 1024;
 // setTimeout's longest wait; a later end is waited for in steps.
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
+/** Sockets with counts waiting for the end of this turn of the event loop. */
+const riding = new Set<ClientSocket>();
+
+function rideAtTurnEnd(socket: ClientSocket): void {
+  if (riding.size === 0) {
+    setImmediate(() => {
+      const waiting = [...riding];
+      riding.clear();
+      for (const s of waiting) s.sendRiders();
+    });
+  }
+  riding.add(socket);
+}
+
 /**
  * One client's socket: a hello with its session, then reads, live queries and writes, served
  * in turn with every other socket's.
@@ -54,9 +69,13 @@ export class ClientSocket implements Served {
   private readonly requests: ClientMessage[] = [];
   private writing = 0;
   private timer: ReturnType<typeof setTimeout>;
+  /** Frames that go with the next one sent in this turn, or by themselves at its end. */
+  private riders: string[] = [];
 
   constructor(
     private readonly ws: WebSocket,
+    /** The connection under the WebSocket, held back while frames of one turn gather. */
+    private readonly line: Duplex,
     private readonly deps: SocketDeps,
   ) {
     ws.on('message', (raw) => this.receive(raw));
@@ -69,7 +88,30 @@ export class ClientSocket implements Served {
     this.ws.close(code, reason);
   }
 
+  /**
+   * A frame that rides along with the next one of this turn: a count that moved with a message
+   * leaves in the message's own write to the network rather than in one of its own.
+   */
+  private sendRiding(text: string): void {
+    if (this.riders.length === 0) rideAtTurnEnd(this);
+    this.riders.push(text);
+  }
+
+  sendRiders(): void {
+    const riders = this.riders;
+    this.riders = [];
+    for (const text of riders) this.sendNow(text);
+  }
+
   private send(message: ServerMessage | string): void {
+    if (this.riders.length === 0) return this.sendNow(message);
+    this.line.cork();
+    this.sendRiders();
+    this.sendNow(message);
+    this.line.uncork();
+  }
+
+  private sendNow(message: ServerMessage | string): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
     if (this.ws.bufferedAmount > MAX_UNSENT_BYTES) return this.ws.terminate();
     const text = typeof message === 'string' ? message : JSON.stringify(message);
@@ -189,7 +231,7 @@ export class ClientSocket implements Served {
         const sid = m.sid;
         const stop = this.deps.counts.subscribe(q, {
           uid,
-          next: (count) => this.send({ t: 'count', sid, count }),
+          next: (count) => this.sendRiding(`{"t":"count","sid":${sid},"count":${count}}`),
           denied: () => {
             this.listens.delete(sid);
             this.send({ t: 'listenFailed', sid, error: publicError(denied()) });
