@@ -9,6 +9,8 @@ import { assignmentId, classworkDoc, classworkFilesCol, fileDoc } from '../../sr
 import { makePdf } from '../support/pdf';
 import {
   account,
+  chatRow,
+  chatText,
   createClassOnPhone,
   enterAs,
   joinClassOnPhone,
@@ -46,10 +48,6 @@ const PNG = Buffer.from(
 );
 const savedLine = (page: Page) => page.locator('.saved-line');
 const SAVED = /^Offline · showing what was saved at \d\d:\d\d$/;
-const chatText = (page: Page, text: string) =>
-  page.locator('.chat-text').getByText(text, { exact: true });
-const rowWith = (page: Page, text: string) =>
-  page.getByTestId('chat-row').filter({ has: chatText(page, text) });
 
 /** Cuts the phone off: its socket closed and refused, its HTTP requests failing. */
 async function cut(phone: Phone): Promise<void> {
@@ -189,7 +187,7 @@ describe(`a phone without a connection (${backend})`, () => {
     const { page } = sam;
     await openClass(page, CLASS);
     await say(page, 'written in the corridor');
-    const row = rowWith(page, 'written in the corridor');
+    const row = chatRow(page, 'written in the corridor');
     expect(await row.getAttribute('data-delivery')).toBe('pending');
     await restore(sam);
     await savedLine(page).waitFor({ state: 'detached' });
@@ -207,7 +205,7 @@ describe(`a phone without a connection (${backend})`, () => {
     await savedLine(page).waitFor();
     await say(page, text);
     await page.reload();
-    const row = rowWith(page, text);
+    const row = chatRow(page, text);
     await row.waitFor();
     await expectSavedLine(page);
     expect(await row.getAttribute('data-delivery')).toBe('pending');
@@ -227,7 +225,7 @@ describe(`a phone without a connection (${backend})`, () => {
     await cut(sam);
     await savedLine(page).waitFor();
     await say(page, 'anyone there?');
-    expect(await rowWith(page, 'anyone there?').getAttribute('data-delivery')).toBe('pending');
+    expect(await chatRow(page, 'anyone there?').getAttribute('data-delivery')).toBe('pending');
     await openTab(tess.page, 'Enrolled');
     const samRow = tess.page
       .getByTestId('student-row')
