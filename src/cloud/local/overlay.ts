@@ -67,8 +67,15 @@ export function withWrites(q: Query, docs: WireDoc[], writes: readonly LaidWrite
   const own = writes.filter((w) => covers(q, w.write.path));
   if (own.length === 0) return docs;
   const byPath = new Map<string, ShownDoc>(docs.map((d) => [d.path, d]));
-  for (const path of new Set(own.map((w) => w.write.path))) {
-    byPath.set(path, laidOn(byPath.get(path) ?? { path, data: null }, own));
+  // Grouped first, so many writes cost one pass, not one per document they touch.
+  const byWritten = new Map<string, LaidWrite[]>();
+  for (const w of own) {
+    const ofPath = byWritten.get(w.write.path);
+    if (ofPath) ofPath.push(w);
+    else byWritten.set(w.write.path, [w]);
+  }
+  for (const [path, ofPath] of byWritten) {
+    byPath.set(path, laidOn(byPath.get(path) ?? { path, data: null }, ofPath));
   }
   const order = resultOrder(q);
   const shown = [...byPath.values()]
