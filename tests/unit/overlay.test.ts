@@ -86,6 +86,11 @@ describe('a result with the unanswered writes on top', () => {
       ['c:4*', 'b:2', 'a:1'],
     ],
     [
+      "a refused one over a document the server holds leaves the server's copy",
+      [refused(set('a', { v: 7 }), ' no')],
+      ['b:2', 'a:1'],
+    ],
+    [
       'a refused one over a pending one marks it refused',
       [{ write: set('c', { v: 3 }) }, refused(update('c', { v: 5 }), ' no')],
       ['c:5 no', 'b:2', 'a:1'],

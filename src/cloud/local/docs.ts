@@ -92,9 +92,9 @@ const asTaken = (d: ShownDoc): WireDoc => (d.pending ? { path: d.path, data: d.d
 
 /**
  * Whether a write refused after a reload is kept for the person to retry or drop: one that
- * brings a document of its own. A delete or an update names a document the server keeps, and
- * one refused for finding a document there or changed has nothing of its own to show: those
- * show the server's copy again.
+ * brings a document of its own. A delete or an update names a document the server keeps, as
+ * does one refused for finding a document there or changed, and a refused write never hides
+ * the server's copy: those would never show, so they go.
  */
 const keptWhenRefused = (write: WireWrite, error: WireError): boolean =>
   write.op !== 'delete' &&

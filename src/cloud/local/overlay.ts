@@ -41,11 +41,14 @@ function written(write: WireWrite, before: Fields | null | undefined): Fields | 
   }
 }
 
-/** The document with this phone's writes to it laid on in the order made; the same where none is. */
+/**
+ * The document with this phone's writes to it laid on in the order made; the same where none
+ * is. A refused write shows only where the server holds no document: it never hides one.
+ */
 export function laidOn(doc: ShownDoc, writes: readonly LaidWrite[]): ShownDoc {
   let shown = doc;
   for (const { write, refused } of writes) {
-    if (write.path !== doc.path) continue;
+    if (write.path !== doc.path || (refused !== undefined && doc.data !== null)) continue;
     const data = written(write, shown.data);
     if (data === undefined) continue;
     shown =
