@@ -47,12 +47,11 @@ export function ChatScreen(props: ChatScreenProps) {
               message={row.message}
               own={isOwn(row.message, me)}
               delivery={row.delivery}
+              reason={row.reason}
               timeText={formatMomentText(DATE_TIME_SPACED, row.message.time)}
               wideGap={islastmsgright(shown, index, me)}
               onHold={chat.actionsOf(row)}
-              onResend={
-                row.outgoing === undefined ? undefined : () => chat.offerResend(row.outgoing!)
-              }
+              onResend={() => chat.offerResend(row)}
               onOpenPicture={chat.openPicture}
             />
           ))}

@@ -8,6 +8,8 @@ export interface MessageRowProps {
   message: Message;
   own: boolean;
   delivery: Delivery;
+  /** Why the server refused it, where it did. */
+  reason?: string;
   /** The time line under the message, already formatted. */
   timeText: string;
   wideGap: boolean;
@@ -15,7 +17,7 @@ export interface MessageRowProps {
   onHold?: () => void;
   onOpenPicture: (address: string) => void;
   /** Offers to send a refused message again or drop it. */
-  onResend?: () => void;
+  onResend: () => void;
 }
 
 /** `createItem`: one message, aligned right when it is one's own. */
@@ -23,6 +25,7 @@ export function MessageRow({
   message,
   own,
   delivery,
+  reason,
   timeText,
   wideGap,
   onHold,
@@ -61,9 +64,12 @@ export function MessageRow({
         </div>
       )}
       {delivery === 'failed' ? (
-        <button type="button" className="chat-failed" onClick={onResend}>
-          Not sent. Tap to retry or remove
-        </button>
+        <>
+          <button type="button" className="chat-failed" onClick={onResend}>
+            Not sent. Tap to retry or remove
+          </button>
+          {reason && <div className="chat-reason">{reason}</div>}
+        </>
       ) : (
         delivery === 'sent' && <div className="chat-time">{timeText}</div>
       )}

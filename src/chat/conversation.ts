@@ -83,7 +83,7 @@ export function deleteMessage(docs: Docs, code: string, docId: string): Promise<
   return docs.delete(messageDoc(code, docId));
 }
 
-/** The newest messages, newest first, live. */
+/** The newest messages, newest first, live; one's own refused after a reload among them. */
 export function listenMessages(
   docs: Docs,
   code: string,
@@ -96,6 +96,7 @@ export function listenMessages(
     messageFromDoc,
     onNext,
     onError,
+    true,
   );
 }
 

@@ -22,6 +22,8 @@ export interface Message {
   uid: string;
   /** Written on this phone and not yet taken by the server. */
   pending?: true;
+  /** Written on this phone before a reload and refused by the server, for this reason. */
+  refused?: string;
 }
 
 export function messageFromDoc(snap: DocSnap): Message {
@@ -36,6 +38,7 @@ export function messageFromDoc(snap: DocSnap): Message {
     type: r.number('type') ?? TEXT,
     uid: r.text('uid') ?? '',
     ...(snap.pending && { pending: true }),
+    ...(snap.refused !== undefined && { refused: snap.refused }),
   };
 }
 

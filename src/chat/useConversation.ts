@@ -25,12 +25,12 @@ function useMessageActions(
   const { docs } = useCloud();
   const [presentAlert] = useIonAlert();
 
-  const offerResend = (key: string) =>
+  const offerResend = (row: Row) =>
     void presentAlert({
       header: 'Not sent',
       buttons: [
-        { text: 'Retry', handler: () => outgoing.retry(key) },
-        { text: 'Remove', handler: () => outgoing.remove(key) },
+        { text: 'Retry', handler: () => outgoing.retry(row) },
+        { text: 'Remove', handler: () => outgoing.remove(row) },
       ],
     });
 

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { Cloud } from '../cloud/port';
 import { logFailure } from '../log/failure';
+import { messageDoc } from '../model/paths';
 import { refusalOf, sendMessage } from './conversation';
 import type { Message } from './message';
 
@@ -10,7 +11,9 @@ export type Delivery = 'sent' | 'pending' | 'failed';
 export interface Row {
   message: Message;
   delivery: Delivery;
-  /** The key of a message still on its way or refused, for retrying or removing it. */
+  /** Why the server refused it, where it did. */
+  reason?: string;
+  /** The key of a message of this run still on its way or refused, for retrying or removing it. */
   outgoing?: string;
 }
 
@@ -20,13 +23,46 @@ interface Unsent {
   id: string;
   content: string;
   type: number;
-  failed: boolean;
+  /** Why the last try was refused; absent while it is on its way. */
+  refused?: string;
 }
 
 export interface Sender {
   code: string;
   name: string;
   uid: string;
+}
+
+/** The delivered messages, newest first, under the sender's own still on their way. */
+function rowsWith(delivered: Message[], unsent: Unsent[], { code, name, uid }: Sender): Row[] {
+  const inFlight = new Set(unsent.filter((u) => u.refused === undefined).map((u) => u.id));
+  // A backend that shows its own writes before the server has them lists them already.
+  const stored = delivered.filter((m) => !inFlight.has(m.docId));
+  const mine = unsent
+    .map((u): Row => ({
+      message: {
+        docId: u.key,
+        id: name,
+        idfrom: name,
+        idto: code,
+        time: '',
+        content: u.content,
+        type: u.type,
+        uid,
+      },
+      delivery: u.refused === undefined ? 'pending' : 'failed',
+      reason: u.refused,
+      outgoing: u.key,
+    }))
+    .reverse();
+  // Others of one's own are from before a reload: on their way, or refused on arrival.
+  const rowOf = (message: Message): Row => {
+    if (message.refused !== undefined) {
+      return { message, delivery: 'failed', reason: message.refused };
+    }
+    return { message, delivery: message.pending ? 'pending' : 'sent' };
+  };
+  return [...mine, ...stored.map(rowOf)];
 }
 
 /**
@@ -56,8 +92,9 @@ export function useOutgoing(
       ).then(
         () => setUnsent((all) => all.filter((other) => other.key !== u.key)),
         async (e: unknown) => {
-          change(u.key, { failed: true });
-          onRefused(logFailure('sending the message failed', await refusalOf(e, clockAhead)));
+          const reason = logFailure('sending the message failed', await refusalOf(e, clockAhead));
+          change(u.key, { refused: reason });
+          onRefused(reason);
         },
       );
     },
@@ -66,53 +103,53 @@ export function useOutgoing(
 
   const send = useCallback(
     (content: string, type: number) => {
-      const u: Unsent = { key: `unsent-${++made.current}`, id: '', content, type, failed: false };
+      const u: Unsent = { key: `unsent-${++made.current}`, id: '', content, type };
       setUnsent((all) => [...all, u]);
       start(u);
     },
     [start],
   );
 
+  /**
+   * A message refused after a reload is held by the outbox, not here: it is let go there, and
+   * resolves whether that held.
+   */
+  const letGo = useCallback(
+    (m: Message) =>
+      docs.dropRefused(messageDoc(code, m.docId)).then(
+        () => true,
+        (e: unknown) => {
+          onRefused(logFailure('removing the message failed', e));
+          return false;
+        },
+      ),
+    [docs, code, onRefused],
+  );
+
+  /** Sends a refused message again, once: one of this run as it is, one from before a reload anew. */
   const retry = useCallback(
-    (key: string) => {
-      const u = unsent.find((other) => other.key === key);
-      if (!u) return;
-      change(key, { failed: false });
-      start({ ...u, failed: false });
+    ({ message, outgoing }: Row) => {
+      const u = unsent.find((other) => other.key === outgoing);
+      if (!u) {
+        void letGo(message).then((gone) => gone && send(message.content, message.type));
+        return;
+      }
+      const again = { ...u, refused: undefined };
+      change(u.key, again);
+      start(again);
     },
-    [unsent, start, change],
+    [unsent, start, change, letGo, send],
   );
 
   const remove = useCallback(
-    (key: string) => setUnsent((all) => all.filter((u) => u.key !== key)),
-    [],
+    ({ message, outgoing }: Row) => {
+      if (outgoing === undefined) void letGo(message);
+      else setUnsent((all) => all.filter((u) => u.key !== outgoing));
+    },
+    [letGo],
   );
 
-  /** The delivered messages, newest first, under the sender's own still on their way. */
-  const rowsOf = (delivered: Message[]): Row[] => {
-    const inFlight = new Set(unsent.filter((u) => !u.failed).map((u) => u.id));
-    // A backend that shows its own writes before the server has them lists them already.
-    const stored = delivered.filter((m) => !inFlight.has(m.docId));
-    const mine = unsent
-      .map((u): Row => ({
-        message: {
-          docId: u.key,
-          id: name,
-          idfrom: name,
-          idto: code,
-          time: '',
-          content: u.content,
-          type: u.type,
-          uid,
-        },
-        delivery: u.failed ? 'failed' : 'pending',
-        outgoing: u.key,
-      }))
-      .reverse();
-    // Others of one's own are on their way from before a reload: shown, but not sent yet.
-    const delivery = (m: Message): Delivery => (m.pending ? 'pending' : 'sent');
-    return [...mine, ...stored.map((message): Row => ({ message, delivery: delivery(message) }))];
-  };
+  const rowsOf = (delivered: Message[]): Row[] => rowsWith(delivered, unsent, sender);
 
   return { send, retry, remove, rowsOf };
 }

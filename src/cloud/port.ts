@@ -30,6 +30,11 @@ export interface DocSnap {
    * saved or held while there is no connection, and for a write from before a reload.
    */
   pending?: true;
+  /**
+   * A write of this phone to it, made before a reload, was refused, for this reason: the
+   * document shows as that write would have left it until the write is dropped (`dropRefused`).
+   */
+  refused?: string;
 }
 
 /** Where a live result came from: undefined when live, else when this phone saved it (ms since the epoch). */
@@ -114,6 +119,8 @@ export interface Docs {
    * fails with "failed-precondition".
    */
   transactSet(path: string, fields: Fields, expected?: Fields | null): Promise<void>;
+  /** Forgets the refused writes to `path` that its documents show, once the person has seen them. */
+  dropRefused(path: string): Promise<void>;
 }
 
 /** Bytes of an upload sent so far, of all its bytes. */

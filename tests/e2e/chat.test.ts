@@ -7,6 +7,7 @@ import { joinClass } from '../../src/classes/joinClass';
 import { userDoc } from '../../src/model/paths';
 import { storageBucket } from '../firebase/emulator';
 import {
+  chatRow,
   createClassOnPhone,
   enterAs,
   hold,
@@ -36,8 +37,6 @@ let code: string;
 let maxSays: (content: string, type: number, clock?: () => number) => Promise<string>;
 
 const rows = (page: Page) => page.getByTestId('chat-row');
-const rowWith = (page: Page, text: string) =>
-  rows(page).filter({ has: page.locator('.chat-text').getByText(text, { exact: true }) });
 const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast', { hasText: text });
 
 async function say(page: Page, text: string): Promise<void> {
@@ -97,15 +96,15 @@ describe(`class conversation on two phones (${backend})`, () => {
   test('messages arrive live both ways; empty is refused, spaces are sent', async () => {
     await say(tess.page, 'Good morning class');
     expect(await tess.page.getByPlaceholder('send here').inputValue()).toBe('');
-    await rowWith(sam.page, 'Good morning class').waitFor();
+    await chatRow(sam.page, 'Good morning class').waitFor();
     expect(
-      await rowWith(sam.page, 'Good morning class').locator('.chat-sender').textContent(),
+      await chatRow(sam.page, 'Good morning class').locator('.chat-sender').textContent(),
     ).toBe('Tess');
     await say(sam.page, 'Morning!');
-    await rowWith(tess.page, 'Morning!').waitFor();
+    await chatRow(tess.page, 'Morning!').waitFor();
     // One's own rows are on the right and carry no name.
-    expect(await rowWith(sam.page, 'Morning!').getAttribute('class')).toContain('own');
-    expect(await rowWith(sam.page, 'Morning!').locator('.chat-sender').count()).toBe(0);
+    expect(await chatRow(sam.page, 'Morning!').getAttribute('class')).toContain('own');
+    expect(await chatRow(sam.page, 'Morning!').locator('.chat-sender').count()).toBe(0);
 
     const before = await rows(tess.page).count();
     await tess.page.getByRole('button', { name: 'Send', exact: true }).click();
@@ -125,7 +124,7 @@ describe(`class conversation on two phones (${backend})`, () => {
     ]).toEqual(['send', 'sentences']);
     await input.fill('sent with Enter');
     await input.press('Enter');
-    await rowWith(tess.page, 'sent with Enter').waitFor();
+    await chatRow(tess.page, 'sent with Enter').waitFor();
     expect(await input.inputValue()).toBe('');
     await input.press('Enter');
     await toast(sam.page, 'Empty Message . Cannot be send').waitFor();
@@ -134,11 +133,11 @@ describe(`class conversation on two phones (${backend})`, () => {
   test('a message sent at 00:05 shows 12:05:AM', async () => {
     await maxSays('just after midnight', 0, () => new Date(2021, 2, 5, 0, 5, 30).getTime());
     await expect
-      .poll(() => rowWith(tess.page, 'just after midnight').locator('.chat-time').textContent())
+      .poll(() => chatRow(tess.page, 'just after midnight').locator('.chat-time').textContent())
       .toBe('05 March, 2021 -12:05:AM');
     // Small, but no smaller than a phone's text can be read.
     expect(
-      await rowWith(tess.page, 'just after midnight')
+      await chatRow(tess.page, 'just after midnight')
         .locator('.chat-time')
         .evaluate((el) => getComputedStyle(el).fontSize),
     ).toBe('12px');
@@ -146,14 +145,14 @@ describe(`class conversation on two phones (${backend})`, () => {
 
   test('shows the twenty newest; after a delete the 21st newest moves into view', async () => {
     for (let i = 1; i <= 21; i++) await say(tess.page, `count ${i}`);
-    await rowWith(sam.page, 'count 21').waitFor();
+    await chatRow(sam.page, 'count 21').waitFor();
     const texts = () => rows(sam.page).locator('.chat-text').allTextContents();
     await expect.poll(texts).toEqual(Array.from({ length: 20 }, (_, i) => `count ${21 - i}`));
     // Drawn from the bottom up: the newest is the lowest row.
-    const top = async (t: string) => (await rowWith(sam.page, t).boundingBox())?.y ?? 0;
+    const top = async (t: string) => (await chatRow(sam.page, t).boundingBox())?.y ?? 0;
     expect(await top('count 21')).toBeGreaterThan(await top('count 20'));
 
-    expect(await actionsOn(tess.page, rowWith(tess.page, 'count 21'))).toEqual([
+    expect(await actionsOn(tess.page, chatRow(tess.page, 'count 21'))).toEqual([
       'Copy To ClipBoard',
       'Delete Message',
     ]);
@@ -167,7 +166,7 @@ describe(`class conversation on two phones (${backend})`, () => {
     await say(sam.page, 'copy me');
     await maxSays('mimi3', 2);
     await say(tess.page, 'from the teacher');
-    await rowWith(sam.page, 'from the teacher').waitFor();
+    await chatRow(sam.page, 'from the teacher').waitFor();
     await sam.page.getByRole('button', { name: 'Stickers' }).click();
     await sam.page.getByRole('button', { name: 'mimi5' }).click();
     await sam.page.getByRole('button', { name: 'Stickers' }).click();
@@ -178,9 +177,9 @@ describe(`class conversation on two phones (${backend})`, () => {
     await stickerRow('mimi5').waitFor();
 
     const table: [string, ReturnType<Page['locator']>, string[]][] = [
-      ['own text', rowWith(sam.page, 'copy me'), ['Copy To ClipBoard', 'Delete Message']],
+      ['own text', chatRow(sam.page, 'copy me'), ['Copy To ClipBoard', 'Delete Message']],
       ['own sticker', stickerRow('mimi5'), ['Delete Message']],
-      ["other's text", rowWith(sam.page, 'from the teacher'), ['Copy To ClipBoard']],
+      ["other's text", chatRow(sam.page, 'from the teacher'), ['Copy To ClipBoard']],
       ["other's sticker", stickerRow('mimi3'), []],
     ];
     // Without a title the dialog opens straight on its first button, with no empty band.
@@ -196,7 +195,7 @@ describe(`class conversation on two phones (${backend})`, () => {
       await dismissAlert(sam.page);
     }
 
-    await actionsOn(sam.page, rowWith(sam.page, 'from the teacher'));
+    await actionsOn(sam.page, chatRow(sam.page, 'from the teacher'));
     await sam.page.getByRole('button', { name: 'Copy To ClipBoard' }).click();
     await sam.page.locator('ion-alert').waitFor({ state: 'detached' });
     expect(await readClipboard(sam)).toBe('from the teacher');
@@ -210,7 +209,7 @@ describe(`class conversation on two phones (${backend})`, () => {
     const maxSticker = rows(tess.page)
       .filter({ has: tess.page.locator('img[src$="images/mimi3.gif"]') })
       .first();
-    expect(await actionsOn(tess.page, rowWith(tess.page, 'copy me'))).toEqual([
+    expect(await actionsOn(tess.page, chatRow(tess.page, 'copy me'))).toEqual([
       'Copy To ClipBoard',
       'Delete Message',
     ]);
@@ -425,7 +424,7 @@ describe(`class conversation on two phones (${backend})`, () => {
   test('a long message and a run of messages keep within the screen', async () => {
     const long = 'x'.repeat(400) + ' and some words to wrap around the bubble';
     await say(tess.page, long);
-    const bubble = rowWith(sam.page, long).locator('.chat-bubble');
+    const bubble = chatRow(sam.page, long).locator('.chat-bubble');
     await bubble.waitFor();
     expect((await bubble.boundingBox())!.width).toBeLessThanOrEqual(300);
     const list = sam.page.getByTestId('chat-list');
@@ -443,11 +442,11 @@ describe(`class conversation on two phones (${backend})`, () => {
     await chip.waitFor({ state: 'detached' });
     await list.evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
     await say(sam.page, 'back to the newest');
-    await rowWith(sam.page, 'back to the newest').waitFor();
+    await chatRow(sam.page, 'back to the newest').waitFor();
     await expect.poll(() => list.evaluate((el) => Math.round(el.scrollTop))).toBe(0);
     // At the newest end, what comes in is in view: no chip.
     await maxSays('seen at once', 0);
-    await rowWith(sam.page, 'seen at once').waitFor();
+    await chatRow(sam.page, 'seen at once').waitFor();
     expect(await chip.count()).toBe(0);
   });
 
@@ -456,6 +455,6 @@ describe(`class conversation on two phones (${backend})`, () => {
     await sam.page.clock.setFixedTime(Date.now() + 12 * 60_000);
     await say(sam.page, 'from a fast clock');
     await toast(sam.page, "This phone's clock is 12 min ahead. Set it right to send.").waitFor();
-    expect(await rowWith(tess.page, 'from a fast clock').count()).toBe(0);
+    expect(await chatRow(tess.page, 'from a fast clock').count()).toBe(0);
   });
 });

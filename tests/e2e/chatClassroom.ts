@@ -61,6 +61,25 @@ export async function openTab(page: Page, label: string): Promise<void> {
   await page.locator('ion-tab-button', { hasText: label }).click();
 }
 
+/** The teacher removes the student of that name from the open classroom's "Enrolled" tab. */
+export async function removeStudent(page: Page, name: string): Promise<void> {
+  await openTab(page, 'Enrolled');
+  const row = page
+    .getByTestId('student-row')
+    .filter({ has: page.getByText(name, { exact: true }) });
+  await row.getByRole('button', { name: 'Remove' }).click();
+  await page.getByRole('button', { name: 'Approve' }).click();
+  await row.waitFor({ state: 'detached' });
+}
+
+/** A chat message's text, exactly. */
+export const chatText = (page: Page, text: string) =>
+  page.locator('.chat-text').getByText(text, { exact: true });
+
+/** The row of the chat message with that text. */
+export const chatRow = (page: Page, text: string) =>
+  page.getByTestId('chat-row').filter({ has: chatText(page, text) });
+
 /** Sends a text message from the open chat and waits for it to show. */
 export async function say(page: Page, text: string): Promise<void> {
   await page.getByPlaceholder('send here').fill(text);

@@ -1,6 +1,7 @@
 // A phone that loses its connection, and even reloads without one, opens what it has seen
-// with the saved data and says how old it is; once back, it catches up. Storage is not
-// emulated, so pictures and PDFs are seen on the local backend only.
+// with the saved data and says how old it is; once back, it catches up, and what the server
+// refuses then shows as failed, a reload between or not. Storage is not emulated, so pictures
+// and PDFs are seen on the local backend only.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { sendMessage } from '../../src/chat/conversation';
@@ -9,11 +10,14 @@ import { assignmentId, classworkDoc, classworkFilesCol, fileDoc } from '../../sr
 import { makePdf } from '../support/pdf';
 import {
   account,
+  chatRow,
+  chatText,
   createClassOnPhone,
   enterAs,
   joinClassOnPhone,
   openClass,
   openTab,
+  removeStudent,
   say,
 } from './chatClassroom';
 import {
@@ -46,10 +50,16 @@ const PNG = Buffer.from(
 );
 const savedLine = (page: Page) => page.locator('.saved-line');
 const SAVED = /^Offline · showing what was saved at \d\d:\d\d$/;
-const chatText = (page: Page, text: string) =>
-  page.locator('.chat-text').getByText(text, { exact: true });
-const rowWith = (page: Page, text: string) =>
-  page.getByTestId('chat-row').filter({ has: chatText(page, text) });
+
+const delivery = (page: Page, text: string) => chatRow(page, text).getAttribute('data-delivery');
+
+/** Opens the "Not sent" choice of a failed message and takes one of its buttons. */
+async function answerFailed(page: Page, text: string, choice: 'Retry' | 'Remove') {
+  await chatRow(page, text).getByText('Not sent. Tap to retry or remove', { exact: true }).click();
+  const alert = page.locator('ion-alert', { hasText: 'Not sent' });
+  await alert.getByRole('button', { name: choice, exact: true }).click();
+  await alert.waitFor({ state: 'detached' });
+}
 
 /** Cuts the phone off: its socket closed and refused, its HTTP requests failing. */
 async function cut(phone: Phone): Promise<void> {
@@ -189,7 +199,7 @@ describe(`a phone without a connection (${backend})`, () => {
     const { page } = sam;
     await openClass(page, CLASS);
     await say(page, 'written in the corridor');
-    const row = rowWith(page, 'written in the corridor');
+    const row = chatRow(page, 'written in the corridor');
     expect(await row.getAttribute('data-delivery')).toBe('pending');
     await restore(sam);
     await savedLine(page).waitFor({ state: 'detached' });
@@ -207,7 +217,7 @@ describe(`a phone without a connection (${backend})`, () => {
     await savedLine(page).waitFor();
     await say(page, text);
     await page.reload();
-    const row = rowWith(page, text);
+    const row = chatRow(page, text);
     await row.waitFor();
     await expectSavedLine(page);
     expect(await row.getAttribute('data-delivery')).toBe('pending');
@@ -222,19 +232,63 @@ describe(`a phone without a connection (${backend})`, () => {
     expect(await chatText(page, text).count()).toBe(1);
   });
 
+  // Firestore's cache keeps no refused write: only the local backend shows one after a reload.
+  test.runIf(onLocal)(
+    'a message refused after a reload shows failed with the reason until retried or removed',
+    async () => {
+      const { page } = sam;
+      const [kept, dropped] = ['Is the map ready?', 'Wrong class, sorry'];
+      await cut(sam);
+      await savedLine(page).waitFor();
+      await say(page, kept);
+      await say(page, dropped);
+      await page.reload();
+      await chatRow(page, dropped).waitFor();
+      expect(await delivery(page, kept)).toBe('pending');
+      expect(await delivery(page, dropped)).toBe('pending');
+      await removeStudent(tess.page, SAM.name);
+
+      await restore(sam);
+      const told = page.locator('ion-alert', { hasText: 'You are no longer in this class' });
+      await told.waitFor();
+      await page.getByRole('button', { name: 'Ok!' }).click();
+      await told.waitFor({ state: 'detached' });
+      // Kept through another reload; back in the class, the chat shows both refused.
+      await page.reload();
+      await page.getByText('Click To Add Class', { exact: true }).waitFor();
+      await joinClassOnPhone(page, code, CLASS);
+      await openClass(page, CLASS);
+      for (const text of [kept, dropped]) {
+        await expect.poll(() => delivery(page, text)).toBe('failed');
+        const reason = chatRow(page, text).locator('.chat-reason');
+        expect(await reason.textContent()).toBe('Permission denied');
+      }
+      // The toasts of the start and the join would cover the newest row.
+      await expect.poll(() => page.locator('ion-toast').count()).toBe(0);
+      await screenshot(page, 'offline-refused-after-reload');
+
+      await answerFailed(page, kept, 'Retry');
+      await answerFailed(page, dropped, 'Remove');
+      await expect.poll(() => delivery(page, kept)).toBe('sent');
+      await chatRow(page, dropped).waitFor({ state: 'detached' });
+      await openTab(tess.page, 'Chats');
+      await chatText(tess.page, kept).waitFor();
+      await page.reload();
+      await chatText(page, kept).waitFor();
+      for (const phone of [page, tess.page]) {
+        expect(await chatText(phone, kept).count()).toBe(1);
+        expect(await chatText(phone, dropped).count()).toBe(0);
+      }
+    },
+  );
+
   test('a student removed meanwhile is told so once back, and the message sent offline fails', async () => {
     const { page } = sam;
     await cut(sam);
     await savedLine(page).waitFor();
     await say(page, 'anyone there?');
-    expect(await rowWith(page, 'anyone there?').getAttribute('data-delivery')).toBe('pending');
-    await openTab(tess.page, 'Enrolled');
-    const samRow = tess.page
-      .getByTestId('student-row')
-      .filter({ has: tess.page.getByText(SAM.name, { exact: true }) });
-    await samRow.getByRole('button', { name: 'Remove' }).click();
-    await tess.page.getByRole('button', { name: 'Approve' }).click();
-    await samRow.waitFor({ state: 'detached' });
+    expect(await chatRow(page, 'anyone there?').getAttribute('data-delivery')).toBe('pending');
+    await removeStudent(tess.page, SAM.name);
 
     await restore(sam);
     const told = page.locator('ion-alert', { hasText: 'You are no longer in this class' });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import {
+  chatRow,
   createClassOnPhone,
   enterAs,
   joinClassOnPhone,
@@ -17,10 +18,6 @@ let tess: Phone;
 let sam: Phone;
 let samLine: SocketLine;
 
-const rowWith = (page: Page, text: string) =>
-  page
-    .getByTestId('chat-row')
-    .filter({ has: page.locator('.chat-text').getByText(text, { exact: true }) });
 const bar = (page: Page) => page.getByRole('status').getByText('Waiting for connection');
 
 async function say(page: Page, text: string): Promise<void> {
@@ -47,7 +44,7 @@ describe('every message sent shows how it went', () => {
     await samLine.cut();
     await bar(sam.page).waitFor();
     await say(sam.page, 'sent from the bus');
-    const row = rowWith(sam.page, 'sent from the bus');
+    const row = chatRow(sam.page, 'sent from the bus');
     expect(await row.getAttribute('data-delivery')).toBe('pending');
     expect(await row.locator('.chat-time').count()).toBe(0);
     expect(await row.locator('.chat-bubble').evaluate((b) => getComputedStyle(b).opacity)).toBe(
@@ -64,7 +61,7 @@ describe('every message sent shows how it went', () => {
     await expect.poll(() => row.getAttribute('data-delivery')).toBe('sent');
     expect(await row.locator('.chat-time').textContent()).not.toBe('');
     expect(await row.getAttribute('class')).toContain('own');
-    await rowWith(tess.page, 'sent from the bus').waitFor();
+    await chatRow(tess.page, 'sent from the bus').waitFor();
     expect(await bar(tess.page).count()).toBe(0);
   });
 
@@ -72,10 +69,10 @@ describe('every message sent shows how it went', () => {
     samLine.refuseWrites({ code: 'resource-exhausted', message: 'Message too large' });
     await say(sam.page, 'first try');
     await say(sam.page, 'never mind');
-    const first = rowWith(sam.page, 'first try');
+    const first = chatRow(sam.page, 'first try');
     await expect.poll(() => first.getAttribute('data-delivery')).toBe('failed');
     await sam.page.locator('ion-toast', { hasText: 'Message too large' }).first().waitFor();
-    const dropped = rowWith(sam.page, 'never mind');
+    const dropped = chatRow(sam.page, 'never mind');
     await expect.poll(() => dropped.getAttribute('data-delivery')).toBe('failed');
     await screenshot(sam.page, 'chat-failed');
     samLine.refuseWrites(null);
@@ -87,11 +84,11 @@ describe('every message sent shows how it went', () => {
     };
     await offer(first, 'Retry');
     await expect.poll(() => first.getAttribute('data-delivery')).toBe('sent');
-    await rowWith(tess.page, 'first try').waitFor();
+    await chatRow(tess.page, 'first try').waitFor();
 
     await offer(dropped, 'Remove');
     await dropped.waitFor({ state: 'detached' });
-    expect(await rowWith(tess.page, 'never mind').count()).toBe(0);
+    expect(await chatRow(tess.page, 'never mind').count()).toBe(0);
   });
 
   test('a form waiting for a write says so under its spinner', async () => {

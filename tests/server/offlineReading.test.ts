@@ -9,7 +9,9 @@ import {
   increment,
   type Query,
   type SavedAt,
+  type Value,
 } from '../../src/cloud/port';
+import { captured } from '../support/console';
 import {
   localCloud,
   newLogin,
@@ -25,6 +27,8 @@ interface Result {
   values: unknown[];
   /** Which of them hold a write the server has not taken. */
   pending: boolean[];
+  /** Why the server refused a write of one, where it did. */
+  refused: (string | undefined)[];
   savedAt: SavedAt;
 }
 
@@ -37,9 +41,10 @@ function results(cloud: Cloud, q: Query) {
       seen.push({
         values: docs.map((d) => d.data?.v),
         pending: docs.map((d) => d.pending === true),
+        refused: docs.map((d) => d.refused),
         savedAt,
       }),
-    (e) => seen.push({ values: [e.code], pending: [], savedAt: undefined }),
+    (e) => seen.push({ values: [e.code], pending: [], refused: [], savedAt: undefined }),
   );
   /** Waits for a result that fits, from the `from`th on. */
   const until = (fits: (r: Result) => boolean, from = 0) =>
@@ -109,6 +114,7 @@ describe('reading offline on the local backend', () => {
     expect(following.seen.at(-1)).toEqual({
       values: [2, 1],
       pending: [false, false],
+      refused: [undefined, undefined],
       savedAt: undefined,
     });
     await back.docs.set(`msg/${uid}/notes/c`, { v: 3 });
@@ -149,6 +155,74 @@ describe('reading offline on the local backend', () => {
     expect(back.seen.at(-1)?.values).toEqual([11, 3]);
     await expect.poll(() => storage.keys('outbox')).toEqual([]);
     back.stop();
+  });
+
+  it.each([
+    ['a document updated', 'a', { v: 11 }, true],
+    ['a document deleted', 'b', undefined, true],
+    ['a document written', 'c', { v: 3 }, true],
+    ['a document no write touched', 'd', { v: 4 }, false],
+  ])('reads offline %s as the writes made since leave it, marked', async (_, id, data, pending) => {
+    const { storage, uid, q } = await phoneThatSaw('Tam');
+    const note = (of: string) => `msg/${uid}/notes/${of}`;
+    const online = reopened(storage, false);
+    await online.docs.set(note('d'), { v: 4 });
+    // Seen in a list before the line went: what the reads are answered from.
+    const seen = results(online, q);
+    await seen.until((r) => r.values.length === 3 && r.savedAt === undefined);
+    seen.stop();
+    await online.close();
+
+    const offline = reopened(storage, true);
+    for (const write of [
+      offline.docs.update(note('a'), { v: increment(10) }),
+      offline.docs.delete(note('b')),
+      offline.docs.set(note('c'), { v: 3 }),
+    ]) {
+      write.catch(() => {});
+    }
+    await expect.poll(async () => (await storage.keys('outbox')).length).toBe(3);
+    const read = await offline.docs.get(note(id));
+    expect(read).toMatchObject({ data, savedAt: expect.any(Number) });
+    expect(read.pending === true).toBe(pending);
+    const listed = (await offline.docs.query(q)).find((d) => d.id === id);
+    expect(listed?.data).toEqual(data);
+    expect(listed?.pending === true).toBe(data !== undefined && pending);
+  });
+
+  it('keeps a write refused after a reload, shown with the reason, until it is dropped', async () => {
+    const errors = captured('error');
+    const { storage, uid, q } = await phoneThatSaw('Ugo');
+    const path = `msg/${uid}/notes/c`;
+    // Deeper than any document may be: the server refuses it whatever the phone believes.
+    let deep: Value = 'x';
+    for (let i = 0; i < 25; i++) deep = [deep];
+    const offline = reopened(storage, true);
+    offline.docs.set(path, { v: 3, deep }).catch(() => {});
+    await expect.poll(async () => (await storage.keys('outbox')).length).toBe(1);
+    await offline.close();
+
+    const refused = { values: [3, 2, 1], pending: [false, false, false] };
+    const reason = 'Invalid fields: JSON values at most 20 deep';
+    const back = results(reopened(storage, false), q);
+    await back.until((r) => r.savedAt === undefined && r.refused[0] === reason);
+    expect(back.seen.at(-1)).toMatchObject(refused);
+    expect(errors).toEqual([`an earlier write was refused: ${reason}`]);
+    back.stop();
+
+    // Another reload: still there, refused, and not sent again.
+    const again = reopened(storage, false);
+    const reloaded = results(again, q);
+    await reloaded.until((r) => r.savedAt === undefined);
+    expect(reloaded.seen.at(-1)).toMatchObject({
+      ...refused,
+      refused: [reason, undefined, undefined],
+    });
+    expect(errors).toHaveLength(1);
+    await again.docs.dropRefused(path);
+    await reloaded.until((r) => r.values.length === 2 && r.savedAt === undefined);
+    await expect.poll(() => storage.keys('outbox')).toEqual([]);
+    reloaded.stop();
   });
 
   it('marks a live result as saved when the line drops', async () => {

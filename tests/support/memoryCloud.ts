@@ -295,6 +295,11 @@ class MemoryDocs implements Docs {
     return this.write('transactSet', path, fields, expected);
   }
 
+  // Writes are answered at once, never kept to be answered after a reload.
+  dropRefused(): Promise<void> {
+    return Promise.resolve();
+  }
+
   private write(
     kind: WriteKind,
     path: string,

@@ -29,4 +29,27 @@ describe('the outbox in IndexedDB', () => {
     await reloaded.load('u10');
     expect(wids(reloaded.sendable())).toEqual(['theirs']);
   });
+
+  it('keeps a refused write across a reload, shown with its reason and never sent, until let go', async () => {
+    const store = indexedDbStore('outbox-refused-test');
+    const first = new PendingWrites(store);
+    await first.load('u1');
+    await first.add(write('kept'));
+    await first.add(write('refused'));
+    await first.refuse('refused', 'Permission denied');
+
+    const reloaded = new PendingWrites(store);
+    await reloaded.load('u1');
+    expect(wids(reloaded.sendable())).toEqual(['kept']);
+    expect(reloaded.shown().map((w) => [w.write.wid, w.refused])).toEqual([
+      ['kept', undefined],
+      ['refused', 'Permission denied'],
+    ]);
+    // Only a refused write is let go: the other to that path still goes out.
+    await reloaded.add({ ...write('again'), path: write('refused').path });
+    await reloaded.dropRefused(write('refused').path);
+    const last = new PendingWrites(store);
+    await last.load('u1');
+    expect(wids(last.shown().map((w) => w.write))).toEqual(['kept', 'again']);
+  });
 });

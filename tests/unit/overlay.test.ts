@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withWrites } from '../../src/cloud/local/overlay';
+import { laidOn, type LaidWrite, withWrites } from '../../src/cloud/local/overlay';
 import type { WireDoc, WireWrite } from '../../src/cloud/local/protocol';
 import type { Fields, Query } from '../../src/cloud/port';
 
@@ -28,9 +28,17 @@ const update = (
 });
 const remove = (id: string): WireWrite => ({ wid: `w${++n}`, op: 'delete', path: `${col}/${id}` });
 
-/** Each shown document as "id:v", a star where pending. */
+/** Each shown document as "id:v", a star where pending, the reason where refused. */
 const shown = (docs: ReturnType<typeof withWrites>) =>
-  docs.map((d) => `${d.path.slice(col.length + 1)}:${String(d.data?.v)}${d.pending ? '*' : ''}`);
+  docs.map(
+    (d) =>
+      `${d.path.slice(col.length + 1)}:${String(d.data?.v)}${d.pending ? '*' : ''}${d.refused ?? ''}`,
+  );
+
+/** Writes as the outbox lays them: unanswered, or refused for a reason. */
+const unanswered = (writes: readonly WireWrite[]): LaidWrite[] =>
+  writes.map((write) => ({ write }));
+const refused = (write: WireWrite, reason: string): LaidWrite => ({ write, refused: reason });
 
 describe('a result with the unanswered writes on top', () => {
   it.each([
@@ -63,11 +71,55 @@ describe('a result with the unanswered writes on top', () => {
       ['b:2', 'a:1'],
     ],
   ] as const)('%s', (_, q: Query, writes: readonly WireWrite[], expected) => {
-    expect(shown(withWrites(q, server, writes))).toEqual(expected);
+    expect(shown(withWrites(q, server, unanswered(writes)))).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'a refused one shows, marked with the reason',
+      [refused(set('c', { v: 3 }), ' no')],
+      ['c:3 no', 'b:2', 'a:1'],
+    ],
+    [
+      'a write made after a refused one marks it pending again',
+      [refused(set('c', { v: 3 }), ' no'), { write: update('c', {}, { v: 1 }) }],
+      ['c:4*', 'b:2', 'a:1'],
+    ],
+    [
+      "a refused one over a document the server holds leaves the server's copy",
+      [refused(set('a', { v: 7 }), ' no')],
+      ['b:2', 'a:1'],
+    ],
+    [
+      'a refused one over a pending one marks it refused',
+      [{ write: set('c', { v: 3 }) }, refused(update('c', { v: 5 }), ' no')],
+      ['c:5 no', 'b:2', 'a:1'],
+    ],
+  ] as const)('%s', (_, writes: readonly LaidWrite[], expected) => {
+    expect(shown(withWrites(byV, server, writes))).toEqual(expected);
   });
 
   it('hands back the same result where no write touches its collection', () => {
     const elsewhere: WireWrite = { wid: 'x', op: 'set', path: 'msg/u/other/c', fields: { v: 3 } };
-    expect(withWrites(byV, server, [elsewhere])).toBe(server);
+    expect(withWrites(byV, server, [{ write: elsewhere }])).toBe(server);
+  });
+});
+
+describe('one document with the unanswered writes on top', () => {
+  const a = doc('a', { v: 1 });
+  const missing = doc('z', null);
+  it.each([
+    ['none of its own: the same document', a, [set('b', { v: 2 })], a],
+    ['an update merges', a, [update('a', {}, { v: 2 })], { ...a, data: { v: 3 }, pending: true }],
+    ['a delete leaves none, marked', a, [remove('a')], { ...a, data: null, pending: true }],
+    [
+      'a set brings a missing one',
+      missing,
+      [set('z', { v: 9 })],
+      { ...missing, data: { v: 9 }, pending: true },
+    ],
+    ['an update of a missing one leaves it missing', missing, [update('z', { v: 9 })], missing],
+  ] as const)('%s', (_, before: WireDoc, writes: readonly WireWrite[], expected) => {
+    expect(laidOn(before, unanswered(writes))).toEqual(expected);
   });
 });

@@ -46,4 +46,13 @@ describe('reading stored documents by one rule', () => {
     expect(log).toHaveBeenCalledOnce();
     expect(log.mock.calls[0][0]).toContain('c/2');
   });
+
+  it('leaves a document that shows a refused write out of a list unless the list draws refusals', () => {
+    const list = [snap('1', { content: 'a' }), { ...snap('2', { content: 'b' }), refused: 'No' }];
+    expect(readEach(list, messageFromDoc).map((m) => m.content)).toEqual(['a']);
+    expect(readEach(list, messageFromDoc, true).map((m) => [m.content, m.refused])).toEqual([
+      ['a', undefined],
+      ['b', 'No'],
+    ]);
+  });
 });

@@ -176,6 +176,9 @@ export function firestoreDocs(db: Firestore, moments: LiveMoments): Docs {
 
     delete: (path) => mapped(() => deleteDoc(doc(db, path))),
 
+    // Firestore's cache drops a write the server refuses: no document ever shows one.
+    dropRefused: () => Promise.resolve(),
+
     transactSet: (path, fields, expected) =>
       mapped(() =>
         runTransaction(db, async (tx) => {

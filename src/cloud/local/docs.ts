@@ -13,7 +13,7 @@ import {
 } from '../port';
 import { docKey, queryKey } from '../resultKeys';
 import { Connection, type WebSocketConstructor } from './connection';
-import { covers, type ShownDoc, withWrites } from './overlay';
+import { covers, laidOn, type LaidWrite, type ShownDoc, withWrites } from './overlay';
 import type { PendingWrites } from './pendingWrites';
 import type {
   ClientMessage,
@@ -74,6 +74,7 @@ function snapOf(d: ShownDoc): DocSnap {
       data: d.data ?? undefined,
     };
     if (d.pending) snap.pending = true;
+    if (d.refused !== undefined) snap.refused = d.refused;
     snaps.set(d, snap);
   }
   return snap;
@@ -88,6 +89,18 @@ function applied(docs: WireDoc[], changes: WireChanges): WireDoc[] {
 }
 
 const asTaken = (d: ShownDoc): WireDoc => (d.pending ? { path: d.path, data: d.data } : d);
+
+/**
+ * Whether a write refused after a reload is kept for the person to retry or drop: one that
+ * brings a document of its own. A delete or an update names a document the server keeps, as
+ * does one refused for finding a document there or changed, and a refused write never hides
+ * the server's copy: those would never show, so they go.
+ */
+const keptWhenRefused = (write: WireWrite, error: WireError): boolean =>
+  write.op !== 'delete' &&
+  write.op !== 'update' &&
+  error.code !== 'already-exists' &&
+  error.code !== 'failed-precondition';
 
 const errorOf = (e: WireError): CloudError => new CloudError(e.code, e.message);
 const notSignedIn = (): CloudError => new CloudError('permission-denied', 'Not signed in');
@@ -255,7 +268,9 @@ export class LocalDocs implements Docs {
     const [doc] = await this.readOrSaved(
       docKey(path),
       this.request((rid) => ({ t: 'get', rid, path })),
+      (docs, live) => docs.map((d) => laidOn(d, this.laid(live))),
       () => this.saved.readDocInQueries(path),
+      [{ path, data: null }],
     );
     return doc;
   }
@@ -264,21 +279,26 @@ export class LocalDocs implements Docs {
     return this.readOrSaved(
       queryKey(q),
       this.request((rid) => ({ t: 'query', rid, query: q })),
+      (docs, live) => withWrites(q, docs, this.laid(live)),
     );
   }
 
   /**
    * The live answer, kept for later; where the server cannot be reached or, without a
    * connection, keeps the read waiting, the answer saved last time, marked with its moment.
+   * Either has this phone's writes on top (`onTop`); `unseen` is what they lie on where
+   * nothing was saved, as a document alone may be known whole from one's own write.
    */
   private async readOrSaved(
     key: string,
     request: Promise<WireDoc[]>,
+    onTop: (docs: WireDoc[], live: boolean) => ShownDoc[],
     elsewhere: () => Promise<Saved | undefined> = () => Promise.resolve(undefined),
+    unseen?: WireDoc[],
   ): Promise<DocSnap[]> {
     const live = request.then((docs) => {
       this.saved.save(key, docs);
-      return docs.map(snapOf);
+      return onTop(docs, true).map(snapOf);
     });
     const patience = this.connection.ready
       ? new Promise<never>(() => {})
@@ -295,10 +315,13 @@ export class LocalDocs implements Docs {
     // A document read alone long ago may since have shown, newer, in a list.
     const [own, other] = await Promise.all([this.saved.read(key), elsewhere()]);
     const saved = other && (!own || other.at > own.at) ? other : own;
-    if (!saved) return live;
+    await this.loading;
+    const known = saved ?? (unseen && { at: Date.now(), docs: unseen });
+    const shown = known ? onTop(known.docs, false) : [];
+    if (!known || (!saved && shown.every((d, i) => d === known.docs[i]))) return live;
     // The live answer may still come; it is kept for the next read.
     live.catch(() => {});
-    return saved.docs.map((d) => ({ ...snapOf(d), savedAt: saved.at }));
+    return shown.map((d) => ({ ...snapOf(d), savedAt: known.at }));
   }
 
   listen(
@@ -378,12 +401,17 @@ export class LocalDocs implements Docs {
   }
 
   /**
-   * Delivers the result with unanswered writes on top, marked pending: every one on a result
-   * saved or held, and on a live one those from before this start, which no screen holds.
+   * The outbox's writes a result shows on top: every one on a result saved or held, and on a
+   * live one those from before this start, which no screen holds.
    */
+  private laid(live: boolean): LaidWrite[] {
+    return this.pending.shown(live);
+  }
+
+  /** Delivers the result with the outbox's writes on top, each marked pending or refused. */
   private show(l: Listen): void {
     if (!l.docs) return;
-    const writes = this.pending.unanswered(l.savedAt === undefined);
+    const writes = this.laid(l.savedAt === undefined);
     l.onNext(withWrites(l.query, l.docs, writes).map(snapOf), l.savedAt);
   }
 
@@ -422,6 +450,13 @@ export class LocalDocs implements Docs {
     return this.write({ wid: writeId(), op: 'transactSet', path, fields, expected });
   }
 
+  async dropRefused(path: string): Promise<void> {
+    await this.loading;
+    const dropped = this.pending.dropRefused(path);
+    for (const l of this.showing(path, true)) this.show(l);
+    await dropped;
+  }
+
   private async request(make: (rid: number) => Request['message']): Promise<WireDoc[]> {
     await this.session.loaded;
     if (!this.session.current) throw notSignedIn();
@@ -457,10 +492,15 @@ export class LocalDocs implements Docs {
     this.waiters.delete(wid);
     const answered = this.pending.find(wid);
     const showing = answered ? this.showing(answered.write.path, answered.inherited) : [];
-    this.pending.remove(wid).catch(logFailure(`acknowledged write ${wid} not cleared`));
+    // Nobody waits for a write from before a reload: the results that show it say it failed.
+    const kept = error && !waiter && answered && keptWhenRefused(answered.write, error);
+    const settled = kept ? this.pending.refuse(wid, error.message) : this.pending.remove(wid);
+    settled.catch(logFailure(`acknowledged write ${wid} not cleared`));
     for (const l of showing) {
       // The server's changes come after its answer: until then the result holds the write.
-      if (answered && !error) l.docs = withWrites(l.query, l.docs!, [answered.write]).map(asTaken);
+      if (answered && !error) {
+        l.docs = withWrites(l.query, l.docs!, [{ write: answered.write }]).map(asTaken);
+      }
       this.show(l);
     }
     if (error && !waiter) logFailure('an earlier write was refused', error.message);

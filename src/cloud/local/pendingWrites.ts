@@ -1,14 +1,22 @@
+import type { LaidWrite } from './overlay';
 import type { WireWrite } from './protocol';
 import type { KeyValueStore } from './storage';
 
-interface Entry {
-  write: WireWrite;
+interface Entry extends LaidWrite {
   key: string;
   /** On disk, so it may go out: what is sent must survive a reload until it is answered. */
   stored: boolean;
   /** Stored by an earlier start of the app, so no screen of this one holds it. */
   inherited: boolean;
 }
+
+/** A write refused after a reload, kept with the reason until the person lets it go. */
+interface RefusedRecord {
+  write: WireWrite;
+  refused: string;
+}
+
+type StoredRecord = WireWrite | RefusedRecord;
 
 /** Where writes of one user were kept as one list before each got a record of its own. */
 const listKeyOf = (uid: string) => `writes:${uid}`;
@@ -34,9 +42,15 @@ export class PendingWrites {
   async load(uid: string): Promise<void> {
     await Promise.allSettled([...this.busy]);
     this.prefix = prefixOf(uid);
-    const stored = await this.storage.list<WireWrite>(this.prefix);
+    const stored = await this.storage.list<StoredRecord>(this.prefix);
     this.entries = new Map(
-      stored.map(([key, write]) => [write.wid, { write, key, stored: true, inherited: true }]),
+      stored.map(([key, record]) => {
+        const entry: Entry =
+          'refused' in record
+            ? { ...record, key, stored: true, inherited: true }
+            : { write: record, key, stored: true, inherited: true };
+        return [entry.write.wid, entry];
+      }),
     );
     const last = stored.at(-1)?.[0];
     this.nextSeq = last === undefined ? 0 : Number(last.slice(this.prefix.length)) + 1;
@@ -68,6 +82,23 @@ export class PendingWrites {
     return this.entries.get(wid);
   }
 
+  /** Keeps a refused write with the server's reason, to be shown and never sent again. */
+  refuse(wid: string, reason: string): Promise<void> {
+    const entry = this.entries.get(wid);
+    if (!entry) return Promise.resolve();
+    entry.refused = reason;
+    const record: RefusedRecord = { write: entry.write, refused: reason };
+    return this.track(this.storage.set(entry.key, record));
+  }
+
+  /** Lets go of the refused writes to `path`. */
+  async dropRefused(path: string): Promise<void> {
+    const refused = [...this.entries.values()].filter(
+      (e) => e.refused !== undefined && e.write.path === path,
+    );
+    await Promise.all(refused.map((e) => this.remove(e.write.wid)));
+  }
+
   remove(wid: string): Promise<void> {
     const entry = this.entries.get(wid);
     if (!entry) return Promise.resolve();
@@ -75,16 +106,19 @@ export class PendingWrites {
     return this.track(this.storage.delete(entry.key));
   }
 
-  /** The writes not yet answered, stored or not, oldest first; or only the inherited ones. */
-  unanswered(inheritedOnly = false): WireWrite[] {
-    return [...this.entries.values()]
-      .filter((e) => !inheritedOnly || e.inherited)
-      .map((e) => e.write);
+  /**
+   * The writes results show, oldest first: those not yet answered, stored or not, and the
+   * refused ones kept; or only those from an earlier start.
+   */
+  shown(inheritedOnly = false): LaidWrite[] {
+    return [...this.entries.values()].filter((e) => !inheritedOnly || e.inherited);
   }
 
-  /** The stored writes, oldest first. */
+  /** The stored writes still to be answered, oldest first. */
   sendable(): WireWrite[] {
-    return [...this.entries.values()].filter((e) => e.stored).map((e) => e.write);
+    return [...this.entries.values()]
+      .filter((e) => e.stored && e.refused === undefined)
+      .map((e) => e.write);
   }
 
   private track(call: Promise<void>): Promise<void> {
