@@ -64,6 +64,8 @@ export class Checkpoints {
   close(): Promise<void> {
     clearInterval(this.idleCheck);
     clearTimeout(this.trailing);
+    // Held until it ends: with nothing else left to run, the process would quit while waiting.
+    this.thread?.ref();
     this.thread?.postMessage('close' satisfies CheckpointRequest);
     this.thread = undefined;
     return this.exited;
