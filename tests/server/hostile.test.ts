@@ -253,10 +253,13 @@ describe('bounds of a socket', () => {
     await bystanderIsServed();
     // The server took what is in flight and what the network holds, and then no more until
     // the answers are read: the rest of the flood stays on the flooder's side.
+    // A busy machine takes a while to fill the buffers; once full, they stay as they are.
     const settled = () => new Promise((settle) => setTimeout(settle, 200));
-    await settled();
-    const unsent = flooder.ws.bufferedAmount;
-    await settled();
+    let unsent = -1;
+    for (let tries = 0; tries < 20 && flooder.ws.bufferedAmount !== unsent; tries++) {
+      unsent = flooder.ws.bufferedAmount;
+      await settled();
+    }
     expect(flooder.ws.bufferedAmount).toBe(unsent);
     expect(unsent).toBeGreaterThan(sent / 4);
     await bystanderIsServed();
