@@ -1,7 +1,7 @@
 // The outbox on the browser's own store (here an in-memory IndexedDB): each write a record of
 // its own, read back in the order made, and never another user's.
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PendingWrites } from '../../src/cloud/local/pendingWrites';
 import type { WireWrite } from '../../src/cloud/local/protocol';
 import { indexedDbStore } from '../../src/cloud/local/storage';
@@ -51,5 +51,23 @@ describe('the outbox in IndexedDB', () => {
     const last = new PendingWrites(store);
     await last.load('u1');
     expect(wids(last.shown().map((w) => w.write))).toEqual(['kept', 'again']);
+  });
+
+  it('lets a refused write go on its own after 30 days', async () => {
+    const store = indexedDbStore('outbox-refused-old-test');
+    const first = new PendingWrites(store);
+    await first.load('u1');
+    await first.add(write('refused'));
+    await first.refuse('refused', 'Permission denied');
+    const month = Date.now() + 30 * 24 * 60 * 60 * 1000 + 1000;
+    vi.spyOn(Date, 'now').mockReturnValue(month);
+    try {
+      const later = new PendingWrites(store);
+      await later.load('u1');
+      expect(later.shown()).toEqual([]);
+      expect(await store.list('outbox:u1:')).toEqual([]);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });

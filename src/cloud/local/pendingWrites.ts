@@ -14,7 +14,13 @@ interface Entry extends LaidWrite {
 interface RefusedRecord {
   write: WireWrite;
   refused: string;
+  /** When the server refused it, on this phone's clock. */
+  refusedAt: number;
 }
+
+// Only a conversation shows a refused write; one that no screen shows would otherwise stay for
+// good, so after this long it goes.
+const REFUSED_KEPT_MS = 30 * 24 * 60 * 60 * 1000;
 
 type StoredRecord = WireWrite | RefusedRecord;
 
@@ -43,15 +49,19 @@ export class PendingWrites {
     await Promise.allSettled([...this.busy]);
     this.prefix = prefixOf(uid);
     const stored = await this.storage.list<StoredRecord>(this.prefix);
-    this.entries = new Map(
-      stored.map(([key, record]) => {
-        const entry: Entry =
-          'refused' in record
-            ? { ...record, key, stored: true, inherited: true }
-            : { write: record, key, stored: true, inherited: true };
-        return [entry.write.wid, entry];
-      }),
-    );
+    const outdated = Date.now() - REFUSED_KEPT_MS;
+    this.entries = new Map();
+    for (const [key, record] of stored) {
+      if ('refused' in record && record.refusedAt < outdated) {
+        await this.storage.delete(key);
+        continue;
+      }
+      const entry: Entry =
+        'refused' in record
+          ? { write: record.write, refused: record.refused, key, stored: true, inherited: true }
+          : { write: record, key, stored: true, inherited: true };
+      this.entries.set(entry.write.wid, entry);
+    }
     const last = stored.at(-1)?.[0];
     this.nextSeq = last === undefined ? 0 : Number(last.slice(this.prefix.length)) + 1;
     await this.takeOverList(uid);
@@ -87,7 +97,7 @@ export class PendingWrites {
     const entry = this.entries.get(wid);
     if (!entry) return Promise.resolve();
     entry.refused = reason;
-    const record: RefusedRecord = { write: entry.write, refused: reason };
+    const record: RefusedRecord = { write: entry.write, refused: reason, refusedAt: Date.now() };
     return this.track(this.storage.set(entry.key, record));
   }
 
