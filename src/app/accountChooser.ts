@@ -6,7 +6,6 @@ import { logFailure } from '../log/failure';
 import './accountChooser.css';
 
 const TITLE = 'Choose an account';
-let titles = 0;
 
 let shown = false;
 const whenShown: (() => void)[] = [];
@@ -176,9 +175,8 @@ let closeOpen: ((signedIn: boolean) => void) | undefined;
 export const accountChooser: Chooser = (request) =>
   new Promise<boolean>((resolve) => {
     closeOpen?.(false);
-    const titleId = `account-chooser-title-${++titles}`;
     const title = element('h1', 'account-chooser-title', TITLE);
-    title.id = titleId;
+    title.id = 'account-chooser-title';
     const body = element('div', 'account-chooser-content');
     const dialog = element(
       'dialog',
@@ -186,7 +184,7 @@ export const accountChooser: Chooser = (request) =>
       element('header', 'account-chooser-header', title),
       body,
     );
-    dialog.setAttribute('aria-labelledby', titleId);
+    dialog.setAttribute('aria-labelledby', title.id);
 
     let settled = false;
     const close = (signedIn: boolean) => {
