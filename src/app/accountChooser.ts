@@ -3,9 +3,12 @@
 // every later sign-in, after "Log Out" too, shows it the same way.
 import type { Chooser, ChooserAccount, ChooserInput, ChooserRequest } from '../cloud/chooser';
 import { logFailure } from '../log/failure';
+import type { BackButtonEvent } from './stackNav';
 import './accountChooser.css';
 
 const TITLE = 'Choose an account';
+// Above the screen stack's, as the toolkit's own overlays stand.
+const BACK_BUTTON_PRIORITY = 100;
 
 let shown = false;
 const whenShown: (() => void)[] = [];
@@ -98,7 +101,7 @@ function accountForm(
   };
   const setBusy = (busy: boolean) => {
     cancel.disabled = go.disabled = busy;
-    if (busy) go.before(spinner);
+    if (busy) cancel.before(spinner);
     else spinner.remove();
   };
 
@@ -187,10 +190,18 @@ export const accountChooser: Chooser = (request) =>
     dialog.setAttribute('aria-labelledby', title.id);
 
     let settled = false;
+    // Escape and the phone's back close it as "Cancel" does, and not while a check is under way
+    // (the back button, rather than the app under it).
+    const checking = () => dialog.querySelector('.account-chooser-spinner') !== null;
+    const onBack = (e: Event) =>
+      (e as BackButtonEvent).detail.register(BACK_BUTTON_PRIORITY, () => {
+        if (!checking()) close(false);
+      });
     const close = (signedIn: boolean) => {
       if (settled) return;
       settled = true;
       if (closeOpen === close) closeOpen = undefined;
+      document.removeEventListener('ionBackButton', onBack);
       dialog.close();
       dialog.remove();
       resolve(signedIn);
@@ -201,12 +212,12 @@ export const accountChooser: Chooser = (request) =>
     };
     const pick = (account: ChooserAccount | null) => show(accountForm(request, account, close));
 
-    // Escape closes it as "Cancel" does, but not while a check is under way.
     dialog.addEventListener('cancel', (e) => {
-      if (dialog.querySelector('.account-chooser-spinner')) e.preventDefault();
+      if (checking()) e.preventDefault();
     });
     dialog.addEventListener('close', () => close(false));
     closeOpen = close;
+    document.addEventListener('ionBackButton', onBack);
     document.body.append(dialog);
     show(accountList(request, pick, close));
     dialog.showModal();
