@@ -145,6 +145,25 @@ describe(`sign-in (${backend})`, () => {
     );
   });
 
+  // The local account chooser, as above.
+  test.runIf(onLocal)(
+    "the screens' code is fetched while the chooser is open, not while the sign-in screen is alone",
+    async () => {
+      const { page } = await app.newPhone('ahead');
+      const fetched: string[] = [];
+      page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+      await page.reload();
+      // The app's own sign-in screen has taken over.
+      await page.locator('ion-content.login-screen .login-screen-quote').waitFor();
+      const roleChoice = () => fetched.some((path) => /\/assets\/RoleChoice-[^/]+\.js$/.test(path));
+      expect(roleChoice()).toBe(false);
+
+      await openChooser(page);
+      await expect.poll(roleChoice).toBe(true);
+      expect(await chooserDialog(page).isVisible()).toBe(true);
+    },
+  );
+
   test('a reload with the session kept goes on by itself after the fixed wait', async () => {
     const bea = account('Bea Brook');
     const { page } = await app.newPhone('bea');
