@@ -3,6 +3,7 @@
 // every later sign-in, after "Log Out" too, shows it the same way.
 import type { Chooser, ChooserAccount, ChooserInput, ChooserRequest } from '../cloud/chooser';
 import { logFailure } from '../log/failure';
+import { element } from './element';
 import type { BackButtonEvent } from './stackNav';
 import './accountChooser.css';
 
@@ -22,17 +23,6 @@ export function afterChooserShown(then: () => void): void {
 function tellShown(): void {
   shown = true;
   for (const then of whenShown.splice(0)) then();
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  ...children: (Node | string)[]
-): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  e.className = className;
-  e.append(...children);
-  return e;
 }
 
 function button(

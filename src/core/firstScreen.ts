@@ -2,6 +2,7 @@
 // toolkit and the rest of the app arrive. It looks exactly as the app's own sign-in screen
 // does, which takes over with the same quotation, the same moment of the typing and any tap
 // on the button: in one step it removes this one and draws its own in the same place.
+import { element } from '../app/element';
 import { imageUrl } from '../app/images';
 import { Randq } from '../random/quotations';
 import { typeOut } from './typing';
@@ -31,17 +32,6 @@ export function takeFirstScreen(): FirstScreen | undefined {
   const first = shown;
   shown = undefined;
   return first;
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  ...children: Node[]
-): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  e.className = className;
-  e.append(...children);
-  return e;
 }
 
 /** Draws the screen once its fonts are in; `tappedEarly` answers a tap before the app can. */
