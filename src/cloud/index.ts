@@ -4,7 +4,7 @@
 
 import type { Chooser } from './chooser';
 import { AccountChoice } from './local/accountChoice';
-import { indexedDbStore } from './local/storage';
+import { indexedDbStore, type KeyValueStore } from './local/storage';
 import type { Cloud } from './port';
 
 const firebaseConfig = import.meta.env.VITE_FIREBASE_CONFIG as string | undefined;
@@ -43,10 +43,17 @@ export function beginCloud(chooser: Chooser): CloudStart {
     return { chooseEarly: () => undefined, cloud: () => firebaseCloud(config) };
   }
   const baseUrl = window.location.origin;
-  const storage = indexedDbStore();
-  const choice = new AccountChoice(baseUrl, chooser, storage);
+  // Opened at the first use, a tap or the app's start: not before the first screen draws.
+  let made: { storage: KeyValueStore; choice: AccountChoice } | undefined;
+  const local = () => {
+    if (!made) {
+      const storage = indexedDbStore();
+      made = { storage, choice: new AccountChoice(baseUrl, chooser, storage) };
+    }
+    return made;
+  };
   return {
-    chooseEarly: () => choice.begin(),
-    cloud: async () => (await import('./local')).createLocalCloud({ baseUrl, storage, choice }),
+    chooseEarly: () => local().choice.begin(),
+    cloud: async () => (await import('./local')).createLocalCloud({ baseUrl, ...local() }),
   };
 }
