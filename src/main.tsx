@@ -1,11 +1,13 @@
-// The first script: draws the sign-in screen at once with what it needs alone, then loads the
-// app, which takes over from it.
+// The first script: draws the sign-in screen at once with what it needs alone, and the account
+// chooser that its button opens, then loads the app, which takes over from it.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './app/theme.css';
+import { accountChooser } from './app/accountChooser';
+import { beginCloud } from './cloud';
 import { showFirstScreen } from './core/firstScreen';
 import { logFailure } from './log/failure';
 
@@ -15,11 +17,13 @@ if (!container) throw new Error('The page has no #root');
 // Fetched beside the first screen's fonts and pictures rather than after them.
 const app = import('./app/start');
 
-showFirstScreen(document.body)
+const cloudStart = beginCloud(accountChooser);
+
+showFirstScreen(document.body, cloudStart.chooseEarly)
   .then(async (first) => {
     try {
       const { startApp } = await app;
-      await startApp(container);
+      await startApp(container, cloudStart);
     } catch (e) {
       first.remove();
       throw e;

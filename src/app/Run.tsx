@@ -1,7 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { useCallback, useContext, useState } from 'react';
-import { AccountChooser } from './AccountChooser';
-import { ChooserChannelContext } from './chooserChannel';
+import { useCallback, useState } from 'react';
 import { ConnectionBar } from './connection';
 import { HoldersProvider } from './holders';
 import { NavStack } from './NavStack';
@@ -25,7 +23,6 @@ function dismissOverlays(): void {
 
 /** The root: the look of every screen, the two holders and the screen stack. */
 export function Run() {
-  const chooser = useContext(ChooserChannelContext);
   const [generation, setGeneration] = useState(0);
   const [opened] = useState(pageAddress);
   const restart = useCallback(() => {
@@ -43,7 +40,6 @@ export function Run() {
           <ConnectionBar />
         </HoldersProvider>
       </RestartContext.Provider>
-      {chooser && <AccountChooser channel={chooser} />}
     </IonApp>
   );
 }

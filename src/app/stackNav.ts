@@ -57,7 +57,9 @@ interface Entry {
 /** Above the default (0) and below menus (99) and overlays (100), which close first. */
 const BACK_BUTTON_PRIORITY = 10;
 
-type BackButtonEvent = CustomEvent<{ register(priority: number, handler: () => void): void }>;
+export type BackButtonEvent = CustomEvent<{
+  register(priority: number, handler: () => void): void;
+}>;
 
 /** Draws `screen` knowing itself as `key`. */
 const keyed =

@@ -2,6 +2,7 @@
 // toolkit and the rest of the app arrive. It looks exactly as the app's own sign-in screen
 // does, which takes over with the same quotation, the same moment of the typing and any tap
 // on the button: in one step it removes this one and draws its own in the same place.
+import { element } from '../app/element';
 import { imageUrl } from '../app/images';
 import { Randq } from '../random/quotations';
 import { typeOut } from './typing';
@@ -17,7 +18,8 @@ export interface FirstScreen {
   startedAt: number;
   /**
    * Hands the button's taps to the app: one made before it could answer is answered at once,
-   * and so are those made while this screen still lies over the app's.
+   * and so are those made while this screen still lies over the app's. Such a tap has already
+   * opened the backend's chooser where it has one, and the app's sign-in takes its answer.
    */
   onTap(answer: () => void): void;
   remove(): void;
@@ -32,19 +34,11 @@ export function takeFirstScreen(): FirstScreen | undefined {
   return first;
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  ...children: Node[]
-): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  e.className = className;
-  e.append(...children);
-  return e;
-}
-
-/** Draws the screen once its fonts are in. */
-export async function showFirstScreen(into: HTMLElement): Promise<FirstScreen> {
+/** Draws the screen once its fonts are in; `tappedEarly` answers a tap before the app can. */
+export async function showFirstScreen(
+  into: HTMLElement,
+  tappedEarly: () => void,
+): Promise<FirstScreen> {
   await Promise.race([
     Promise.all([document.fonts.load('80px Akaya'), document.fonts.load('italic 20px Yusei')]),
     new Promise((late) => setTimeout(late, FONT_WAIT_MS)),
@@ -74,7 +68,11 @@ export async function showFirstScreen(into: HTMLElement): Promise<FirstScreen> {
   const button = element('button', 'login-screen-sign-in', picture);
   button.type = 'button';
   button.setAttribute('aria-label', 'Sign in');
-  button.addEventListener('click', () => (answer ? answer() : (tapped = true)));
+  button.addEventListener('click', () => {
+    if (answer) return answer();
+    tappedEarly();
+    tapped = true;
+  });
   const screen = element(
     'div',
     'first-screen login-screen',

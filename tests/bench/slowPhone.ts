@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { createClassOnPhone, enterAs, TESS } from '../e2e/chatClassroom';
 import { launchChromium } from '../e2e/support/chromium';
 import { phoneContext } from '../e2e/support/phone';
-import { chooserTitle, signInButton } from '../e2e/support/signIn';
+import { chooserDialog, signInButton } from '../e2e/support/signIn';
 import { startTestServer } from '../support/server';
 import { openAuditedPhone } from './auditedPhone';
 import { type BenchResult, type Figure, median } from './report';
@@ -26,7 +26,7 @@ const SETTLE_MS = 1500;
 const CHOOSER_SCRIPT = `
   window.benchChooserAt = 0;
   const look = () => {
-    const title = document.querySelector('ion-modal.account-chooser ion-title');
+    const title = document.querySelector('dialog.account-chooser .account-chooser-title');
     if (title && title.checkVisibility({ opacityProperty: true })) {
       window.benchChooserAt = performance.now();
     } else requestAnimationFrame(look);
@@ -66,7 +66,7 @@ async function chooserRun(browser: Browser, url: string): Promise<ChooserRun> {
     await page.addInitScript(CHOOSER_SCRIPT);
     await page.goto(url, { waitUntil: 'commit' });
     await signInButton(page).click();
-    await chooserTitle(page).waitFor();
+    await chooserDialog(page).waitFor();
     await page.waitForFunction('window.benchChooserAt > 0');
     const ms = (await page.evaluate('window.benchChooserAt')) as number;
     const before = finished.filter((f) => f.at - navigatedAt <= ms / 1000);

@@ -4,7 +4,7 @@ import {
   type Account,
   accountCloud,
   backend,
-  chooserTitle,
+  chooserDialog,
   onLocal,
   openChooser,
   screenshot,
@@ -87,36 +87,80 @@ describe(`sign-in (${backend})`, () => {
   });
 
   // The local account chooser; the Firebase build signs in through Google's popup instead.
-  test.runIf(onLocal)(
-    'the sign-in screen shows and takes a tap before the code of the app has come, and the app keeps its quotation',
-    async () => {
-      const { page } = await app.newPhone('early');
-      // Nothing kept from the first load: the app's code has to come over the line again.
-      await page.evaluate(`(async () => {
-      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
-      for (const key of await caches.keys()) await caches.delete(key);
-    })()`);
-      let release = () => {};
-      const held = new Promise<void>((resolve) => (release = resolve));
-      let asked = false;
-      await page.route(/\/assets\/start-[^/]+\.js$/, async (route) => {
-        asked = true;
-        await held;
-        await route.continue();
-      });
-      await page.reload();
-      await signInButton(page).waitFor();
-      await expect.poll(() => asked).toBe(true);
-      const quote = await page.locator('.login-screen-quote').textContent();
-      expect(quote).not.toBe('');
-      await signInButton(page).click();
+  describe.runIf(onLocal)('before the code of the app has come', () => {
+    test.each([
+      { done: 'submitted', welcomed: true },
+      { done: 'cancelled', welcomed: false },
+    ])(
+      'a tap opens the chooser at once; what it is $done with holds once the app comes, neither lost nor asked again',
+      async ({ done, welcomed }) => {
+        const hal = account(`Hal ${done}`);
+        const { page } = await app.newPhone(`early-${done}`);
+        // Nothing kept from the first load: the app's code has to come over the line again.
+        await page.evaluate(`(async () => {
+          for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+          for (const key of await caches.keys()) await caches.delete(key);
+        })()`);
+        let release = () => {};
+        const held = new Promise<void>((resolve) => (release = resolve));
+        let asked = false;
+        await page.route(/\/assets\/start-[^/]+\.js$/, async (route) => {
+          asked = true;
+          await held;
+          await route.continue();
+        });
+        let checks = 0;
+        page.on('request', (r) => {
+          if (new URL(r.url()).pathname === '/api/auth/signin') checks++;
+        });
+        await page.reload();
+        await signInButton(page).waitFor();
+        await expect.poll(() => asked).toBe(true);
+        const quote = await page.locator('.login-screen-quote').textContent();
+        expect(quote).not.toBe('');
 
-      release();
-      await chooserTitle(page).waitFor();
-      expect(await page.locator('.login-screen-quote').textContent()).toBe(quote);
-      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
-      await chooserTitle(page).waitFor({ state: 'hidden' });
-      expect(await signInButton(page).isVisible()).toBe(true);
+        await openChooser(page);
+        if (welcomed) {
+          await submitChooser(page, hal);
+          await chooserDialog(page).waitFor({ state: 'hidden' });
+          expect(checks).toBe(1);
+        } else {
+          await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+          await chooserDialog(page).waitFor({ state: 'hidden' });
+        }
+        expect(await page.locator('.login-screen-quote').textContent()).toBe(quote);
+
+        release();
+        if (welcomed) {
+          await page.getByText(`Welcome ${hal.name}`, { exact: true }).waitFor();
+        } else {
+          // The app has taken over once its own screen holds the same quotation.
+          await page.locator('ion-content.login-screen .login-screen-quote').waitFor();
+          expect(await page.locator('.login-screen-quote').textContent()).toBe(quote);
+          expect(await signInButton(page).isVisible()).toBe(true);
+        }
+        expect(await chooserDialog(page).count()).toBe(0);
+        expect(checks).toBe(welcomed ? 1 : 0);
+      },
+    );
+  });
+
+  // The local account chooser, as above.
+  test.runIf(onLocal)(
+    "the screens' code is fetched while the chooser is open, not while the sign-in screen is alone",
+    async () => {
+      const { page } = await app.newPhone('ahead');
+      const fetched: string[] = [];
+      page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+      await page.reload();
+      // The app's own sign-in screen has taken over.
+      await page.locator('ion-content.login-screen .login-screen-quote').waitFor();
+      const roleChoice = () => fetched.some((path) => /\/assets\/RoleChoice-[^/]+\.js$/.test(path));
+      expect(roleChoice()).toBe(false);
+
+      await openChooser(page);
+      await expect.poll(roleChoice).toBe(true);
+      expect(await chooserDialog(page).isVisible()).toBe(true);
     },
   );
 
@@ -137,16 +181,23 @@ describe(`sign-in (${backend})`, () => {
 
   // The local account chooser, as above.
   test.runIf(onLocal)(
-    'a cancelled chooser leaves the sign-in screen as it was, and the button still works',
+    'a chooser closed by Escape or cancelled leaves the sign-in screen as it was, and the button still works',
     async () => {
       const cy = account('Cy Cole');
       const { page } = await app.newPhone('cy');
       await openChooser(page);
       await screenshot(page, 'signin-chooser');
+      // The person's reader is taken into it, and Escape closes it as Cancel does.
+      expect(await page.evaluate(() => document.activeElement?.closest('dialog') !== null)).toBe(
+        true,
+      );
+      await page.keyboard.press('Escape');
+      await chooserDialog(page).waitFor({ state: 'hidden' });
+      await openChooser(page);
       await page.getByText('Use another account', { exact: true }).click();
       await screenshot(page, 'signin-chooser-new-account');
       await page.getByRole('button', { name: 'Cancel', exact: true }).click();
-      await chooserTitle(page).waitFor({ state: 'hidden' });
+      await chooserDialog(page).waitFor({ state: 'hidden' });
       await screenshot(page, 'signin-after-cancel');
       expect(await signInButton(page).isVisible()).toBe(true);
 
@@ -172,7 +223,7 @@ describe(`sign-in (${backend})`, () => {
       await submitChooser(page, { ...dee, password: 'not-the-password' });
       await page.getByText('Wrong password', { exact: true }).waitFor();
       await screenshot(page, 'signin-wrong-password');
-      expect(await chooserTitle(page).isVisible()).toBe(true);
+      expect(await chooserDialog(page).isVisible()).toBe(true);
       expect(await page.getByLabel('E-mail', { exact: true }).count()).toBe(0);
 
       await page.getByLabel('Password', { exact: true }).fill(dee.password);
@@ -200,7 +251,7 @@ describe(`sign-in (${backend})`, () => {
     await tryPassword(gus.password);
     await page.getByText('Too many attempts, try again in 30 s', { exact: true }).waitFor();
     await screenshot(page, 'signin-too-many-attempts');
-    expect(await chooserTitle(page).isVisible()).toBe(true);
+    expect(await chooserDialog(page).isVisible()).toBe(true);
   });
 
   test('two phones sign in with two accounts at once, each seeing its own', async () => {

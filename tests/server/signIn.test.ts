@@ -1,6 +1,7 @@
 // The account chooser's stand-in and the server's accounts, tokens and sessions.
 import { describe, expect, it } from 'vitest';
 import type { Chooser, ChooserRequest } from '../../src/cloud/chooser';
+import { AccountChoice } from '../../src/cloud/local/accountChoice';
 import type { Session } from '../../src/cloud/local/session';
 import { type KeyValueStore, memoryStore } from '../../src/cloud/local/storage';
 import type { Cloud } from '../../src/cloud/port';
@@ -90,6 +91,31 @@ describe('sign-in', () => {
     expect(await cloud.auth.signInInteractive()).toBeNull();
     expect(await cloud.auth.isSignedIn()).toBe(false);
     await expect(cloud.docs.get('users/x')).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it("opens the chooser once for taps made before the app asks, and gives its answer to the app's sign-in", async () => {
+    let letGo = () => {};
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    const logins = [newLogin('Dot'), newLogin('Eli')];
+    let opened = 0;
+    const choice = new AccountChoice(
+      shared.server.url,
+      async ({ submit }) => {
+        const login = logins[opened++]!;
+        await held;
+        return (await submit(login)) === null;
+      },
+      memoryStore(),
+    );
+    choice.begin();
+    // A second tap while it is open changes nothing.
+    choice.begin();
+    letGo();
+    expect(await choice.take()).toMatchObject({ displayName: 'Dot' });
+    expect(opened).toBe(1);
+    // That answer is given once: the next sign-in asks again.
+    expect(await choice.take()).toMatchObject({ displayName: 'Eli' });
+    expect(opened).toBe(2);
   });
 
   it('refuses a credential that was never issued', async () => {

@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 import { type RunningServer, type ServerOptions, startServer } from '../../server/server';
 import type { Chooser } from '../../src/cloud/chooser';
 import { createLocalCloud } from '../../src/cloud/local';
+import { AccountChoice } from '../../src/cloud/local/accountChoice';
 import type { WebSocketConstructor, WebSocketLike } from '../../src/cloud/local/connection';
 import { type KeyValueStore, memoryStore } from '../../src/cloud/local/storage';
 import type { Cloud, Fields } from '../../src/cloud/port';
@@ -95,7 +96,8 @@ export function localCloud(
   storage: KeyValueStore = memoryStore(),
   Socket: WebSocketConstructor = WebSocket as unknown as WebSocketConstructor,
 ) {
-  return createLocalCloud({ baseUrl: url, chooser, storage, WebSocket: Socket });
+  const choice = new AccountChoice(url, chooser, storage);
+  return createLocalCloud({ baseUrl: url, choice, storage, WebSocket: Socket });
 }
 
 /** Signs in through the chooser flow on a phone of its own; each call is a new account. */

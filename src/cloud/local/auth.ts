@@ -1,11 +1,10 @@
 import { logFailure } from '../../log/failure';
-import type { Chooser, ChooserAccount } from '../chooser';
 import { type Auth, type AuthUser, CloudError, type SignInAccount } from '../port';
+import type { AccountChoice } from './accountChoice';
 import { postJson, requestJson } from './http';
 import type { SessionHolder } from './session';
 import type { KeyValueStore } from './storage';
 
-const ACCOUNTS_KEY = 'accounts';
 const GRANT_KEY = 'grant';
 
 interface CredentialAnswer {
@@ -21,33 +20,14 @@ interface CredentialAnswer {
 export class LocalAuth implements Auth {
   constructor(
     private readonly baseUrl: string,
-    private readonly chooser: Chooser,
+    private readonly choice: AccountChoice,
     private readonly storage: KeyValueStore,
     private readonly session: SessionHolder,
   ) {}
 
   async signInInteractive(): Promise<SignInAccount | null> {
-    const accounts = (await this.storage.get<ChooserAccount[]>(ACCOUNTS_KEY)) ?? [];
-    let chosen: SignInAccount | undefined;
-    const submitted = await this.chooser({
-      accounts,
-      submit: async (input) => {
-        try {
-          chosen = await postJson<SignInAccount>(this.baseUrl, '/api/auth/signin', input);
-          return null;
-        } catch (e) {
-          return (e as Error).message;
-        }
-      },
-    });
-    if (!submitted || !chosen) return null;
-    const account = chosen;
-    await this.storage.set(GRANT_KEY, account);
-    const known = { name: account.displayName, email: account.email };
-    await this.storage.set(ACCOUNTS_KEY, [
-      known,
-      ...accounts.filter((a) => a.email !== account.email),
-    ]);
+    const account = await this.choice.take();
+    if (account) await this.storage.set(GRANT_KEY, account);
     return account;
   }
 

@@ -1,5 +1,5 @@
-import type { Chooser } from '../chooser';
 import type { Cloud } from '../port';
+import type { AccountChoice } from './accountChoice';
 import { LocalAuth } from './auth';
 import { Connection, type WebSocketConstructor } from './connection';
 import { LocalDocs } from './docs';
@@ -13,7 +13,8 @@ import type { KeyValueStore } from './storage';
 export interface LocalCloudOptions {
   /** The server's address, e.g. the page's origin. */
   baseUrl: string;
-  chooser: Chooser;
+  /** The sign-in's chooser, made beside the store it remembers accounts in. */
+  choice: AccountChoice;
   storage: KeyValueStore;
   /** The browser's WebSocket unless given (Node: the ws package's). */
   WebSocket?: WebSocketConstructor;
@@ -23,7 +24,7 @@ export interface LocalCloudOptions {
 
 /** The cloud on our own server: documents over one socket, files and accounts over HTTP. */
 export function createLocalCloud(options: LocalCloudOptions): Cloud {
-  const { baseUrl, chooser, storage } = options;
+  const { baseUrl, choice, storage } = options;
   const Socket = options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor);
   const session = new SessionHolder(storage);
   const saved = new SavedResults(storage, options.savedBound);
@@ -41,7 +42,7 @@ export function createLocalCloud(options: LocalCloudOptions): Cloud {
   return {
     docs,
     files: new LocalFiles(baseUrl, session),
-    auth: new LocalAuth(baseUrl, chooser, storage, session),
+    auth: new LocalAuth(baseUrl, choice, storage, session),
     watchConnection: (onChange) => docs.watchConnection(onChange),
     clockAhead: () => clockAhead(baseUrl),
     close: async () => {

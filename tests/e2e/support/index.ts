@@ -23,7 +23,7 @@ export { phoneLine, type PhoneLine } from './phoneLine';
 export { screenshot, screenshotDir } from './screenshot';
 export { sparseFile } from './sparseFile';
 export {
-  chooserTitle,
+  chooserDialog,
   openChooser,
   signIn,
   signedInEmail,

@@ -10,12 +10,14 @@ export interface Account {
 }
 
 export const signInButton = (page: Page): Locator => page.locator('img[src$="images/g1.png"]');
-export const chooserTitle = (page: Page): Locator => page.getByText('Choose an account');
+/** The account chooser, found as a person's reader finds it: the dialog its title names. */
+export const chooserDialog = (page: Page): Locator =>
+  page.getByRole('dialog', { name: 'Choose an account', exact: true });
 
 /** Taps the sign-in picture and waits for the account chooser. */
 export async function openChooser(page: Page): Promise<void> {
   await signInButton(page).click();
-  await chooserTitle(page).waitFor();
+  await chooserDialog(page).waitFor();
 }
 
 /**
@@ -81,7 +83,7 @@ export async function signIn(page: Page, account: Account, on: Backend = backend
   } else {
     await openChooser(page);
     await submitChooser(page, account);
-    await chooserTitle(page).waitFor({ state: 'hidden' });
+    await chooserDialog(page).waitFor({ state: 'hidden' });
   }
   await signInButton(page).waitFor({ state: 'hidden' });
 }
