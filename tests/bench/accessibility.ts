@@ -1,10 +1,11 @@
 // The accessibility audit of every screen a person reaches, as Lighthouse scores it in
 // Chromium at the phone's size: each screen is walked to by hand, then audited where it stands.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { snapshot } from 'lighthouse';
 import type { Locator, Page } from 'playwright-core';
 import { sendMessage } from '../../src/chat/conversation';
+import { uploadimg } from '../../src/chat/uploadimg';
 import { joinClass } from '../../src/classes/joinClass';
 import { assignmentId, classworkDoc, userDoc } from '../../src/model/paths';
 import { createClassOnPhone, enterAs, hold, openClass, openTab } from '../e2e/chatClassroom';
@@ -129,7 +130,11 @@ async function walk(page: Page, url: string, audit: (screen: string) => Promise<
       sendMessage(docs, { code, name: 'Sam', uid: sam.uid, content, type });
     await says('Good morning', 0);
     await says('mimi3', 2);
-    await says(`${url}/images/e1.png`, 1);
+    // A picture must be one of the server's own uploads.
+    const picture = new Blob([readFileSync(join(process.cwd(), 'public/images/e1.png'))], {
+      type: 'image/png',
+    });
+    await says(await uploadimg(sam.cloud.files, picture, 'e1.png'), 1);
   } finally {
     await sam.cloud.close();
   }
