@@ -54,12 +54,13 @@ it('keeps every count of a collection exact, whatever its mark and cap', async (
     text: 'moved below every mark but one',
   });
   // Counts that join in the middle of a spell start from the store, with nothing taken twice.
-  const late = [
-    ...MARKS.slice(1, 4).map((after) => ({ collection, field: 'time', after, cap: 100 })),
-  ].map((q) => ({
-    q,
-    count: follow<number>((next, fail) => other.docs.listenCount(q, next, fail)),
-  }));
+  // Marks new to the family, and one it has, whose count is shared.
+  const late = ['100', '199', '300', '250']
+    .map((after) => ({ collection, field: 'time', after, cap: 100 }))
+    .map((q) => ({
+      q,
+      count: follow<number>((next, fail) => other.docs.listenCount(q, next, fail)),
+    }));
   await phone.docs.delete(`${collection}/300`);
   await phone.docs.set(`${collection}/n`, { time: 500 });
   await phone.docs.set(`${collection}/450`, { time: '450' });
