@@ -36,6 +36,8 @@ interface Move {
 interface Family {
   key: string;
   collection: string;
+  /** The keys of its counts, as the shared subscriptions hold their listeners. */
+  subscribers: Set<string>;
   field: string;
   listed: Query;
   /** Ordered by mark, so the counts a move reaches are a run from the start. */
@@ -70,8 +72,7 @@ const textOf = (data: Fields | undefined, field: string): string | undefined => 
  */
 export class LiveCounts {
   private readonly shared = new SharedSubscriptions<CountSubscriber, Count>();
-  private readonly families = new Map<string, Family>();
-  private readonly familiesOf = new Map<string, Set<Family>>();
+  private readonly families = new SharedSubscriptions<string, Family>();
 
   constructor(
     private readonly store: Store,
@@ -80,23 +81,9 @@ export class LiveCounts {
 
   /** Tells the count at once; the caller has checked that `uid` may list the collection. */
   subscribe(query: CountQuery, subscriber: CountSubscriber): () => void {
-    const family = this.familyOf(query);
-    // What the family has noted is in the store already: a new count must not take it twice.
-    this.settle(family);
     const key = keyOf(query);
-    const count = this.shared.join(
-      key,
-      () =>
-        this.added(family, {
-          key,
-          collection: query.collection,
-          query,
-          count: this.store.count(query),
-          subscribers: new Set(),
-          family,
-        }),
-      subscriber,
-    );
+    const count = this.shared.join(key, () => this.made(query, key), subscriber);
+    this.settle(count.family);
     subscriber.next(count.count);
     return () => this.leave(count, subscriber);
   }
@@ -104,7 +91,7 @@ export class LiveCounts {
   committed(changes: Committed[]): void {
     const moved = new Set<Family>();
     for (const change of changes) {
-      for (const family of this.familiesOf.get(parentOf(change.path)) ?? []) {
+      for (const family of this.families.of(parentOf(change.path))) {
         const before = textOf(change.before, family.field);
         const after = textOf(change.after, family.field);
         if (before === after) continue;
@@ -116,31 +103,35 @@ export class LiveCounts {
     for (const family of moved) this.tellSoon(family);
   }
 
-  private familyOf(query: CountQuery): Family {
-    const key = familyKeyOf(query);
-    let family = this.families.get(key);
-    if (!family) {
-      family = {
-        key,
+  /** A new count in its family, after what the family noted is worked in: the store holds it. */
+  private made(query: CountQuery, key: string): Count {
+    const family = this.families.join(
+      familyKeyOf(query),
+      () => ({
+        key: familyKeyOf(query),
         collection: query.collection,
+        subscribers: new Set(),
         field: query.field,
         listed: { collection: query.collection },
         counts: [],
         moves: [],
         moved: new Set(),
         toldAt: -Infinity,
-      };
-      this.families.set(key, family);
-      const siblings = this.familiesOf.get(family.collection) ?? new Set();
-      this.familiesOf.set(family.collection, siblings.add(family));
-    }
-    return family;
-  }
-
-  private added(family: Family, count: Count): Count {
+      }),
+      key,
+    );
+    this.settle(family);
+    const count: Count = {
+      key,
+      collection: query.collection,
+      query,
+      count: this.store.count(query),
+      subscribers: new Set(),
+      family,
+    };
     const { counts } = family;
     let at = counts.length;
-    while (at > 0 && compareText(counts[at - 1].query.after, count.query.after) > 0) at--;
+    while (at > 0 && compareText(counts[at - 1].query.after, query.after) > 0) at--;
     counts.splice(at, 0, count);
     return count;
   }
@@ -151,12 +142,8 @@ export class LiveCounts {
     const { family } = count;
     family.counts = family.counts.filter((c) => c !== count);
     family.moved.delete(count);
-    if (family.counts.length > 0) return;
-    clearTimeout(family.later);
-    this.families.delete(family.key);
-    const siblings = this.familiesOf.get(family.collection);
-    siblings?.delete(family);
-    if (siblings?.size === 0) this.familiesOf.delete(family.collection);
+    this.families.leave(family, count.key);
+    if (family.subscribers.size === 0) clearTimeout(family.later);
   }
 
   /**
