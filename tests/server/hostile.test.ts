@@ -13,7 +13,8 @@ import { newLogin, signedInCloud, startTestServer } from '../support/server';
 import { serverPerFile } from '../support/serverPerFile';
 
 const shared = serverPerFile();
-const FLOOD = 100_000;
+const FLOOD = 200_000;
+const BIG_READS = 48;
 
 async function person(name: string): Promise<{ cloud: Cloud; uid: string; session: string }> {
   const storage = memoryStore();
@@ -244,12 +245,17 @@ describe('bounds of a socket', () => {
   });
 
   it('reads no further from a socket that floods reads and reads no answers, and serves the rest', async () => {
-    const { uid, session } = await person('Flooder');
+    const { cloud, uid, session } = await person('Flooder');
+    // Answers large enough to fill whatever the network buffers hold (tens of MiB where the
+    // kernel grows them), so the server's own bound is what stops the reading.
+    const big = `msg/${uid}/big/a`;
+    await cloud.docs.set(big, { page: 'x'.padEnd(900 * 1000, 'x') });
     const flooder = await RawSocket.open(session);
     flooder.ws.pause();
-    const get = (rid: number) => JSON.stringify({ t: 'get', rid, path: `users/${uid}` });
-    for (let rid = 1; rid <= FLOOD; rid++) flooder.ws.send(get(rid));
-    const sent = FLOOD * get(FLOOD).length;
+    const get = (rid: number) =>
+      JSON.stringify({ t: 'get', rid, path: rid <= BIG_READS ? big : `users/${uid}` });
+    for (let rid = 1; rid <= BIG_READS + FLOOD; rid++) flooder.ws.send(get(rid));
+    const sent = FLOOD * get(BIG_READS + FLOOD).length;
     await bystanderIsServed();
     // The server took what is in flight and what the network holds, and then no more until
     // the answers are read: the rest of the flood stays on the flooder's side.
@@ -267,7 +273,7 @@ describe('bounds of a socket', () => {
     let results = 0;
     const answered = new Promise<void>((done) =>
       flooder.ws.on('message', (data) => {
-        if (String(data).startsWith('{"t":"result"') && ++results === FLOOD) done();
+        if (String(data).startsWith('{"t":"result"') && ++results === BIG_READS + FLOOD) done();
       }),
     );
     flooder.ws.resume();
