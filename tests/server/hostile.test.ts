@@ -14,7 +14,7 @@ import { serverPerFile } from '../support/serverPerFile';
 
 const shared = serverPerFile();
 const FLOOD = 200_000;
-const BIG_READS = 48;
+const BIG_READS = 160;
 
 async function person(name: string): Promise<{ cloud: Cloud; uid: string; session: string }> {
   const storage = memoryStore();
@@ -246,8 +246,8 @@ describe('bounds of a socket', () => {
 
   it('reads no further from a socket that floods reads and reads no answers, and serves the rest', async () => {
     const { cloud, uid, session } = await person('Flooder');
-    // Answers large enough to fill whatever the network buffers hold (tens of MiB where the
-    // kernel grows them), so the server's own bound is what stops the reading.
+    // Answers large enough to fill whatever the network buffers hold (144 MB, past the tens of
+    // MiB a kernel grows them to), so the server's own bound is what stops the reading.
     const big = `msg/${uid}/big/a`;
     await cloud.docs.set(big, { page: 'x'.padEnd(900 * 1000, 'x') });
     const flooder = await RawSocket.open(session);
