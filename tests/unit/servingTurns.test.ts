@@ -21,11 +21,14 @@ it('serves one request of each in turn, a newcomer among them at the next pass',
   turns.want(flooder);
   turns.want(queue('a', 2));
   await new Promise((tick) => setImmediate(tick));
+  // However many passes a slice held (fewer on a busy machine), it ended long before the flood.
+  const wantedAt = served.length;
+  expect(wantedAt).toBeLessThan(100);
   turns.want(queue('b', 1));
   while (served.length < 1003) await new Promise((tick) => setImmediate(tick));
   expect(served.slice(0, 4)).toEqual(['flood', 'a', 'flood', 'a']);
+  // The newcomer waits for one request of each already waiting, at most.
   const b = served.indexOf('b');
-  expect(b).toBeLessThan(100);
-  expect(served[b - 1]).toBe('flood');
-  expect(served.slice(b + 1)).toEqual(Array<string>(1002 - b).fill('flood'));
+  expect(b - wantedAt).toBeLessThanOrEqual(2);
+  expect(served.slice(b + 1).every((name) => name === 'flood')).toBe(true);
 });
