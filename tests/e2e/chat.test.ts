@@ -431,8 +431,18 @@ describe(`class conversation on two phones (${backend})`, () => {
     expect(await list.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     await screenshot(sam.page, 'chat-long-message');
 
-    // Sending from further up the list brings its newest end back into view.
-    await list.evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
+    // Sending from further up the list brings its newest end back into view. The screen learns
+    // of a scroll from its event, which comes a frame later: a message before it would count as
+    // seen at the newest end.
+    const scrollAway = () =>
+      list.evaluate(
+        (el) =>
+          new Promise<void>((scrolled) => {
+            el.addEventListener('scroll', () => scrolled(), { once: true });
+            el.scrollTo({ top: -el.scrollHeight });
+          }),
+      );
+    await scrollAway();
     expect(await list.evaluate((el) => el.scrollTop)).toBeLessThan(-100);
     // A message that comes in meanwhile is announced; the chip jumps to it.
     const chip = sam.page.getByRole('button', { name: 'New messages' });
@@ -440,7 +450,7 @@ describe(`class conversation on two phones (${backend})`, () => {
     await chip.click();
     await expect.poll(() => list.evaluate((el) => Math.round(el.scrollTop))).toBe(0);
     await chip.waitFor({ state: 'detached' });
-    await list.evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
+    await scrollAway();
     await say(sam.page, 'back to the newest');
     await chatRow(sam.page, 'back to the newest').waitFor();
     await expect.poll(() => list.evaluate((el) => Math.round(el.scrollTop))).toBe(0);
