@@ -12,18 +12,16 @@ const pictureSide = (page: Page, role: string) =>
     .locator('.intro-picture')
     .evaluate((el) => Math.round(el.getBoundingClientRect().width));
 
-/** Both picture sides once the 1 s size animation has settled. */
+/**
+ * Both picture sides once the 1 s size animation has ended: it ends slowly, so two readings a
+ * moment apart can match while it still runs.
+ */
 const sides = async (page: Page) => {
-  let last = '';
+  const pictures = page.locator('.intro-picture');
   await expect
-    .poll(async () => {
-      const now = `${await pictureSide(page, 'Teacher')}/${await pictureSide(page, 'Student')}`;
-      const settled = now === last;
-      last = now;
-      return settled ? now : 'moving';
-    })
-    .not.toBe('moving');
-  return last;
+    .poll(() => pictures.evaluateAll((els) => els.some((el) => el.getAnimations().length > 0)))
+    .toBe(false);
+  return `${await pictureSide(page, 'Teacher')}/${await pictureSide(page, 'Student')}`;
 };
 
 const welcome = (page: Page) => page.getByText('Welcome Tess Teach', { exact: true });
