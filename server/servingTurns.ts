@@ -21,9 +21,15 @@ export class ServingTurns {
   constructor(private readonly sliceEnded: () => void = () => {}) {}
 
   want(who: Served): void {
-    this.waiting.add(who);
-    if (this.scheduled) return;
+    if (this.scheduled) {
+      this.waiting.add(who);
+      return;
+    }
+    // Idle, one request is served at once rather than a turn of the event loop later; the turn
+    // still comes, so whatever arrives meanwhile waits for it and takes its turn.
     this.scheduled = true;
+    if (who.serveOne()) this.waiting.add(who);
+    this.sliceEnded();
     setImmediate(this.slice);
   }
 

@@ -2,7 +2,7 @@
 import { expect, it } from 'vitest';
 import { type Served, ServingTurns } from '../../server/servingTurns';
 
-it('serves one request of each in turn, a newcomer among them at the next pass', async () => {
+it('serves one request at once when idle, then one of each in turn, a newcomer among them at the next pass', async () => {
   const turns = new ServingTurns();
   const served: string[] = [];
   const queue = (name: string, count: number): Served => {
@@ -19,14 +19,17 @@ it('serves one request of each in turn, a newcomer among them at the next pass',
   };
   const flooder = queue('flood', 1000);
   turns.want(flooder);
+  expect(served).toEqual(['flood']);
+  // What comes before the next turn of the event loop waits for it, however idle.
   turns.want(queue('a', 2));
+  expect(served).toEqual(['flood']);
   await new Promise((tick) => setImmediate(tick));
   // However many passes a slice held (fewer on a busy machine), it ended long before the flood.
   const wantedAt = served.length;
   expect(wantedAt).toBeLessThan(100);
   turns.want(queue('b', 1));
   while (served.length < 1003) await new Promise((tick) => setImmediate(tick));
-  expect(served.slice(0, 4)).toEqual(['flood', 'a', 'flood', 'a']);
+  expect(served.slice(0, 5)).toEqual(['flood', 'flood', 'a', 'flood', 'a']);
   // The newcomer waits for one request of each already waiting, at most.
   const b = served.indexOf('b');
   expect(b - wantedAt).toBeLessThanOrEqual(2);
