@@ -25,6 +25,7 @@ import type {
 } from './protocol';
 import type { Saved, SavedResults } from './savedResults';
 import type { SessionHolder } from './session';
+import { writeId } from './writeIds';
 
 interface Request {
   message: Extract<ClientMessage, { t: 'get' | 'query' }>;
@@ -105,13 +106,6 @@ const keptWhenRefused = (write: WireWrite, error: WireError): boolean =>
 const errorOf = (e: WireError): CloudError => new CloudError(e.code, e.message);
 const notSignedIn = (): CloudError => new CloudError('permission-denied', 'Not signed in');
 const unreachable = (e: unknown): boolean => e instanceof CloudError && e.code === 'unavailable';
-
-/** The time first, so the server files ids in the order they come; random after. */
-function writeId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(12));
-  const time = Date.now().toString(36).padStart(9, '0');
-  return time + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 /**
  * Documents over the socket. Reads wait for a connection and fail when it cannot be had; live
