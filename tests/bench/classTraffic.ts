@@ -63,6 +63,10 @@ interface Teacher {
 }
 
 const SETUP_CONCURRENCY = 16;
+// Sent one at a time before the measured traffic and left out of every figure: the first
+// messages after a server starts run its code cold (4-5 ms here against 2 ms after), and at
+// 10 phones the first alone would make the whole p99.
+const WARM_UP_MESSAGES = 20;
 const THREADS = Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
 
 class ListenerThread {
@@ -191,6 +195,9 @@ export async function runTraffic(
       if (share.phones.length > 0) threads.push(new ListenerThread(entry, share));
     await Promise.all(threads.map((t) => t.next('ready')));
     await Promise.all(teachers.map((t) => t.listening()));
+    for (let w = 0; w < WARM_UP_MESSAGES; w++) {
+      await teachers[w % teachers.length].send(`warm-up ${w}`);
+    }
     const setupMs = performance.now() - setupStart;
 
     for (const thread of threads) thread.send({ t: 'measure' });
