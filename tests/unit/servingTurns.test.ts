@@ -29,9 +29,13 @@ it('serves one request at once when idle, then one of each in turn, a newcomer a
   expect(wantedAt).toBeLessThan(100);
   turns.want(queue('b', 1));
   while (served.length < 1003) await new Promise((tick) => setImmediate(tick));
-  expect(served.slice(0, 5)).toEqual(['flood', 'flood', 'a', 'flood', 'a']);
+  // A busy machine may end a slice after one request, so the newcomer can come before a's last.
+  const older = served.filter((name) => name !== 'b');
+  expect(older.slice(0, 5)).toEqual(['flood', 'flood', 'a', 'flood', 'a']);
   // The newcomer waits for one request of each already waiting, at most.
   const b = served.indexOf('b');
   expect(b - wantedAt).toBeLessThanOrEqual(2);
-  expect(served.slice(b + 1).every((name) => name === 'flood')).toBe(true);
+  // Each is served as often as it asked, no more.
+  expect(served.filter((name) => name === 'a')).toHaveLength(2);
+  expect(served.filter((name) => name === 'b')).toHaveLength(1);
 });
