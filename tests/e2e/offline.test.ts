@@ -77,6 +77,43 @@ async function expectSavedLine(page: Page): Promise<void> {
   expect(await savedLine(page).textContent()).toMatch(SAVED);
 }
 
+/**
+ * Waits until the phone's queue of writes holds one with all the texts: only a write that has
+ * reached storage outlives a reload, and the chat shows it pending before it gets there.
+ */
+async function queuedOnPhone(page: Page, ...texts: string[]): Promise<void> {
+  const queued = (wanted: string[]) =>
+    page.evaluate(async (wanted) => {
+      const done = <T>(r: IDBRequest<T>) =>
+        new Promise<T>((ok, fail) => {
+          r.onsuccess = () => ok(r.result);
+          r.onerror = () => fail(r.error);
+        });
+      // The local backend's outbox entries, and Firestore's queue of mutations.
+      const isQueue = (store: string, key: IDBValidKey) =>
+        store === 'mutations' || String(key).startsWith('outbox:');
+      for (const { name } of await indexedDB.databases()) {
+        if (!name) continue;
+        const db = await done(indexedDB.open(name));
+        try {
+          for (const store of Array.from(db.objectStoreNames)) {
+            const s = db.transaction(store).objectStore(store);
+            const [keys, values] = await Promise.all([done(s.getAllKeys()), done(s.getAll())]);
+            const held = values.some((value, i) => {
+              const text = JSON.stringify(value);
+              return isQueue(store, keys[i]) && wanted.every((w) => text.includes(w));
+            });
+            if (held) return true;
+          }
+        } finally {
+          db.close();
+        }
+      }
+      return false;
+    }, wanted);
+  await expect.poll(() => queued(texts)).toBe(true);
+}
+
 async function pictureShown(page: Page): Promise<void> {
   const picture = page.locator('img.chat-picture');
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
@@ -216,6 +253,7 @@ describe(`a phone without a connection (${backend})`, () => {
     await cut(sam);
     await savedLine(page).waitFor();
     await say(page, text);
+    await queuedOnPhone(page, text);
     await page.reload();
     const row = chatRow(page, text);
     await row.waitFor();
@@ -242,6 +280,7 @@ describe(`a phone without a connection (${backend})`, () => {
       await savedLine(page).waitFor();
       await say(page, kept);
       await say(page, dropped);
+      await queuedOnPhone(page, dropped);
       await page.reload();
       await chatRow(page, dropped).waitFor();
       expect(await delivery(page, kept)).toBe('pending');
@@ -254,6 +293,7 @@ describe(`a phone without a connection (${backend})`, () => {
       await page.getByRole('button', { name: 'Ok!' }).click();
       await told.waitFor({ state: 'detached' });
       // Kept through another reload; back in the class, the chat shows both refused.
+      for (const text of [kept, dropped]) await queuedOnPhone(page, text, 'Permission denied');
       await page.reload();
       await page.getByText('Click To Add Class', { exact: true }).waitFor();
       await joinClassOnPhone(page, code, CLASS);
