@@ -1,10 +1,10 @@
 // What only our own server and client can show: lost answers, lost connections, restarts and
 // reloads, each write still applied exactly once.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { WebSocketConstructor, WebSocketLike } from '../../src/cloud/local/connection';
 import type { WireWrite } from '../../src/cloud/local/protocol';
-import { memoryStore } from '../../src/cloud/local/storage';
+import { type KeyValueStore, memoryStore } from '../../src/cloud/local/storage';
 import { type Cloud, type DocSnap, increment } from '../../src/cloud/port';
 import { untilInDatabaseFile } from '../support/databaseFile';
 import { nextResult } from '../support/live';
@@ -98,6 +98,32 @@ describe('writes across lost connections', () => {
     await Promise.all(writes);
     expect((await cloud.docs.get(path)).data).toEqual({ n: 2 });
     expect((await cloud.docs.get(`msg/${uid}/counts/once`)).data).toEqual({ made: true });
+  });
+
+  it('sends a write the phone cannot store, again over a lost line, and applies it once', async () => {
+    const { Socket, tap, cut } = tappedSockets();
+    const full = memoryStore();
+    const storage: KeyValueStore = {
+      ...full,
+      set: (key, value) =>
+        key.startsWith('outbox:') ? Promise.reject(new Error('disk full')) : full.set(key, value),
+    };
+    const { cloud, uid } = await phone('Ines', storage, Socket);
+    const path = `msg/${uid}/counts/unstored`;
+    await cloud.docs.set(path, { n: 0 });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    tap.swallowAcks = true;
+    const write = cloud.docs.update(path, { n: increment(1) });
+    await eventually(cloud, path, (d) => d?.data?.n === 1);
+    cut();
+    tap.swallowAcks = false;
+
+    await write;
+    expect((await cloud.docs.get(path)).data).toEqual({ n: 1 });
+    expect(logged.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringMatching(/^write \w+ not stored, so a reload would lose it: disk full$/),
+    ]);
+    logged.mockRestore();
   });
 
   it('keeps a live query going across a lost connection', async () => {

@@ -468,16 +468,14 @@ export class LocalDocs implements Docs {
     const acknowledged = new Promise<void>((resolve, reject) =>
       this.waiters.set(write.wid, { resolve, reject }),
     );
-    const stored = this.pending.add(write);
+    // Out before it is stored, which only a reload needs; a server that hears it twice, over
+    // a line lost meanwhile, applies it once.
+    const sent = this.connection.send({ t: 'write', write });
+    this.pending
+      .add(write)
+      .catch(logFailure(`write ${write.wid} not stored, so a reload would lose it`));
+    if (!sent) this.connection.hurry();
     for (const l of this.showing(write.path, false)) this.show(l);
-    try {
-      await stored;
-    } catch (e) {
-      this.waiters.delete(write.wid);
-      for (const l of this.showing(write.path, false)) this.show(l);
-      throw new CloudError('internal', `Write not stored: ${(e as Error).message}`, { cause: e });
-    }
-    if (!this.connection.send({ t: 'write', write })) this.connection.hurry();
     return acknowledged;
   }
 

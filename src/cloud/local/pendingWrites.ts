@@ -4,8 +4,6 @@ import type { KeyValueStore } from './storage';
 
 interface Entry extends LaidWrite {
   key: string;
-  /** On disk, so it may go out: what is sent must survive a reload until it is answered. */
-  stored: boolean;
   /** Stored by an earlier start of the app, so no screen of this one holds it. */
   inherited: boolean;
 }
@@ -58,8 +56,8 @@ export class PendingWrites {
       }
       const entry: Entry =
         'refused' in record
-          ? { write: record.write, refused: record.refused, key, stored: true, inherited: true }
-          : { write: record, key, stored: true, inherited: true };
+          ? { write: record.write, refused: record.refused, key, inherited: true }
+          : { write: record, key, inherited: true };
       this.entries.set(entry.write.wid, entry);
     }
     const last = stored.at(-1)?.[0];
@@ -68,24 +66,14 @@ export class PendingWrites {
     for (const entry of this.entries.values()) entry.inherited = true;
   }
 
-  /** Resolves once the write is in storage; one that cannot be stored is not kept. */
+  /**
+   * Holds the write at once and resolves once it is in storage too. One that cannot be stored
+   * is still held, and goes out, while the app runs: only a reload loses it.
+   */
   add(write: WireWrite): Promise<void> {
-    const entry = {
-      write,
-      key: keyOf(this.prefix, this.nextSeq++),
-      stored: false,
-      inherited: false,
-    };
+    const entry = { write, key: keyOf(this.prefix, this.nextSeq++), inherited: false };
     this.entries.set(write.wid, entry);
-    return this.track(this.storage.set(entry.key, write)).then(
-      () => {
-        entry.stored = true;
-      },
-      (e: unknown) => {
-        this.entries.delete(write.wid);
-        throw e;
-      },
-    );
+    return this.track(this.storage.set(entry.key, write));
   }
 
   find(wid: string): Pick<Entry, 'write' | 'inherited'> | undefined {
@@ -124,11 +112,9 @@ export class PendingWrites {
     return [...this.entries.values()].filter((e) => !inheritedOnly || e.inherited);
   }
 
-  /** The stored writes still to be answered, oldest first. */
+  /** The writes still to be answered, oldest first. */
   sendable(): WireWrite[] {
-    return [...this.entries.values()]
-      .filter((e) => e.stored && e.refused === undefined)
-      .map((e) => e.write);
+    return [...this.entries.values()].filter((e) => e.refused === undefined).map((e) => e.write);
   }
 
   private track(call: Promise<void>): Promise<void> {
