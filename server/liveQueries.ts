@@ -24,6 +24,8 @@ export interface Subscriber {
 
 interface Shared {
   key: string;
+  /** The key its query has without a limit, shared with its wider and narrower windows. */
+  family: string;
   collection: string;
   query: Query;
   /** The query with room past its limit: what `docs` answers. */
@@ -108,6 +110,7 @@ export class LiveQueries {
         const held = heldOf(query);
         return {
           key,
+          family: familyOf(query),
           collection: query.collection,
           query,
           held,
@@ -140,10 +143,9 @@ export class LiveQueries {
     // cost one update of the widest and a diff each as small as the commit.
     const families = new Map<string, Shared[]>();
     for (const shared of touched.keys()) {
-      const family = familyOf(shared.query);
-      const members = families.get(family);
+      const members = families.get(shared.family);
       if (members) members.push(shared);
-      else families.set(family, [shared]);
+      else families.set(shared.family, [shared]);
     }
     for (const members of families.values()) {
       if (members.length === 1) {
