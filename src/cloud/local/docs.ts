@@ -35,6 +35,8 @@ interface Request {
 
 interface Listen {
   query: Query;
+  /** The query's name among the saved results. */
+  key: string;
   onNext(docs: DocSnap[], savedAt: SavedAt): void;
   onError(e: CloudError): void;
   /**
@@ -221,7 +223,7 @@ export class LocalDocs implements Docs {
         if (same && l.savedAt === undefined) return;
         l.docs = m.docs;
         l.savedAt = undefined;
-        this.saved.save(queryKey(l.query), l.docs);
+        this.saved.save(l.key, l.docs);
         this.show(l);
         return;
       }
@@ -230,7 +232,7 @@ export class LocalDocs implements Docs {
         // Changes follow the first result of each subscription on the same socket.
         if (!l?.docs) return;
         l.docs = applied(l.docs, m.changes);
-        this.saved.save(queryKey(l.query), l.docs);
+        this.saved.save(l.key, l.docs);
         this.show(l);
         return;
       }
@@ -323,7 +325,7 @@ export class LocalDocs implements Docs {
     onNext: (docs: DocSnap[], savedAt: SavedAt) => void,
     onError: (e: CloudError) => void,
   ): Unsubscribe {
-    const l: Listen = { query: q, onNext, onError };
+    const l: Listen = { query: q, key: queryKey(q), onNext, onError };
     return this.subscribe(
       this.listens,
       l,
@@ -376,7 +378,7 @@ export class LocalDocs implements Docs {
    * stored writes are loaded first, so those made before a reload show on it.
    */
   private offerSaved(sid: number, l: Listen): void {
-    Promise.all([this.saved.read(queryKey(l.query)), this.loading]).then(([saved]) => {
+    Promise.all([this.saved.read(l.key), this.loading]).then(([saved]) => {
       if (!saved || l.docs || this.listens.get(sid) !== l) return;
       l.docs = saved.docs;
       l.savedAt = saved.at;
