@@ -127,6 +127,15 @@ export class LiveQueries {
     return () => this.drop(entry, subscriber);
   }
 
+  /** At most how many listen where `changes` wrote: each query of those collections counts. */
+  listenersOf(changes: Committed[]): number {
+    let listeners = 0;
+    for (const collection of new Set(changes.map((c) => parentOf(c.path)))) {
+      for (const shared of this.shared.of(collection)) listeners += shared.subscribers.size;
+    }
+    return listeners;
+  }
+
   committed(changes: Committed[]): void {
     if (changes.some((c) => changesRights(c.path))) this.rightsGeneration++;
     // What the commit left at each path a query may show, the last write of a path winning.

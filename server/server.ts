@@ -100,11 +100,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   const live = new LiveQueries(store, rules);
   const counts = new LiveCounts(store, rules);
-  const writes = new WriteCommitter(db, store, rules, cache, maxDocumentBytes, (changes) => {
-    // Counts first: what they tell rides with the documents' own sends.
-    counts.committed(changes);
-    live.committed(changes);
-    checkpoints.wrote();
+  const writes = new WriteCommitter(db, store, rules, cache, maxDocumentBytes, {
+    listenersOf: (changes) => live.listenersOf(changes),
+    committed: (changes) => {
+      // Counts first: what they tell rides with the documents' own sends.
+      counts.committed(changes);
+      live.committed(changes);
+      checkpoints.wrote();
+    },
   });
   const files = new Files(
     db,

@@ -44,7 +44,7 @@ const UNREAD_ANSWERS_BYTES = 1024 * 1024;
 // setTimeout's longest wait; a later end is waited for in steps.
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
-/** Sockets with counts waiting for the end of this turn of the event loop. */
+/** Sockets with frames riding, waiting for the end of this turn of the event loop. */
 const riding = new Set<ClientSocket>();
 
 function rideAtTurnEnd(socket: ClientSocket): void {
@@ -90,7 +90,8 @@ export class ClientSocket implements Served {
 
   /**
    * A frame that rides along with the next one of this turn: a count that moved with a message
-   * leaves in the message's own write to the network rather than in one of its own.
+   * leaves in the message's own write to the network rather than in one of its own, as does an
+   * acknowledgement with the writer's own change.
    */
   private sendRiding(text: string): void {
     if (this.riders.length === 0) rideAtTurnEnd(this);
@@ -247,10 +248,14 @@ export class ClientSocket implements Served {
       case 'write': {
         const wid = (m.write as { wid?: unknown } | undefined)?.wid;
         this.writing++;
-        writes.submit(uid, m.write, (error) => {
+        writes.submit(uid, m.write, (error, alone) => {
           this.writing--;
           this.holdBack();
-          this.send(error ? { t: 'ack', wid: String(wid), error } : { t: 'ack', wid: String(wid) });
+          const ack: ServerMessage = error
+            ? { t: 'ack', wid: String(wid), error }
+            : { t: 'ack', wid: String(wid) };
+          if (alone) this.send(ack);
+          else this.sendRiding(JSON.stringify(ack));
         });
         return;
       }

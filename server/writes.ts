@@ -13,6 +13,8 @@ import { WriteOutcomes } from './writeOutcomes';
 const MAX_WRITE_ID = 100;
 // A write this long after the last commit has no batch to wait for.
 const IDLE_MS = 1;
+// Past this many listeners of what a batch changed, its writers hear before them.
+const FEW_LISTENERS = 16;
 
 export interface Committed {
   path: string;
@@ -22,10 +24,22 @@ export interface Committed {
   afterJson: string | undefined;
 }
 
+/**
+ * Hears a write's outcome. `alone`: sent now, by itself; otherwise it leaves with the writer's
+ * next frame of this turn (its own change, if it listens), or at the turn's end.
+ */
+export type WriteDone = (error: WireError | undefined, alone: boolean) => void;
+
+/** Who hears of commits: how many listen where they changed, then the changes themselves. */
+export interface CommitListeners {
+  listenersOf(changes: Committed[]): number;
+  committed(changes: Committed[]): void;
+}
+
 interface Pending {
   uid: string;
   write: WireWrite;
-  done: (error: WireError | undefined) => void;
+  done: WriteDone;
 }
 
 function parseWrite(raw: unknown): WireWrite {
@@ -89,7 +103,7 @@ export class WriteCommitter {
     private readonly rules: Rules,
     private readonly cache: RecordCache,
     private readonly maxDocumentBytes: number,
-    private readonly onCommitted: (changes: Committed[]) => void,
+    private readonly listeners: CommitListeners,
   ) {
     this.outcomes = new WriteOutcomes(db);
     this.commitBatch = db.transaction((batch: Pending[], changes: Committed[]) =>
@@ -100,12 +114,12 @@ export class WriteCommitter {
   }
 
   /** Queues a write; `done` hears its outcome once it is committed or refused. */
-  submit(uid: string, raw: unknown, done: (error: WireError | undefined) => void): void {
+  submit(uid: string, raw: unknown, done: WriteDone): void {
     let write: WireWrite;
     try {
       write = parseWrite(raw);
     } catch (e) {
-      return done(publicError(e));
+      return done(publicError(e), true);
     }
     this.queue.push({ uid, write, done });
     if (!this.scheduled) {
@@ -135,10 +149,12 @@ export class WriteCommitter {
       this.cache.clear();
       changes.length = 0;
     }
-    // The writers hear first: on a conversation with many listeners, a send to each of them
-    // would otherwise stand between every write and its acknowledgement.
-    batch.forEach((p, i) => p.done(outcomes[i]));
-    if (changes.length > 0) this.onCommitted(changes);
+    // Where many listen, the writers hear first: a send to each listener would otherwise stand
+    // between every write and its acknowledgement. Where few do, the listeners' sends go
+    // first, and an acknowledgement leaves in one write to the network with its writer's own.
+    const alone = changes.length === 0 || this.listeners.listenersOf(changes) > FEW_LISTENERS;
+    batch.forEach((p, i) => p.done(outcomes[i], alone));
+    if (changes.length > 0) this.listeners.committed(changes);
     this.lastFlush = performance.now();
   }
 

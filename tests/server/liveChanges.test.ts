@@ -184,3 +184,35 @@ it('sends whole results to a client that does not ask for changes, as an earlier
     ws.close();
   }
 });
+
+// Its acknowledgement reaches the writer before its own change, whether the writers hear
+// first (many listen) or the listeners do (few): a client lays its unanswered writes on what
+// it holds, so a change before the answer would show an increment twice.
+it.each([
+  ['few listen', 1],
+  ['many listen', 20],
+])('answers a write before its own change reaches the writer: %s', async (_, listens) => {
+  const session = (await storage.get<Session>('session'))!;
+  const ws = new WebSocket(Connection.urlOf(server.url));
+  const received: ServerMessage[] = [];
+  ws.on('message', (data) => received.push(JSON.parse(String(data)) as ServerMessage));
+  await new Promise((open) => ws.once('open', open));
+  const collection = `msg/${uid}/answered-${listens}`;
+  try {
+    ws.send(JSON.stringify({ t: 'hello', session: session.token }));
+    await expect.poll(() => received.some((m) => m.t === 'ready')).toBe(true);
+    for (let sid = 1; sid <= listens; sid++) {
+      ws.send(
+        JSON.stringify({ t: 'listen', sid, query: { collection, limit: sid }, changes: true }),
+      );
+    }
+    await expect.poll(() => received.filter((m) => m.t === 'snapshot').length).toBe(listens);
+    const write = { wid: `w-${listens}`, op: 'set', path: `${collection}/n`, fields: { n: 1 } };
+    ws.send(JSON.stringify({ t: 'write', write }));
+    await expect.poll(() => received.filter((m) => m.t === 'changes').length).toBe(listens);
+    const order = received.filter((m) => m.t === 'ack' || m.t === 'changes').map((m) => m.t);
+    expect(order).toEqual(['ack', ...Array<string>(listens).fill('changes')]);
+  } finally {
+    ws.close();
+  }
+});
