@@ -99,10 +99,10 @@ async function queuedOnPhone(page: Page, ...texts: string[]): Promise<void> {
           for (const store of Array.from(db.objectStoreNames)) {
             const s = db.transaction(store).objectStore(store);
             const [keys, values] = await Promise.all([done(s.getAllKeys()), done(s.getAll())]);
-            const held = values.some((value, i) => {
-              const text = JSON.stringify(value);
-              return isQueue(store, keys[i]) && wanted.every((w) => text.includes(w));
-            });
+            const holds = (text: string) => wanted.every((w) => text.includes(w));
+            const held = values.some(
+              (value, i) => isQueue(store, keys[i]) && holds(JSON.stringify(value)),
+            );
             if (held) return true;
           }
         } finally {
