@@ -2,6 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useCloud } from '../app/cloudContext';
 import { imageUrl } from '../app/images';
+import { beyondRoleChoice } from '../app/landing';
 import { useNav } from '../app/nav';
 import { useRead } from '../app/useLive';
 import { devicePreferences } from '../device/preferences';
@@ -41,13 +42,15 @@ export function LoginScreen() {
     [nav],
   );
 
+  // A reload or a link past the role choice is a resume: it asks at once, not after the wait.
+  const [resuming] = useState(() => beyondRoleChoice(nav.startAt()));
   const _mockCheckForSession = useCallback(
     () =>
       checkForSession(
         cloud.auth,
-        Math.max(0, SESSION_CHECK_DELAY_MS - (performance.now() - shownAt)),
+        resuming ? 0 : Math.max(0, SESSION_CHECK_DELAY_MS - (performance.now() - shownAt)),
       ),
-    [cloud, shownAt],
+    [cloud, shownAt, resuming],
   );
 
   const startUp = useRead('The start-up check failed', 'session', async () =>

@@ -76,12 +76,25 @@ async function chooserRun(browser: Browser, url: string): Promise<ChooserRun> {
   }
 }
 
-/** The largest paint of opening `address` on a slowed phone, once `shown` is in view. */
-async function resumedPaint(page: Page, address: string, shown: string): Promise<number> {
+interface Resumed {
+  paint: number;
+  shown: number;
+}
+
+/**
+ * Opening `address` on a slowed phone: when `shown` first came into the page and the largest
+ * paint, which may be the first screen's title drawn before it.
+ */
+async function resumed(page: Page, address: string, shown: string): Promise<Resumed> {
   await page.goto(address);
-  await page.locator(shown).first().waitFor({ timeout: 30_000 });
+  const at = await page.waitForFunction(
+    (selector) => (document.querySelector(selector) ? performance.now() : 0),
+    shown,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  const shownAt = (await at.jsonValue()) as number;
   await page.waitForTimeout(SETTLE_MS);
-  return (await page.evaluate('window.benchLargestPaint')) as number;
+  return { paint: (await page.evaluate('window.benchLargestPaint')) as number, shown: shownAt };
 }
 
 /** A signed-in teacher with one class, resumed at the class list and at its chat. */
@@ -99,21 +112,26 @@ async function resumeRuns(browser: Browser, url: string): Promise<Figure[]> {
     const cdp = await context.newCDPSession(page);
     await slowDown(cdp);
     await page.addInitScript(LARGEST_PAINT_SCRIPT);
-    const classList: number[] = [];
-    const chat: number[] = [];
+    const resumes = [
+      { at: 'the class list', address: `${url}/classes`, shown: '.cmain-card', runs: [] },
+      { at: 'a chat', address: `${url}/class/${code}/chat`, shown: 'ion-tab-button', runs: [] },
+    ] as { at: string; address: string; shown: string; runs: Resumed[] }[];
     for (let run = 0; run < RUNS; run++) {
-      classList.push(await resumedPaint(page, `${url}/classes`, '.cmain-card'));
-      chat.push(await resumedPaint(page, `${url}/class/${code}/chat`, 'ion-tab-button'));
+      for (const r of resumes) r.runs.push(await resumed(page, r.address, r.shown));
     }
-    return [
+    return resumes.flatMap(({ at, runs }) => [
       {
-        label: 'resume at the class list, largest paint',
-        value: median(classList) / 1000,
+        label: `resume at ${at}, largest paint`,
+        value: median(runs.map((r) => r.paint)) / 1000,
         unit: 's',
         max: 2,
       },
-      { label: 'resume at a chat, largest paint', value: median(chat) / 1000, unit: 's', max: 2 },
-    ];
+      {
+        label: `resume at ${at}, shown`,
+        value: median(runs.map((r) => r.shown)) / 1000,
+        unit: 's',
+      },
+    ]);
   } finally {
     await context.close();
   }

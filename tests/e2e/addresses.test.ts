@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Fields } from '../../src/cloud/port';
+import { SESSION_CHECK_DELAY_MS } from '../../src/core/signIn';
 import { assignmentId, classworkDoc, materialId } from '../../src/model/paths';
 import { DOCS } from '../../src/model/records';
 import { submitWork } from '../../src/work/submission';
@@ -98,11 +99,12 @@ describe('a reload lands on the same screen, and back goes where it went before'
   ])('on $screen', async ({ at, shows, back }) => {
     const { page } = tess;
     const address = at();
+    const opened = Date.now();
     await page.goto(new URL(address, app.url).href);
-    // The start-up check shows that it is at work while it waits.
-    await page.getByRole('status', { name: 'Looking for a signed-in account' }).waitFor();
     await page.locator(shows).first().waitFor({ timeout: 20_000 });
     expect(path(page)).toBe(address);
+    // A resume asks for the session at once rather than after the sign-in screen's fixed wait.
+    expect(Date.now() - opened).toBeLessThan(SESSION_CHECK_DELAY_MS);
     await page.reload();
     await page.locator(shows).first().waitFor({ timeout: 20_000 });
     expect(path(page)).toBe(address);

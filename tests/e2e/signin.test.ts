@@ -173,6 +173,8 @@ describe(`sign-in (${backend})`, () => {
     await page.reload();
     const reloaded = Date.now();
     await signInButton(page).waitFor();
+    // The start-up check shows that it is at work while it waits.
+    await page.getByRole('status', { name: 'Looking for a signed-in account' }).waitFor();
     await page.getByText(`Welcome ${bea.name}`, { exact: true }).waitFor({ timeout: 15_000 });
     // The check waits its five seconds before asking; the screen must not skip it.
     expect(Date.now() - reloaded).toBeGreaterThanOrEqual(4_500);
