@@ -5,8 +5,9 @@ export interface Served {
 }
 
 // How long one slice serves before the event loop reads the sockets again: a request that
-// comes in meanwhile waits at most this long for its first turn.
-const SLICE_MS = 0.25;
+// comes in meanwhile waits at most this long for its first turn. Longer, a phone reading
+// beside a flood of reads saw each read take twice as long.
+const SLICE_MS = 0.1;
 
 /**
  * Serves everyone with requests waiting in turn, one request each per pass, so one who sends
