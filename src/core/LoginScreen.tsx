@@ -30,13 +30,16 @@ export function LoginScreen() {
   const [shownAt] = useState(() => first?.startedAt ?? performance.now());
   const left = useRef(false);
   const content = useRef<HTMLIonContentElement>(null);
-  const takenOver = useTakeOver(first, content);
+  const [leaving, setLeaving] = useState(false);
+  const ownParts = useTakeOver(first, content, leaving);
 
   // The start-up check and a tapped sign-in may both finish: the first one leaves.
   const goToRoleChoice = useCallback(
     (identity: SignedInIdentity) => {
       if (left.current) return;
       left.current = true;
+      // This screen's own parts show as it goes, under the next one coming in.
+      setLeaving(true);
       nav.replace('select', identity).catch(logFailure('Opening the role choice failed'));
     },
     [nav],
@@ -73,7 +76,7 @@ export function LoginScreen() {
   return (
     <IonPage>
       <IonContent ref={content} className="login-screen" scrollY={false}>
-        {takenOver && (
+        {ownParts && (
           <div className="login-screen-parts">
             <TypedTitle
               text={TITLE}

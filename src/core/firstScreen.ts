@@ -1,7 +1,8 @@
 // The sign-in screen as plain elements, drawn by the first small script before the UI
 // toolkit and the rest of the app arrive. It looks exactly as the app's own sign-in screen
 // does, which takes over with the same quotation, the same moment of the typing and any tap
-// on the button: in one step it removes this one and draws its own in the same place.
+// on the button: it shows under this one's title, button and quotation, which stand over it
+// until it leaves, when it draws its own in the same place.
 import { element } from '../app/element';
 import { imageUrl } from '../app/images';
 import { Randq } from '../random/quotations';
@@ -22,6 +23,11 @@ export interface FirstScreen {
    * opened the backend's chooser where it has one, and the app's sign-in takes its answer.
    */
   onTap(answer: () => void): void;
+  /**
+   * Lets the app's screen show under this one's parts, which stay where they are, typing on,
+   * until it leaves: drawn anew, they would count as the page's largest paint, and a late one.
+   */
+  standOver(): void;
   remove(): void;
 }
 
@@ -54,6 +60,7 @@ export async function showFirstScreen(
       if (tapped) given();
       tapped = false;
     },
+    standOver: () => screen.classList.add('first-screen-over-app'),
     remove: () => {
       stop();
       screen.remove();

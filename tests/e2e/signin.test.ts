@@ -32,6 +32,9 @@ async function userRecord(a: Account) {
   }
 }
 
+// The app's sign-in screen has taken over: it shows under the first screen's parts.
+const TAKEN_OVER = '.first-screen-over-app';
+
 describe(`sign-in (${backend})`, () => {
   test('a new account signs in, the next screen shows who it is, and a "users" record exists', async () => {
     const ann = account('Ann Archer');
@@ -54,11 +57,17 @@ describe(`sign-in (${backend})`, () => {
     });
   });
 
-  test('while the title types itself out, the button and the quotation keep their places; with nobody signed in the screen stays', async () => {
+  test('while the title types itself out, the button and the quotation keep their places, the app takes over painting nothing larger; with nobody signed in the screen stays', async () => {
     const { page, context } = await app.newPhone('still');
     // Every frame from the first draw, on a slow network that brings fonts and code late.
+    // A short quotation ("Knowledge is power."), so the title is the largest thing drawn.
     await context.addInitScript(`(() => {
+      Math.random = () => 0.61;
       window.placesSeen = new Set();
+      window.largestPaints = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.largestPaints.push(e.startTime);
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
       const record = () => {
         const button = document.querySelector('.login-screen-sign-in');
         const quote = document.querySelector('.login-screen-quote');
@@ -66,6 +75,9 @@ describe(`sign-in (${backend})`, () => {
           window.placesSeen.add(
             button.getBoundingClientRect().top + '/' + quote.getBoundingClientRect().top,
           );
+        }
+        if (!window.takenOverAt && document.querySelector('${TAKEN_OVER}')) {
+          window.takenOverAt = performance.now();
         }
         requestAnimationFrame(record);
       };
@@ -80,6 +92,18 @@ describe(`sign-in (${backend})`, () => {
     // One run of the typing: eight letters at 100 ms, then the full word held.
     await page.waitForTimeout(2_000);
     expect(await page.evaluate('[...window.placesSeen]')).toHaveLength(1);
+    // What the first screen painted stays the largest: the app draws nothing new over it.
+    const takenOverAt = (await page.evaluate('window.takenOverAt')) as number;
+    expect(takenOverAt).toBeGreaterThan(0);
+    const paints = (await page.evaluate('window.largestPaints')) as number[];
+    expect(paints.filter((at) => at >= takenOverAt)).toEqual([]);
+    const titlesSeen = () =>
+      page
+        .locator('.login-screen-title')
+        .evaluateAll(
+          (titles) => titles.filter((t) => t.checkVisibility({ visibilityProperty: true })).length,
+        );
+    expect(await titlesSeen()).toBe(1);
 
     // Nobody is signed in on this phone: the start-up check finds no one and the screen stays.
     await page.waitForTimeout(4_000);
@@ -134,8 +158,8 @@ describe(`sign-in (${backend})`, () => {
         if (welcomed) {
           await page.getByText(`Welcome ${hal.name}`, { exact: true }).waitFor();
         } else {
-          // The app has taken over once its own screen holds the same quotation.
-          await page.locator('ion-content.login-screen .login-screen-quote').waitFor();
+          // The app has taken over, under the same quotation.
+          await page.locator(TAKEN_OVER).waitFor();
           expect(await page.locator('.login-screen-quote').textContent()).toBe(quote);
           expect(await signInButton(page).isVisible()).toBe(true);
         }
@@ -153,8 +177,7 @@ describe(`sign-in (${backend})`, () => {
       const fetched: string[] = [];
       page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
       await page.reload();
-      // The app's own sign-in screen has taken over.
-      await page.locator('ion-content.login-screen .login-screen-quote').waitFor();
+      await page.locator(TAKEN_OVER).waitFor();
       const roleChoice = () => fetched.some((path) => /\/assets\/RoleChoice-[^/]+\.js$/.test(path));
       expect(roleChoice()).toBe(false);
 
