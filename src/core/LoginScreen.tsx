@@ -46,14 +46,15 @@ export function LoginScreen() {
   );
 
   // A reload or a link past the role choice is a resume: it asks at once, not after the wait.
-  const [resuming] = useState(() => beyondRoleChoice(nav.startAt()));
   const _mockCheckForSession = useCallback(
     () =>
       checkForSession(
         cloud.auth,
-        resuming ? 0 : Math.max(0, SESSION_CHECK_DELAY_MS - (performance.now() - shownAt)),
+        beyondRoleChoice(nav.startAt())
+          ? 0
+          : Math.max(0, SESSION_CHECK_DELAY_MS - (performance.now() - shownAt)),
       ),
-    [cloud, shownAt, resuming],
+    [cloud, nav, shownAt],
   );
 
   const startUp = useRead('The start-up check failed', 'session', async () =>
