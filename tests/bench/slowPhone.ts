@@ -112,10 +112,10 @@ async function resumeRuns(browser: Browser, url: string): Promise<Figure[]> {
     const cdp = await context.newCDPSession(page);
     await slowDown(cdp);
     await page.addInitScript(LARGEST_PAINT_SCRIPT);
-    const resumes = [
+    const resumes: { at: string; address: string; shown: string; runs: Resumed[] }[] = [
       { at: 'the class list', address: `${url}/classes`, shown: '.cmain-card', runs: [] },
       { at: 'a chat', address: `${url}/class/${code}/chat`, shown: 'ion-tab-button', runs: [] },
-    ] as { at: string; address: string; shown: string; runs: Resumed[] }[];
+    ];
     for (let run = 0; run < RUNS; run++) {
       for (const r of resumes) r.runs.push(await resumed(page, r.address, r.shown));
     }
