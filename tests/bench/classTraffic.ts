@@ -30,6 +30,15 @@ export interface TrafficPlan {
   badges?: boolean;
   /** The server's CPU time so far, read around the measured traffic. */
   serverCpuMs?: () => Promise<number>;
+  /** Other runs going side by side with this one, each sending in a turn of its own. */
+  alongside?: Alongside;
+}
+
+export interface Alongside {
+  /** Resolves once every run beside this one has come to the same point. */
+  meet(): Promise<void>;
+  /** How far into each interval between messages this run sends. */
+  offsetMs: number;
 }
 
 export interface TrafficOutcome {
@@ -200,6 +209,7 @@ export async function runTraffic(
     }
     const setupMs = performance.now() - setupStart;
 
+    await plan.alongside?.meet();
     for (const thread of threads) thread.send({ t: 'measure' });
     const cpuBefore = (await plan.serverCpuMs?.()) ?? NaN;
     const sentAt = new Map<string, number>();
@@ -207,7 +217,7 @@ export async function runTraffic(
     let failedSends = 0;
     const sends: Promise<void>[] = [];
     const total = Math.round((plan.rate * plan.durationMs) / 1000);
-    const start = performance.now();
+    const start = performance.now() + (plan.alongside?.offsetMs ?? 0);
     while (sent < total) {
       const due = Math.min(total, Math.floor(((performance.now() - start) * plan.rate) / 1000));
       for (; sent < due; sent++) {
@@ -228,6 +238,11 @@ export async function runTraffic(
       await new Promise((tick) => setTimeout(tick, 2));
     }
     await Promise.all(sends);
+    if (plan.alongside) {
+      // No run's report takes the processors while another's last message is on its way.
+      await plan.alongside.meet();
+      await new Promise((tick) => setTimeout(tick, 1000 / plan.rate));
+    }
 
     const sentByClass = Object.fromEntries(teachers.map((t) => [t.code, t.sent]));
     const reports = await Promise.all(

@@ -1,14 +1,16 @@
 // One class of 10, 200 and 1,000 listening phones: a message written by one reaches all the
 // others. Each size runs against the floor server, against ours on a fresh conversation and
 // against ours with a year of messages already stored; our figures are ratios to the floor's.
-// The three take turns for a few rounds and each figure is the median of its rounds, so a
-// moment when the machine's disk or processors are busy with other work sways no ratio; the
-// worst round's ratio, ours to the floor of that round, shows how far one such moment went.
+// Each ratio's two runs go side by side, their messages taking turns, for a few rounds, and
+// each figure is the median of its rounds: the machine's disk and processors, whose speed
+// moves by a third from one minute to the next here, move both runs of a ratio together. The
+// worst round's ratio, ours to the floor of that round, shows how far one round went.
 import { withBenchServer } from './benchServer';
-import { faultsOf, runTraffic, type TrafficOutcome } from './classTraffic';
+import { type Alongside, faultsOf, runTraffic, type TrafficOutcome } from './classTraffic';
 import { type BenchResult, type Figure, median, percentile } from './report';
 import { seedConversation } from './seedConversation';
 import type { ServerKind } from './serverProcess';
+import { sideBySide } from './sideBySide';
 
 const SIZES = [10, 200, 1000];
 const RATE = 10;
@@ -20,6 +22,7 @@ function measure(
   kind: ServerKind,
   phones: number,
   { stored = 0, badges = false } = {},
+  alongside?: Alongside,
 ): Promise<TrafficOutcome> {
   return withBenchServer(
     (server, dataDir) =>
@@ -31,6 +34,7 @@ function measure(
           rate: RATE,
           durationMs: DURATION_MS,
           badges,
+          alongside,
           serverCpuMs: () => server.cpuMs(),
           beforeListening: async ([code]) => {
             if (stored > 0) seedConversation(dataDir, code, stored);
@@ -70,17 +74,38 @@ export async function benchFanOut(): Promise<BenchResult> {
   const figures: Figure[] = [];
   for (const phones of SIZES) {
     const largest = phones === SIZES[SIZES.length - 1];
-    const runs: Record<'floor' | 'fresh' | 'year' | 'badges', Round[]> = {
+    // 'beside year' is the fresh conversation that went beside the year of messages, and so
+    // on: each ratio divides by the run that went beside it.
+    const runs: Record<
+      'floor' | 'fresh' | 'year' | 'beside year' | 'badges' | 'beside badges',
+      Round[]
+    > = {
       floor: [],
       fresh: [],
       year: [],
+      'beside year': [],
       badges: [],
+      'beside badges': [],
     };
+    const fresh = (alongside: Alongside) => measure('app', phones, {}, alongside);
     for (let r = 0; r < ROUNDS; r++) {
-      runs.floor.push(roundOf(await measure('floor', phones)));
-      runs.fresh.push(roundOf(await measure('app', phones)));
-      runs.year.push(roundOf(await measure('app', phones, { stored: STORED })));
-      if (largest) runs.badges.push(roundOf(await measure('app', phones, { badges: true })));
+      // The fresh conversation sends second in one round and first in the next, so neither
+      // place in the interval between messages counts for one side only.
+      const pair = async (
+        [k, beside]: [keyof typeof runs, keyof typeof runs],
+        run: (alongside: Alongside) => Promise<TrafficOutcome>,
+      ) => {
+        const swapped = r % 2 === 1;
+        const outcomes = await sideBySide(1000 / RATE, swapped ? [fresh, run] : [run, fresh]);
+        if (swapped) outcomes.reverse();
+        runs[k].push(roundOf(outcomes[0]));
+        runs[beside].push(roundOf(outcomes[1]));
+      };
+      await pair(['floor', 'fresh'], (a) => measure('floor', phones, {}, a));
+      await pair(['year', 'beside year'], (a) => measure('app', phones, { stored: STORED }, a));
+      if (largest) {
+        await pair(['badges', 'beside badges'], (a) => measure('app', phones, { badges: true }, a));
+      }
     }
     const at = (k: keyof typeof runs, f: keyof Round) => median(runs[k].map((x) => x[f]));
     const worstRound = (f: keyof Round) =>
@@ -108,7 +133,7 @@ export async function benchFanOut(): Promise<BenchResult> {
       { label: `${name}, ${STORED} stored: p50`, value: at('year', 'p50'), unit: 'ms' },
       {
         label: `${name}, ${STORED} stored: p50 / fresh`,
-        value: at('year', 'p50') / at('fresh', 'p50'),
+        value: at('year', 'p50') / at('beside year', 'p50'),
         unit: 'x',
         max: 1.1,
       },
@@ -124,7 +149,7 @@ export async function benchFanOut(): Promise<BenchResult> {
         ? [
             {
               label: `${name}, each with unread badges: CPU per message / without`,
-              value: at('badges', 'cpu') / at('fresh', 'cpu'),
+              value: at('badges', 'cpu') / at('beside badges', 'cpu'),
               unit: 'x',
               max: BADGES_GOAL,
             },
