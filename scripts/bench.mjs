@@ -33,9 +33,12 @@ await build({
   sourcemap: true,
   logLevel: 'warning',
 });
+// The listening phones' threads start together, so V8's memory reducer (a full collection
+// some seconds after a heap stops growing) paused them all at the same moment of a run, for
+// 10-20 ms, and held one message on every phone; real phones do not collect in step.
 const run = spawn(
   process.execPath,
-  ['--enable-source-maps', `${BENCH_DIR}/run.mjs`, ...process.argv.slice(2)],
+  ['--no-memory-reducer', '--enable-source-maps', `${BENCH_DIR}/run.mjs`, ...process.argv.slice(2)],
   { stdio: 'inherit' },
 );
 run.once('exit', (code, signal) => (process.exitCode = code ?? (signal ? 1 : 0)));
