@@ -74,8 +74,8 @@ export const wireResult = (docs: StoredDoc[], shownCount?: number): LiveDoc[] =>
 
 function bounded(docs: LiveDoc[], shownCount = docs.length): LiveDoc[] {
   let bytes = 0;
-  for (const d of docs.slice(0, shownCount)) {
-    bytes += Buffer.byteLength(d.json) + 1;
+  for (let i = 0; i < Math.min(shownCount, docs.length); i++) {
+    bytes += docs[i].bytes + 1;
     if (bytes > MAX_RESULT_BYTES) throw tooLarge();
   }
   return docs;

@@ -7,6 +7,8 @@ export interface LiveDoc {
   id: string;
   data: Fields;
   json: string;
+  /** The wire form's size in UTF-8, counted once for every result that holds it. */
+  bytes: number;
 }
 
 /** What one commit left at a path: its fields and the JSON text they are stored as. */
@@ -16,12 +18,16 @@ export interface Written {
   afterJson: string | undefined;
 }
 
-export const liveDoc = (path: string, data: Fields, storedJson: string): LiveDoc => ({
-  path,
-  id: path.slice(path.lastIndexOf('/') + 1),
-  data,
-  json: `{"path":${JSON.stringify(path)},"data":${storedJson}}`,
-});
+export function liveDoc(path: string, data: Fields, storedJson: string): LiveDoc {
+  const json = `{"path":${JSON.stringify(path)},"data":${storedJson}}`;
+  return {
+    path,
+    id: path.slice(path.lastIndexOf('/') + 1),
+    data,
+    json,
+    bytes: Buffer.byteLength(json),
+  };
+}
 
 /**
  * The result after a commit, worked out from the result before and what the commit wrote
