@@ -204,6 +204,8 @@ export async function runTraffic(
       if (share.phones.length > 0) threads.push(new ListenerThread(entry, share));
     await Promise.all(threads.map((t) => t.next('ready')));
     await Promise.all(teachers.map((t) => t.listening()));
+    // Warmed up together, as a server left idle while another run is set up is cold again.
+    await plan.alongside?.meet();
     for (let w = 0; w < WARM_UP_MESSAGES; w++) {
       await teachers[w % teachers.length].send(`warm-up ${w}`);
     }
