@@ -15,13 +15,17 @@ import { sideBySide } from './sideBySide';
 const SIZES = [10, 200, 1000];
 const RATE = 10;
 const DURATION_MS = 10_000;
+// Beside the floor, long enough that the p99 is not one message: the slowest 1 % of the
+// deliveries is the slowest 1 % of the messages, and of 100 that was the single slowest, a
+// collector's pause or a slow disk flush that met it, whichever server it was.
+const BESIDE_FLOOR_MS = 30_000;
 const STORED = 50_000;
 const ROUNDS = 3;
 
 function measure(
   kind: ServerKind,
   phones: number,
-  { stored = 0, badges = false } = {},
+  { stored = 0, badges = false, durationMs = DURATION_MS } = {},
   alongside?: Alongside,
 ): Promise<TrafficOutcome> {
   return withBenchServer(
@@ -32,7 +36,7 @@ function measure(
           classes: 1,
           phonesPerClass: phones,
           rate: RATE,
-          durationMs: DURATION_MS,
+          durationMs,
           badges,
           alongside,
           serverCpuMs: () => server.cpuMs(),
@@ -87,25 +91,26 @@ export async function benchFanOut(): Promise<BenchResult> {
       badges: [],
       'beside badges': [],
     };
-    const fresh = (alongside: Alongside) => measure('app', phones, {}, alongside);
     for (let r = 0; r < ROUNDS; r++) {
       // The fresh conversation sends second in one round and first in the next, so neither
       // place in the interval between messages counts for one side only.
       const pair = async (
         [k, beside]: [keyof typeof runs, keyof typeof runs],
-        run: (alongside: Alongside) => Promise<TrafficOutcome>,
+        kind: ServerKind,
+        options: { stored?: number; badges?: boolean },
+        durationMs = DURATION_MS,
       ) => {
+        const run = (a: Alongside) => measure(kind, phones, { ...options, durationMs }, a);
+        const fresh = (a: Alongside) => measure('app', phones, { durationMs }, a);
         const swapped = r % 2 === 1;
         const outcomes = await sideBySide(1000 / RATE, swapped ? [fresh, run] : [run, fresh]);
         if (swapped) outcomes.reverse();
         runs[k].push(roundOf(outcomes[0]));
         runs[beside].push(roundOf(outcomes[1]));
       };
-      await pair(['floor', 'fresh'], (a) => measure('floor', phones, {}, a));
-      await pair(['year', 'beside year'], (a) => measure('app', phones, { stored: STORED }, a));
-      if (largest) {
-        await pair(['badges', 'beside badges'], (a) => measure('app', phones, { badges: true }, a));
-      }
+      await pair(['floor', 'fresh'], 'floor', {}, BESIDE_FLOOR_MS);
+      await pair(['year', 'beside year'], 'app', { stored: STORED });
+      if (largest) await pair(['badges', 'beside badges'], 'app', { badges: true });
     }
     const at = (k: keyof typeof runs, f: keyof Round) => median(runs[k].map((x) => x[f]));
     const worstRound = (f: keyof Round) =>
@@ -167,7 +172,9 @@ export async function benchFanOut(): Promise<BenchResult> {
     );
   }
   return {
-    title: `Fan-out: one class, ${RATE} messages/s for ${DURATION_MS / 1000} s, median of ${ROUNDS} rounds`,
+    title:
+      `Fan-out: one class, ${RATE} messages/s for ${BESIDE_FLOOR_MS / 1000} s beside the floor ` +
+      `and ${DURATION_MS / 1000} s otherwise, median of ${ROUNDS} rounds`,
     figures,
   };
 }
