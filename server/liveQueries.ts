@@ -3,7 +3,7 @@ import type { WireError } from '../src/cloud/local/protocol';
 import type { Query } from '../src/cloud/port';
 import { publicError, ServerError } from './errors';
 import { parentOf } from './paths';
-import { diffResults, diffWindow, placed, type ResultDiff } from './resultDiff';
+import { diffWindow, placed, type ResultDiff, walked } from './resultDiff';
 import { type LiveDoc, liveDoc, updatedResult, type Written } from './resultUpdate';
 import { changesRights, type Rules } from './rules';
 import { SharedSubscriptions } from './sharedSubscriptions';
@@ -58,6 +58,10 @@ const heldOf = (q: Query): Query =>
 const shown = (shared: Shared): LiveDoc[] => shared.docs.slice(0, shared.query.limit);
 
 const MAX_RESULT_BYTES = 16 * 1024 * 1024;
+
+// A walk of a result costs a pass for each path looked up, a map one pass in all: a commit of
+// at most this many documents finds their places in a result by walking it.
+const WALKED_UP_TO = 4;
 
 const tooLarge = (): ServerError =>
   new ServerError(
@@ -205,8 +209,10 @@ export class LiveQueries {
       }
       return;
     }
-    const before = shown(shared);
-    this.publish(shared, docs, diffResults(before, docs.slice(0, shared.query.limit)));
+    const place = written.size <= WALKED_UP_TO ? walked : placed;
+    const k = shared.query.limit ?? Infinity;
+    const diff = diffWindow(place(shared.docs), place(docs), new Set(written.keys()), k);
+    this.publish(shared, docs, diff);
   }
 
   /** Takes `docs` as the held result; its listeners hear `diff`, if the shown part changed. */

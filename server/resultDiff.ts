@@ -13,27 +13,25 @@ export interface ResultDiff {
 
 const isEmpty = (d: ResultDiff): boolean => d.removed.length === 0 && d.put.length === 0;
 
-export function diffResults(before: ResultDocs, after: ResultDocs): ResultDiff | undefined {
-  const was = new Map(before.map((d) => [d.path, d.json]));
-  const now = new Set(after.map((d) => d.path));
-  const removed = before.filter((d) => !now.has(d.path)).map((d) => d.path);
-  const put: string[] = [];
-  after.forEach((d, at) => {
-    if (was.get(d.path) !== d.json) put.push(`[${at},${d.json}]`);
-  });
-  const diff = { removed, put };
-  return isEmpty(diff) ? undefined : diff;
-}
-
-/** A result with each path's place, for diffing the many windows cut from it. */
+/** A result and where each path stands in it, for diffing windows cut from it. */
 export interface Placed {
   docs: ResultDocs;
-  at: Map<string, number>;
+  at(path: string): number | undefined;
 }
 
-export const placed = (docs: ResultDocs): Placed => ({
+/** Places kept in a map, made once for the many windows cut from one result. */
+export function placed(docs: ResultDocs): Placed {
+  const at = new Map(docs.map((d, i) => [d.path, i]));
+  return { docs, at: (path) => at.get(path) };
+}
+
+/** Places found by walking the result: one window asks for few, and a map of all costs more. */
+export const walked = (docs: ResultDocs): Placed => ({
   docs,
-  at: new Map(docs.map((d, i) => [d.path, i])),
+  at: (path) => {
+    const i = docs.findIndex((d) => d.path === path);
+    return i < 0 ? undefined : i;
+  },
 });
 
 /**
@@ -54,8 +52,8 @@ export function diffWindow(
   const removed: [number, string][] = [];
   const put: [number, string][] = [];
   for (const path of new Set([...touched, ...nearCut(before), ...nearCut(after)])) {
-    const was = before.at.get(path);
-    const is = after.at.get(path);
+    const was = before.at(path);
+    const is = after.at(path);
     const wasIn = was !== undefined && was < k;
     const isIn = is !== undefined && is < k;
     if (wasIn && !isIn) removed.push([was, path]);

@@ -1,6 +1,21 @@
 // A window's diff from the commit alone must say exactly what a full diff of the window says.
 import { describe, expect, it } from 'vitest';
-import { diffResults, diffWindow, placed, type ResultDocs } from '../../server/resultDiff';
+import {
+  diffWindow,
+  placed,
+  type ResultDiff,
+  type ResultDocs,
+  walked,
+} from '../../server/resultDiff';
+
+/** Every document of both windows compared: slow, and plainly right. */
+function fullDiff(before: ResultDocs, after: ResultDocs): ResultDiff | undefined {
+  const was = new Map(before.map((d) => [d.path, d.json]));
+  const now = new Set(after.map((d) => d.path));
+  const removed = before.filter((d) => !now.has(d.path)).map((d) => d.path);
+  const put = after.flatMap((d, at) => (was.get(d.path) === d.json ? [] : [`[${at},${d.json}]`]));
+  return removed.length === 0 && put.length === 0 ? undefined : { removed, put };
+}
 
 /** A small random generator, so a failure can be replayed from its seed. */
 function random(seed: number) {
@@ -32,16 +47,22 @@ function commit(before: ResultDocs, next: () => number) {
 }
 
 describe('the diff of a window cut from a wider result', () => {
-  it('equals the full diff of that window, for every cut, over many random commits', () => {
-    for (let seed = 1; seed <= 300; seed++) {
-      const next = random(seed);
-      const before = Array.from({ length: Math.floor(next() * 12) }, (_, i) => doc(`d${i}`));
-      const { after, touched } = commit(before, next);
-      for (const k of [0, 1, 2, 3, 5, 8, 13, Infinity]) {
-        const expected = diffResults(before.slice(0, k), after.slice(0, k));
-        const got = diffWindow(placed(before), placed(after), touched, k);
-        expect(got, `seed ${seed}, window ${k}`).toEqual(expected);
+  it.each([
+    ['mapped', placed],
+    ['walked', walked],
+  ])(
+    'equals the full diff of that window, for every cut, over many random commits: places %s',
+    (_, place) => {
+      for (let seed = 1; seed <= 300; seed++) {
+        const next = random(seed);
+        const before = Array.from({ length: Math.floor(next() * 12) }, (_, i) => doc(`d${i}`));
+        const { after, touched } = commit(before, next);
+        for (const k of [0, 1, 2, 3, 5, 8, 13, Infinity]) {
+          const expected = fullDiff(before.slice(0, k), after.slice(0, k));
+          const got = diffWindow(place(before), place(after), touched, k);
+          expect(got, `seed ${seed}, window ${k}`).toEqual(expected);
+        }
       }
-    }
-  });
+    },
+  );
 });
