@@ -192,8 +192,10 @@ const RULE_RECORDS = [
 ].map((c) => c.doc.split('/'));
 
 /** Whether writing `path` may change what the rules allow anyone. */
-export const changesRights = (path: string): boolean =>
-  RULE_RECORDS.some((pattern) => match(pattern, path.split('/')) !== undefined);
+export function changesRights(path: string): boolean {
+  const segments = path.split('/');
+  return RULE_RECORDS.some((pattern) => fits(pattern, segments));
+}
 
 /** What the rules ask of the stored records. */
 class Records {
@@ -498,17 +500,24 @@ function spaceOf(c: Collection, param: string): string {
 }
 
 /** The params of `pattern` in `segments`, or undefined when it does not fit. */
-function match(pattern: string[], segments: string[]): Params | undefined {
-  const at: Params = {};
+// Every write tries the table's patterns in turn: only the one that fits gets its params.
+function fits(pattern: string[], segments: string[]): boolean {
   for (let i = 0; i < pattern.length; i++) {
     const p = pattern[i];
-    if (p === '**') return at;
+    if (p === '**') return true;
     const s = segments[i];
-    if (s === undefined) return undefined;
-    if (p.startsWith('{')) at[p.slice(1, -1)] = s;
-    else if (p !== s) return undefined;
+    if (s === undefined || (p !== s && !p.startsWith('{'))) return false;
   }
-  return pattern.length === segments.length ? at : undefined;
+  return pattern.length === segments.length;
+}
+
+function match(pattern: string[], segments: string[]): Params | undefined {
+  if (!fits(pattern, segments)) return undefined;
+  const at: Params = {};
+  for (let i = 0; i < pattern.length && pattern[i] !== '**'; i++) {
+    if (pattern[i].startsWith('{')) at[pattern[i].slice(1, -1)] = segments[i];
+  }
+  return at;
 }
 
 interface Compiled {
