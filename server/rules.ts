@@ -499,8 +499,7 @@ function spaceOf(c: Collection, param: string): string {
   return [...segments.slice(0, segments.indexOf(`{${param}}`) + 1), '**'].join('/');
 }
 
-/** The params of `pattern` in `segments`, or undefined when it does not fit. */
-// Every write tries the table's patterns in turn: only the one that fits gets its params.
+/** Whether `pattern` fits `segments`, binding nothing: each write tries the patterns in turn. */
 function fits(pattern: string[], segments: string[]): boolean {
   for (let i = 0; i < pattern.length; i++) {
     const p = pattern[i];
@@ -511,6 +510,7 @@ function fits(pattern: string[], segments: string[]): boolean {
   return pattern.length === segments.length;
 }
 
+/** The params of `pattern` in `segments`, or undefined when it does not fit. */
 function match(pattern: string[], segments: string[]): Params | undefined {
   if (!fits(pattern, segments)) return undefined;
   const at: Params = {};
