@@ -85,9 +85,10 @@ function updated(before: Fields | undefined, w: Extract<WireWrite, { op: 'update
 /**
  * Applies writes in groups: while writes keep coming, all that arrive within one turn of the
  * event loop share one transaction, so one disk flush acknowledges them all; a write after a
- * quiet spell is committed at once, as nothing would join it. Each runs under a savepoint of
- * its own, so a write that fails takes nobody else's with it. Each write's outcome is recorded
- * under its id, so a resent write answers as the first one did without applying twice.
+ * quiet spell is committed at once, as nothing would join it. A write changes the store in one
+ * statement, its last step, so one that fails leaves nothing behind and takes nobody else's
+ * with it, with no savepoint to undo. Each write's outcome is recorded under its id, so a
+ * resent write answers as the first one did without applying twice.
  */
 export class WriteCommitter {
   private queue: Pending[] = [];
@@ -95,7 +96,6 @@ export class WriteCommitter {
   private lastFlush = 0;
   private readonly outcomes;
   private readonly commitBatch;
-  private readonly applySaved;
 
   constructor(
     db: Db,
@@ -109,8 +109,6 @@ export class WriteCommitter {
     this.commitBatch = db.transaction((batch: Pending[], changes: Committed[]) =>
       batch.map((p) => this.applyOnce(p, changes)),
     );
-    // Called inside the batch's transaction, this one becomes a savepoint.
-    this.applySaved = db.transaction((uid: string, w: WireWrite) => this.apply(uid, w));
   }
 
   /** Queues a write; `done` hears its outcome once it is committed or refused. */
@@ -164,12 +162,12 @@ export class WriteCommitter {
     if (seen) return seen.code === null ? undefined : (seen as WireError);
     let outcome: WireError | undefined;
     try {
-      changes.push(this.applySaved(p.uid, w));
+      changes.push(this.apply(p.uid, w));
     } catch (e) {
       outcome = publicError(e);
       // Not recorded: a resend may yet succeed where this one met a fault of ours.
       if (outcome.code === 'internal') {
-        // Its savepoint undid whatever it wrote; what the rules remember of the path goes too.
+        // A failed statement undoes itself; what the rules remember of the path goes too.
         this.cache.touched(w.path);
         console.error(`write ${w.op} ${w.path} failed: ${(e as Error).message}`);
         return outcome;
