@@ -9,7 +9,7 @@ import { createClass } from '../../src/classes/createClass';
 import { joinClass } from '../../src/classes/joinClass';
 import { leaveClass } from '../../src/classes/removeClass';
 import { removeStudent } from '../../src/classroom/removeStudent';
-import { Connection } from '../../src/cloud/local/connection';
+import { Connection, type WebSocketConstructor } from '../../src/cloud/local/connection';
 import type { ServerMessage } from '../../src/cloud/local/protocol';
 import type { Session } from '../../src/cloud/local/session';
 import { memoryStore } from '../../src/cloud/local/storage';
@@ -214,5 +214,40 @@ it.each([
     expect(order).toEqual(['ack', ...Array<string>(listens).fill('changes')]);
   } finally {
     ws.close();
+  }
+});
+
+// A screen lets go of its own copy of a message once it is answered; the live result must hold
+// it from then on, in the answer's own turn, or the message vanishes until its change comes.
+it("holds one's own write in a live result from its answer on, before its change", async () => {
+  const events: string[] = [];
+  class Logged extends WebSocket {
+    constructor(url: string) {
+      super(url);
+      this.addEventListener('message', (ev) => {
+        events.push((JSON.parse(String(ev.data)) as ServerMessage).t);
+      });
+    }
+  }
+  const Socket = Logged as unknown as WebSocketConstructor;
+  const writer = await signedInCloud(server.url, 'Ash', undefined, memoryStore(), Socket);
+  const collection = `msg/${writer.uid}/own`;
+  const stop = writer.cloud.docs.listen(
+    { collection },
+    (docs) => events.push(docs.length === 0 ? 'empty' : 'shown'),
+    (e) => {
+      throw e;
+    },
+  );
+  try {
+    await expect.poll(() => events.includes('empty')).toBe(true);
+    const from = events.length;
+    await writer.cloud.docs.set(`${collection}/n`, { n: 1 });
+    await expect.poll(() => events.slice(from).includes('changes')).toBe(true);
+    // The change then tells nothing new, so it makes no result of its own.
+    expect(events.slice(from)).toEqual(['ack', 'shown', 'changes']);
+  } finally {
+    stop();
+    await writer.cloud.close();
   }
 });

@@ -93,6 +93,14 @@ function applied(docs: WireDoc[], changes: WireChanges): WireDoc[] {
 
 const asTaken = (d: ShownDoc): WireDoc => (d.pending ? { path: d.path, data: d.data } : d);
 
+/** Whether two results hold the same documents in the same order. */
+const sameDocs = (a: WireDoc[], b: WireDoc[]): boolean =>
+  a.length === b.length &&
+  a.every(
+    (d, i) =>
+      d === b[i] || (d.path === b[i].path && JSON.stringify(d.data) === JSON.stringify(b[i].data)),
+  );
+
 /**
  * Whether a write refused after a reload is kept for the person to retry or drop: one that
  * brings a document of its own. A delete or an update names a document the server keeps, as
@@ -231,9 +239,12 @@ export class LocalDocs implements Docs {
         const l = this.listens.get(m.sid);
         // Changes follow the first result of each subscription on the same socket.
         if (!l?.docs) return;
-        l.docs = applied(l.docs, m.changes);
+        const next = applied(l.docs, m.changes);
+        // A change to what this phone's answered write already put there tells nothing new.
+        const unchanged = sameDocs(l.docs, next);
+        l.docs = next;
         this.saved.save(l.key, l.docs);
-        this.show(l);
+        if (!unchanged) this.show(l);
         return;
       }
       case 'count': {
@@ -485,21 +496,35 @@ export class LocalDocs implements Docs {
     const waiter = this.waiters.get(wid);
     this.waiters.delete(wid);
     const answered = this.pending.find(wid);
-    const showing = answered ? this.showing(answered.write.path, answered.inherited) : [];
     // Nobody waits for a write from before a reload: the results that show it say it failed.
     const kept = error && !waiter && answered && keptWhenRefused(answered.write, error);
     const settled = kept ? this.pending.refuse(wid, error.message) : this.pending.remove(wid);
     settled.catch(logFailure(`acknowledged write ${wid} not cleared`));
-    for (const l of showing) {
-      // The server's changes come after its answer: until then the result holds the write.
-      if (answered && !error) {
-        l.docs = withWrites(l.query, l.docs!, [{ write: answered.write }]).map(asTaken);
-      }
-      this.show(l);
-    }
+    if (answered) this.showAnswered(answered, error);
     if (error && !waiter) logFailure('an earlier write was refused', error.message);
     if (error) waiter?.reject(errorOf(error));
     else waiter?.resolve();
+  }
+
+  /**
+   * The server's change comes after its answer: until then each result that shows the write
+   * holds it. A live one too, where a screen that let go of its own copy on the answer would
+   * lose the document meanwhile; but only where it stays in view, as what follows a document
+   * leaving a window comes with the change alone. A refused write leaves those it showed in.
+   */
+  private showAnswered(
+    { write, inherited }: { write: WireWrite; inherited: boolean },
+    error: WireError | undefined,
+  ): void {
+    for (const l of this.showing(write.path, true)) {
+      const onTop = inherited || l.savedAt !== undefined;
+      if (!error) {
+        const taken = withWrites(l.query, l.docs!, [{ write }]).map(asTaken);
+        if (!onTop && !taken.some((d) => d.path === write.path)) continue;
+        l.docs = taken;
+      } else if (!onTop) continue;
+      this.show(l);
+    }
   }
 
   private failRequests(e: CloudError): void {
