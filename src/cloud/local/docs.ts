@@ -227,7 +227,7 @@ export class LocalDocs implements Docs {
       case 'snapshot': {
         const l = this.listens.get(m.sid);
         if (!l) return;
-        const same = l.docs && JSON.stringify(l.docs) === JSON.stringify(m.docs);
+        const same = l.docs && sameDocs(l.docs, m.docs);
         if (same && l.savedAt === undefined) return;
         l.docs = m.docs;
         l.savedAt = undefined;
